@@ -1,0 +1,85 @@
+import { reactive } from 'vue'
+import type { HttpPort } from '../platform/ports'
+import type { EventBus } from '../shell/events'
+import type { AppEvents } from '../shell/appEvents'
+import { catalogueFile } from './catalogueFile'
+
+export type Locale = 'en' | 'th'
+export type Catalogue = Readonly<Record<string, string>>
+
+export interface LanguageState {
+  languages: readonly { locale: Locale }[]
+  current: { locale: Locale }
+  checkThaiLanguage: boolean
+  checkEnglishLanguage: boolean
+  /** The current catalogue; empty until the first one has loaded. */
+  msg: Catalogue
+}
+
+/**
+ * The current language and catalogue. A catalogue, once fetched, is kept for the run; a failed fetch
+ * leaves the one in force as it was.
+ */
+export function createLanguageService(http: HttpPort, events: EventBus<AppEvents>, resourceBase = '') {
+  const languages = [{ locale: 'en' }, { locale: 'th' }] as const satisfies readonly { locale: Locale }[]
+  const state = reactive<LanguageState>({
+    languages,
+    current: languages[1],
+    checkThaiLanguage: true,
+    checkEnglishLanguage: false,
+    msg: {},
+  })
+  const loaded = new Map<Locale, Catalogue>()
+  const inFlight = new Set<Locale>()
+
+  function loadCatalogue(locale: Locale): void {
+    const kept = loaded.get(locale)
+    if (kept) {
+      state.msg = kept
+      return
+    }
+    if (inFlight.has(locale)) return
+    inFlight.add(locale)
+    http
+      .get(resourceBase + catalogueFile(locale))
+      .then((response) => {
+        if (response.status < 200 || response.status > 299) return
+        const parsed: unknown = JSON.parse(response.bodyText)
+        if (typeof parsed !== 'object' || parsed === null) return
+        const catalogue = parsed as Catalogue
+        loaded.set(locale, catalogue)
+        if (state.current.locale === locale) state.msg = catalogue
+      })
+      .catch(() => undefined)
+      .finally(() => inFlight.delete(locale))
+  }
+
+  function switchTo(locale: Locale): void {
+    const changed = state.current.locale !== locale
+    state.current = locale === 'th' ? languages[1] : languages[0]
+    state.checkThaiLanguage = locale === 'th'
+    state.checkEnglishLanguage = locale === 'en'
+    events.emit('language-switch', locale)
+    if (changed) loadCatalogue(locale)
+  }
+
+  return Object.assign(state, {
+    /** Loads the catalogue of the language current at start. */
+    start(): void {
+      loadCatalogue(state.current.locale)
+    },
+    toggleLanguageTH: () => switchTo('th'),
+    toggleLanguageEN: () => switchTo('en'),
+    /** 0 is English and 1 Thai, as in the side menu's two-button control. */
+    toggleLanguage(index: number): void {
+      if (index === 0) switchTo('en')
+      else if (index === 1) switchTo('th')
+    },
+    /** The text of a key in the current catalogue; a missing key shows as empty. */
+    t(key: string): string {
+      return state.msg[key] ?? ''
+    },
+  })
+}
+
+export type LanguageService = ReturnType<typeof createLanguageService>

@@ -1,0 +1,118 @@
+import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { Capacitor } from '@capacitor/core'
+import { Device } from '@capacitor/device'
+import { Dialog } from '@capacitor/dialog'
+import { Keyboard } from '@capacitor/keyboard'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { Toast } from '@capacitor/toast'
+import type {
+  CameraOptions,
+  CameraPort,
+  DeviceInfo,
+  DevicePort,
+  DialogPort,
+  ExternalAppsPort,
+  SystemBarsPort,
+  ToastPort,
+} from './ports'
+
+/** Native dialogs. Capacitor's confirm has two buttons: the first label is OK (1), the second Cancel (2). */
+export class NativeDialogs implements DialogPort {
+  alert(message: string, done?: () => void, title?: string, buttonLabel?: string): void {
+    Dialog.alert({ message, title, buttonTitle: buttonLabel })
+      .catch(() => undefined)
+      .then(() => done?.())
+  }
+
+  confirm(message: string, done: (button: number) => void, title?: string, buttonLabels?: string): void {
+    const [okButtonTitle, cancelButtonTitle] = (buttonLabels ?? '').split(',').map((label) => label.trim())
+    Dialog.confirm({ message, title, okButtonTitle: okButtonTitle || undefined, cancelButtonTitle })
+      .then(({ value }) => done(value ? 1 : 2))
+      .catch(() => done(0))
+  }
+}
+
+export class NativeToast implements ToastPort {
+  readonly available = true
+  showShortBottom(text: string): void {
+    Toast.show({ text, duration: 'short', position: 'bottom' }).catch(() => undefined)
+  }
+}
+
+/** The device bridge, or its browser stand-in when the app runs in a plain browser. */
+export class CapacitorDevice implements DevicePort {
+  readonly hasBridge = Capacitor.isNativePlatform()
+
+  ready(): Promise<void> {
+    if (document.readyState !== 'loading') return Promise.resolve()
+    return new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    )
+  }
+
+  async info(): Promise<DeviceInfo> {
+    const [{ identifier }, info] = await Promise.all([Device.getId(), Device.getInfo()])
+    return { uuid: identifier, platform: info.platform, osVersion: info.osVersion }
+  }
+
+  onBackButton(priority: number, action: () => void): () => void {
+    if (!this.hasBridge) return () => undefined
+    // Ionic runs the back-button handlers by priority; a priority above the framework's own navigation
+    // (and below its overlays and menu) replaces stepping back through history with our action.
+    const listener = (event: Event) => {
+      const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail
+      detail.register(priority, action)
+    }
+    document.addEventListener('ionBackButton', listener)
+    return () => document.removeEventListener('ionBackButton', listener)
+  }
+
+  exitApp(): void {
+    App.exitApp().catch(() => undefined)
+  }
+
+  matchesMedia(query: string): boolean {
+    return window.matchMedia(query).matches
+  }
+}
+
+export class NativeSystemBars implements SystemBarsPort {
+  readonly hasKeyboard = Capacitor.isPluginAvailable('Keyboard')
+  readonly hasStatusBar = Capacitor.isPluginAvailable('StatusBar')
+
+  hideKeyboardAccessoryBar(): void {
+    Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined)
+  }
+
+  setDefaultStatusBarStyle(): void {
+    StatusBar.setStyle({ style: Style.Default }).catch(() => undefined)
+  }
+}
+
+export class NativeCamera implements CameraPort {
+  async takePicture(options: CameraOptions): Promise<string> {
+    const photo = await Camera.getPhoto({
+      quality: options.quality,
+      width: options.targetWidth,
+      height: options.targetHeight,
+      correctOrientation: options.correctOrientation ?? false,
+      resultType: CameraResultType.Base64,
+      source: CameraSource.Camera,
+    })
+    if (!photo.base64String) throw new Error('The camera returned no picture')
+    return photo.base64String
+  }
+}
+
+export class NativeExternalApps implements ExternalAppsPort {
+  async open(url: string): Promise<void> {
+    await AppLauncher.openUrl({ url })
+  }
+
+  async isInstalled(name: string): Promise<boolean> {
+    const { value } = await AppLauncher.canOpenUrl({ url: name })
+    return value
+  }
+}

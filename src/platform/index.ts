@@ -1,0 +1,86 @@
+import { Capacitor } from '@capacitor/core'
+import {
+  BrowserDialogs,
+  BrowserExternalApps,
+  BrowserPlainAlert,
+  CanvasImageEncoder,
+  ConsoleLog,
+  FileInputCamera,
+  WindowClock,
+  WindowUrlHash,
+} from './browser'
+import {
+  CapacitorDevice,
+  NativeCamera,
+  NativeDialogs,
+  NativeExternalApps,
+  NativeSystemBars,
+  NativeToast,
+} from './capacitor'
+import { FetchHttp } from './http'
+import type {
+  CameraPort,
+  ClockPort,
+  DevicePort,
+  DialogPort,
+  ExternalAppsPort,
+  HttpPort,
+  ImageEncoderPort,
+  KeyValueStorage,
+  ArProbePort,
+  LogPort,
+  PlainAlertPort,
+  PushPort,
+  SystemBarsPort,
+  ToastPort,
+  UrlHashPort,
+} from './ports'
+import { PreferencesStorage } from './storage'
+import { noArProbe, UnavailablePush } from './unavailable'
+
+export interface Platform {
+  dialogs: DialogPort
+  /** The browser's own boxes, put in place of `dialogs` by the start sequence without the bridge. */
+  fallbackDialogs: DialogPort
+  plainAlert: PlainAlertPort
+  toast: ToastPort
+  device: DevicePort
+  systemBars: SystemBarsPort
+  storage: KeyValueStorage
+  http: HttpPort
+  log: LogPort
+  clock: ClockPort
+  camera: CameraPort
+  imageEncoder: ImageEncoderPort
+  externalApps: ExternalAppsPort
+  urlHash: UrlHashPort
+  push: PushPort
+  arProbe: ArProbePort
+}
+
+const noToast: ToastPort = { available: false, showShortBottom: () => undefined }
+
+/** The one place that decides between the native shell and the plain browser. */
+export async function createPlatform(): Promise<Platform> {
+  const native = Capacitor.isNativePlatform()
+  const log = new ConsoleLog()
+  const storage = await PreferencesStorage.load((error) => log.log(`storage write failed: ${String(error)}`))
+  return {
+    dialogs: new NativeDialogs(),
+    fallbackDialogs: new BrowserDialogs(window),
+    plainAlert: new BrowserPlainAlert(window),
+    toast: native ? new NativeToast() : noToast,
+    device: new CapacitorDevice(),
+    systemBars: new NativeSystemBars(),
+    storage,
+    http: new FetchHttp(),
+    log,
+    clock: new WindowClock(),
+    camera: native ? new NativeCamera() : new FileInputCamera(),
+    imageEncoder: new CanvasImageEncoder(),
+    externalApps: native ? new NativeExternalApps() : new BrowserExternalApps(),
+    urlHash: new WindowUrlHash(),
+    push: new UnavailablePush(log),
+    arProbe: noArProbe,
+  }
+}

@@ -1,0 +1,37 @@
+import { Preferences } from '@capacitor/preferences'
+import type { KeyValueStorage } from './ports'
+
+/**
+ * Synchronous storage over an in-memory mirror of Capacitor Preferences. The mirror is loaded once
+ * before the app mounts, so session restore reads complete before returning; writes go through.
+ */
+export class PreferencesStorage implements KeyValueStorage {
+  private constructor(
+    private readonly mirror: Map<string, string>,
+    private readonly onWriteError: (error: unknown) => void,
+  ) {}
+
+  static async load(onWriteError: (error: unknown) => void): Promise<PreferencesStorage> {
+    const { keys } = await Preferences.keys()
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    )
+    const mirror = new Map<string, string>()
+    for (const [key, value] of entries) if (value !== null) mirror.set(key, value)
+    return new PreferencesStorage(mirror, onWriteError)
+  }
+
+  getItem(key: string): string | null {
+    return this.mirror.get(key) ?? null
+  }
+
+  setItem(key: string, value: string): void {
+    this.mirror.set(key, value)
+    Preferences.set({ key, value }).catch(this.onWriteError)
+  }
+
+  removeItem(key: string): void {
+    this.mirror.delete(key)
+    Preferences.remove({ key }).catch(this.onWriteError)
+  }
+}

@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest'
+import { createRpcService, createSoapService, type RemoteObject } from './rpcService'
+import { RPC_METHODS } from './rpcMethods'
+import { encodePassword } from './utilService'
+import type { RpcReply } from './rpcTypes'
+import { FakeClock, FakeHttp, FakePlainAlert, flush, MemoryLog } from '../test/fakes'
+
+const BASE = 'https://api.test/api/v2'
+
+function client(remote: () => RemoteObject | undefined = () => undefined) {
+  const http = new FakeHttp()
+  const log = new MemoryLog()
+  const plainAlert = new FakePlainAlert()
+  const clock = new FakeClock()
+  const rpc = createRpcService({ apiBaseUrl: BASE, http, log, plainAlert, clock, remote })
+  const replies: RpcReply[] = []
+  const events: string[] = []
+  const callback = (reply: RpcReply) => {
+    events.push('callback')
+    replies.push(reply)
+  }
+  return { rpc, http, log, plainAlert, clock, replies, events, callback }
+}
+
+describe('wire format', () => {
+  it.each([
+    ['searchShop', { mode: 'N' }, '/searchShop', { args: [{ mode: 'N' }] }],
+    ['wsGetTrackandTrace', { barcode: 'EE123' }, '/GetTrackandTrace', { args: [{ barcode: 'EE123' }] }],
+    ['getAllProvince', undefined, '/getAllProvince', { args: [] }],
+    ['getDropdownShopType', undefined, '/getDropdownShopType', { args: [] }],
+  ])('%s posts to the base + %s', (method, arg, path, body) => {
+    const c = client()
+    const call = c.rpc[method as 'searchShop'] as (...a: unknown[]) => void
+    if (arg === undefined) call(c.callback)
+    else call(arg, c.callback)
+    const request = c.http.requests[0]
+    expect(request?.method).toBe('POST')
+    expect(request?.url).toBe(BASE + path)
+    expect(JSON.parse(request?.bodyText ?? '')).toEqual(body)
+  })
+
+  it('has a method for every row of the table, each posting to its own path', () => {
+    const c = client()
+    for (const [name, method] of Object.entries(RPC_METHODS)) {
+      if (method.kind !== 'post') continue
+      const call = c.rpc[name as 'searchShop'] as (...a: unknown[]) => void
+      if (method.arg) call({}, c.callback)
+      else call(c.callback)
+    }
+    expect(c.http.requests.map((r) => r.url.slice(BASE.length))).toContain('/GetTrackandTrace')
+    expect(new Set(c.http.requests.map((r) => r.url)).size).toBe(c.http.requests.length)
+  })
+})
+
+describe('replies', () => {
+  it('hands the envelope over after the method has returned', async () => {
+    const c = client()
+    c.rpc.searchShop({ mode: 'N' }, c.callback)
+    c.http.requests[0]?.respond(200, { error: null, result: { shopResults: [] }, flag: '' })
+    expect(c.replies).toEqual([])
+    await flush()
+    expect(c.replies).toEqual([{ error: null, result: { shopResults: [] }, flag: '' }])
+  })
+
+  it('shows a "v_error" message in the plain alert and calls back only after it is closed', async () => {
+    const c = client()
+    c.rpc.login({ username: 'x' }, c.callback)
+    c.http.requests[0]?.respond(200, { error: 'This user is not Exist.', flag: 'v_error' })
+    await flush()
+    expect(c.plainAlert.messages).toEqual(['This user is not Exist.'])
+    expect(c.events).toEqual([])
+    c.plainAlert.close()
+    await flush()
+    expect(c.replies).toEqual([{ error: 'This user is not Exist.', flag: 'v_error' }])
+  })
+
+  it('hands an unflagged error over without an alert', async () => {
+    const c = client()
+    c.rpc.register({}, c.callback)
+    c.http.requests[0]?.respond(200, { error: 'external_fail' })
+    await flush()
+    expect(c.plainAlert.messages).toEqual([])
+    expect(c.replies).toEqual([{ error: 'external_fail' }])
+  })
+
+  it.each([
+    [
+      'a 500 reply',
+      (r: { respond: (s: number, b: unknown) => void }) => r.respond(500, '{"error":"x","flag":"v_error"}'),
+      500,
+    ],
+    ['a network failure', (r: { fail: () => void }) => r.fail(), 0],
+  ])('%s gives the failure record and no alert', async (_name, answer, status) => {
+    const c = client()
+    c.rpc.getComment({ shopId: '1' }, c.callback)
+    answer(c.http.requests[0] as never)
+    await flush()
+    expect(c.plainAlert.messages).toEqual([])
+    const reply = c.replies[0]
+    expect(reply && 'status' in reply && reply.status).toBe(status)
+    expect(reply?.error).toBeUndefined()
+    expect(reply?.result).toBeUndefined()
+  })
+
+  it('hands a body that is not a JSON object over as received, without a result', async () => {
+    const c = client()
+    c.rpc.getImage({}, c.callback)
+    c.http.requests[0]?.respond(200, '<html>oops</html>')
+    await flush()
+    expect(c.replies).toEqual([{ status: 200, body: '<html>oops</html>' }])
+  })
+
+  it('a callback that throws does not escape', async () => {
+    const c = client()
+    c.rpc.getImage({}, () => {
+      throw new Error('screen bug')
+    })
+    c.http.requests[0]?.respond(200, { result: {} })
+    await flush()
+    expect(c.log.lines.join('\n')).toContain('screen bug')
+  })
+})
+
+describe('local and bridge methods', () => {
+  it.each([
+    ['changePassword', { saveResult: 'ok' }],
+    ['resetPassword', { saveResult: 'ok' }],
+    ['saveShopInfo', { saveResult: 'ok' }],
+    ['redeemCoupon', { redeemCouponInfo: { redeemCode: 'rtsg79' } }],
+  ])('%s answers before returning without the network', (method, result) => {
+    const c = client()
+    c.rpc[method as 'changePassword']({}, c.callback)
+    expect(c.replies).toEqual([{ error: null, result }])
+    expect(c.http.requests).toEqual([])
+  })
+
+  it('a bridge method waits 2 s at a time for the remote object, then calls it', () => {
+    const host: { remote?: RemoteObject } = {}
+    const c = client(() => host.remote)
+    c.rpc.wsGetCusByEmail({ email: 'a@b.c' }, c.callback)
+    c.clock.advance(2000)
+    expect(c.log.lines).toEqual(['delayed call 2s', 'delayed call 2s'])
+    host.remote = { GetCusByEmail: (arg, callback) => callback({ result: { echo: arg } }) }
+    c.clock.advance(2000)
+    expect(c.log.lines.at(-1)).toBe('calling')
+    expect(c.replies).toEqual([{ result: { echo: { email: 'a@b.c' } } }])
+  })
+
+  it('soapService logs, then forwards to the client', () => {
+    const c = client()
+    const soap = createSoapService(c.rpc, c.log)
+    soap.wsGetTrackandTrace({ barcode: 'EE1' }, c.callback)
+    expect(c.log.lines).toEqual(['TrackandTrace WebService.....'])
+    expect(c.http.requests[0]?.url).toBe(`${BASE}/GetTrackandTrace`)
+  })
+})
+
+describe('the log', () => {
+  it('never receives a password or an encoded sign-in request', async () => {
+    const c = client()
+    const password = 'รหัสลับ-s3cret'
+    const request = { username: encodePassword('somchai'), password: encodePassword(password) }
+    c.rpc.login(request, c.callback)
+    c.rpc.changeUserPassword({ userId: 1, password: encodePassword(password) }, c.callback)
+    for (const r of c.http.requests)
+      r.respond(200, { error: null, result: { userId: 1, username: request.username } })
+    c.rpc.register({ password: encodePassword(password) }, c.callback)
+    c.http.requests[2]?.fail('refused')
+    await flush()
+    const log = c.log.lines.join('\n')
+    expect(log).not.toContain(password)
+    expect(log).not.toContain(request.password)
+    expect(log).not.toContain(JSON.stringify(request))
+    expect(c.log.lines.length).toBeGreaterThan(0)
+  })
+})

@@ -1,0 +1,46 @@
+/** The server's reply to a method call. */
+export interface ReplyEnvelope<Result = Record<string, unknown>> {
+  error?: unknown
+  result?: Result
+  flag?: string
+}
+
+/** What a callback receives when the HTTP exchange itself failed: never an `error`, never a `result`. */
+export interface FailureRecord {
+  status: number
+  body: string
+  message?: string
+  error?: undefined
+  result?: undefined
+  flag?: undefined
+}
+
+export type RpcReply<Result = Record<string, unknown>> = ReplyEnvelope<Result> | FailureRecord
+
+export type RpcCallback<Result = Record<string, unknown>> = (reply: RpcReply<Result>) => void
+
+/** The argument record of a call, sent as the caller built it. */
+export type RpcArg = object
+
+/** A reply counts as failed when it carries an `error` or lacks a `result`. */
+export function replyFailed<Result>(
+  reply: RpcReply<Result>,
+): reply is RpcReply<Result> & { result?: undefined } {
+  return hasError(reply) || reply.result === undefined || reply.result === null
+}
+
+export function hasError(reply: { error?: unknown }): boolean {
+  return reply.error !== undefined && reply.error !== null && reply.error !== ''
+}
+
+/** The text of a reply's failure, for logs and messages. */
+export function errorText(reply: RpcReply<unknown>): string {
+  if (hasError(reply)) {
+    const error = reply.error
+    if (typeof error === 'string') return error
+    if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message)
+    return JSON.stringify(error)
+  }
+  if ('status' in reply) return `HTTP ${reply.status}`
+  return 'no result'
+}

@@ -1,0 +1,104 @@
+import { reactive } from 'vue'
+import type { Platform } from '../platform'
+import { createWikiARService } from '../ar/wikiARService'
+import { createLanguageService } from '../i18n/language'
+import {
+  createSelectedShopDataModel,
+  createShopInfoDataModel,
+  createUserProfileDataModel,
+} from '../model/dataModels'
+import { createCaptureService } from '../services/captureService'
+import { createRpcService, createSoapService, type RemoteObject } from '../services/rpcService'
+import {
+  createProvinceService,
+  createShopInfoService,
+  createUserProfileService,
+} from '../services/shopInfoService'
+import { createUserSessionService } from '../services/userSessionService'
+import { createUtilService } from '../services/utilService'
+import type { AppEvents } from './appEvents'
+import { EventBus } from './events'
+import { defaultNavbarState } from './navbarState'
+import { Navigator } from './navigator'
+import { createPushMessageService } from './pushMessageService'
+import { RouteTable } from './routeTable'
+import type { RouteDef } from './routeTable'
+import type { AppScreenFactory } from './screen'
+import type { Settings } from './settings'
+import { isPhoneDisplay } from './startup'
+import { SwitchableDialogs } from './switchableDialogs'
+
+/**
+ * Builds every service and shared record of the app once. The app's entry builds it with the real
+ * platform; tests build it with fakes.
+ */
+export function createAppContext(
+  platform: Platform,
+  settings: Settings,
+  routeDefs: (ctx: () => AppContext) => RouteDef<AppScreenFactory>[],
+  remote: () => RemoteObject | undefined = () => undefined,
+): AppContext {
+  const services = createServices(platform, settings, remote)
+  const navigator = new Navigator(new RouteTable(routeDefs(() => ctx)), platform.urlHash, platform.log)
+  const ctx: AppContext = {
+    ...services,
+    navigator,
+    $navigate: { go: (path, transition) => navigator.go(path, transition) },
+  }
+  return ctx
+}
+
+export type AppServices = ReturnType<typeof createServices>
+
+export type AppContext = AppServices & {
+  navigator: Navigator
+  /** `go(path)` shows the screen of "/app" + path. */
+  $navigate: { go(path: string, transition?: string): void }
+}
+
+function createServices(platform: Platform, settings: Settings, remote: () => RemoteObject | undefined) {
+  const { log, storage, device } = platform
+  const events = new EventBus<AppEvents>()
+  const dialogs = new SwitchableDialogs(platform.dialogs)
+  const rpcService = createRpcService({
+    apiBaseUrl: settings.apiBaseUrl,
+    http: platform.http,
+    log,
+    plainAlert: platform.plainAlert,
+    clock: platform.clock,
+    remote,
+  })
+  const userSessionService = createUserSessionService(storage, log, rpcService)
+  const language = createLanguageService(platform.http, events)
+  const shell = reactive({ hasAR: false, navbarState: defaultNavbarState(false) })
+
+  return {
+    platform,
+    settings,
+    events,
+    dialogs,
+    language,
+    shell,
+    isPhone: isPhoneDisplay(device),
+    rpcService,
+    soapService: createSoapService(rpcService, log),
+    userSessionService,
+    shopInfoService: createShopInfoService(rpcService, userSessionService, log),
+    userProfileService: createUserProfileService(rpcService),
+    provinceService: createProvinceService(rpcService),
+    captureService: createCaptureService(platform.camera),
+    utilService: createUtilService(platform.imageEncoder),
+    pushMessageService: createPushMessageService({
+      push: platform.push,
+      device,
+      storage,
+      log,
+      senderId: settings.pushSenderId,
+      platformName: device.info().then((info) => info.platform),
+    }),
+    wikiARService: createWikiARService({ probe: platform.arProbe, device, events, log }),
+    shopInfo_DataModel: createShopInfoDataModel(),
+    userProfile_DataModel: createUserProfileDataModel(),
+    selected_shop_DataModel: createSelectedShopDataModel(log),
+  }
+}

@@ -1,0 +1,63 @@
+import type { DevicePort, KeyValueStorage, LogPort, PushChannel, PushPort } from '../platform/ports'
+import { STORAGE_KEYS } from './storageKeys'
+
+export interface PushFields {
+  platform?: string
+  regId?: string
+}
+
+/** Registers the device for push messages and tags sign-in and registration requests with the id. */
+export function createPushMessageService(deps: {
+  push: PushPort
+  device: DevicePort
+  storage: KeyValueStorage
+  log: LogPort
+  senderId: string
+  /** The platform name as the device reports it, read once. */
+  platformName: Promise<string>
+}) {
+  let platformName = ''
+  deps.platformName.then(
+    (name) => (platformName = name),
+    () => undefined,
+  )
+
+  return {
+    initRegisterPushMessage(onChannel: (channel: PushChannel) => void): void {
+      deps.device
+        .ready()
+        .then(() => {
+          const channel = deps.push.init({ android: { senderID: deps.senderId }, ios: {} })
+          channel.on('registration', ({ registrationId }) => {
+            deps.storage.setItem(STORAGE_KEYS.tokenRegid, registrationId)
+            deps.log.log(`push registration id: ${registrationId}`)
+          })
+          onChannel(channel)
+        })
+        .catch((error: unknown) => deps.log.log(`push registration failed: ${String(error)}`))
+    },
+
+    setRegIdToJSON<T extends object>(request: T): T & PushFields {
+      const record = request as T & PushFields
+      try {
+        const tag = pushPlatformTag(platformName)
+        if (tag) {
+          record.platform = tag
+          const regId = deps.storage.getItem(STORAGE_KEYS.tokenRegid)
+          if (regId !== null && regId !== '') record.regId = regId
+        }
+      } catch (error) {
+        deps.log.log(`err:${String(error)}`)
+      }
+      return record
+    },
+  }
+}
+
+export function pushPlatformTag(platformName: string): 'ANDROID' | 'IOS' | null {
+  if (platformName === 'android' || platformName === 'Android') return 'ANDROID'
+  if (/iPhone|iPad|iOS/.test(platformName) || platformName === 'ios') return 'IOS'
+  return null
+}
+
+export type PushMessageService = ReturnType<typeof createPushMessageService>

@@ -1,0 +1,71 @@
+import type { RouteDef } from './routeTable'
+import type { AppContext } from './context'
+import { bindScreen, type AppScreenFactory, type ScreenModule } from './screen'
+
+type Loader = () => Promise<ScreenModule<object>>
+
+/** The screens of the app; each is loaded on first entry, so the first screen ships alone. */
+export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactory>[] {
+  const screen = (load: Loader) => async (): Promise<AppScreenFactory> => bindScreen(await load(), ctx())
+  const placeholder = (titleKey: string) =>
+    screen(async () => (await import('../screens/placeholder')).placeholder(titleKey))
+
+  return [
+    { state: 'app', url: '/app', abstract: true },
+    { state: 'app.searchshop', url: '/searchshop', slot: 'menuContent', load: placeholder('menu_find_shop') },
+    { state: 'app.map_all', url: '/map_all', slot: 'menuContent', load: placeholder('lbl_map') },
+    {
+      state: 'app.recommended',
+      url: '/recommended',
+      slot: 'menuContent',
+      load: placeholder('menu_post_recommended'),
+    },
+    {
+      state: 'app.login_form',
+      url: '/login_form',
+      slot: 'menuContent',
+      cached: false,
+      load: placeholder('menu_sign_in'),
+    },
+    { state: 'app.register', url: '/register', slot: 'menuContent', load: placeholder('menu_register') },
+    {
+      state: 'app.branch',
+      url: '/branch/:id',
+      slot: 'menuContent',
+      abstract: true,
+      cached: false,
+      load: screen(async () => (await import('../screens/branch')).branchScreen),
+    },
+    { state: 'app.branch.home', url: '/home', slot: 'home-tab', load: placeholder('lbl_shop_info') },
+    { state: 'app.branch.comment', url: '/comment', slot: 'comment-tab', load: placeholder('lbl_review') },
+    {
+      state: 'app.branch.imageGallery_shop',
+      url: '/imageGallery_shop',
+      slot: 'photo-tab',
+      load: placeholder('lbl_imageShow'),
+    },
+    { state: 'app.branch.map', url: '/map', slot: 'map-tab', load: placeholder('lbl_map') },
+    { state: 'app.profile', url: '/profile', slot: 'menuContent', load: placeholder('menu_profile') },
+    {
+      state: 'app.change_password',
+      url: '/change_password',
+      slot: 'menuContent',
+      load: placeholder('menu_changepassword'),
+    },
+    {
+      state: 'app.user_comment',
+      url: '/user_comment',
+      slot: 'menuContent',
+      load: placeholder('lbl_edit_comment'),
+    },
+    { state: 'app.user_image', url: '/user_image', slot: 'menuContent', load: placeholder('lbl_edit_image') },
+    {
+      state: 'app.adminpost',
+      url: '/adminpost',
+      slot: 'menuContent',
+      cached: false,
+      load: placeholder('menu_shop_location'),
+    },
+    { state: 'app.rating', url: '/rating', slot: 'menuContent', load: placeholder('menu_rating') },
+  ]
+}

@@ -1,0 +1,17 @@
+import type { Component } from 'vue'
+import type { AppContext } from './context'
+import type { ScreenFactory, ScreenHooks } from './navigator'
+
+/** A screen of the app: its view and the logic it binds to, built for a route's parameters. */
+export interface ScreenModule<Logic extends object = ScreenHooks> {
+  view: Component
+  create(ctx: AppContext, params: Record<string, string>): Logic
+}
+
+export interface AppScreenFactory extends ScreenFactory {
+  view: Component
+}
+
+export function bindScreen(module: ScreenModule<object>, ctx: AppContext): AppScreenFactory {
+  return { view: module.view, create: (params) => module.create(ctx, params) as ScreenHooks }
+}

@@ -1,0 +1,49 @@
+import { readFileSync } from 'node:fs'
+import { createAppContext, type AppContext } from '../shell/context'
+import type { ScreenHooks } from '../shell/navigator'
+import type { RouteDef } from '../shell/routeTable'
+import { createRouteDefs } from '../shell/routes'
+import type { AppScreenFactory } from '../shell/screen'
+import { readSettings } from '../shell/settings'
+import { createTestPlatform, type TestPlatform } from './fakes'
+
+export const TEST_API = 'http://api.test/api/v2'
+
+/** The app's real route table with screens that only record their hooks. */
+export function recordingRouteDefs(record: string[]) {
+  return (ctx: () => AppContext): RouteDef<AppScreenFactory>[] =>
+    createRouteDefs(ctx).map((def) => ({
+      ...def,
+      load: def.load
+        ? async (): Promise<AppScreenFactory> => ({
+            view: {},
+            create: (params): ScreenHooks => {
+              const name = `${def.state}${params.id ? `:${params.id}` : ''}`
+              record.push(`create ${name}`)
+              return {
+                beforeEnter: () => record.push(`beforeEnter ${name}`),
+                enter: () => record.push(`enter ${name}`),
+                leave: () => record.push(`leave ${name}`),
+                destroy: () => record.push(`destroy ${name}`),
+              }
+            },
+          })
+        : undefined,
+    }))
+}
+
+/** The application context over fakes; catalogue files are answered from public/i18n. */
+export function createTestContext(options: { platform?: Partial<TestPlatform>; record?: string[] } = {}) {
+  const platform = createTestPlatform(options.platform)
+  const ctx = createAppContext(
+    platform,
+    readSettings({ VITE_API_BASE_URL: TEST_API }),
+    recordingRouteDefs(options.record ?? []),
+  )
+  return { ctx, platform }
+}
+
+export function catalogueText(locale: 'en' | 'th'): string {
+  const file = locale === 'en' ? 'resourceBundle.json' : 'resourceBundle_th.json'
+  return readFileSync(new URL(`../../public/i18n/${file}`, import.meta.url), 'utf8')
+}

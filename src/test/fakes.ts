@@ -1,0 +1,354 @@
+import type { Platform } from '../platform'
+import type {
+  ArProbePort,
+  CameraOptions,
+  CameraPort,
+  ClockPort,
+  DeviceInfo,
+  DevicePort,
+  DialogPort,
+  ExternalAppsPort,
+  HttpPort,
+  HttpResponse,
+  ImageEncoderPort,
+  KeyValueStorage,
+  LogPort,
+  PlainAlertPort,
+  PushChannel,
+  PushPort,
+  SystemBarsPort,
+  ToastPort,
+  UrlHashPort,
+} from '../platform/ports'
+
+/** Dialogs that wait for the test to press a button. */
+export class FakeDialogs implements DialogPort {
+  readonly shown: { kind: 'alert' | 'confirm'; message: string; title?: string; buttons?: string }[] = []
+  private pending: ((button: number) => void)[] = []
+
+  alert(message: string, done?: () => void, title?: string, buttonLabel?: string): void {
+    this.shown.push({ kind: 'alert', message, title, buttons: buttonLabel })
+    this.pending.push(() => done?.())
+  }
+
+  confirm(message: string, done: (button: number) => void, title?: string, buttonLabels?: string): void {
+    this.shown.push({ kind: 'confirm', message, title, buttons: buttonLabels })
+    this.pending.push(done)
+  }
+
+  /** Presses a button of the oldest open dialog. */
+  press(button = 1): void {
+    const done = this.pending.shift()
+    if (!done) throw new Error('no dialog is open')
+    done(button)
+  }
+}
+
+export class FakePlainAlert implements PlainAlertPort {
+  readonly messages: string[] = []
+  private closers: (() => void)[] = []
+
+  plainAlert(message: string): Promise<void> {
+    this.messages.push(message)
+    return new Promise((resolve) => this.closers.push(resolve))
+  }
+
+  close(): void {
+    this.closers.shift()?.()
+  }
+}
+
+export class FakeToast implements ToastPort {
+  readonly texts: string[] = []
+  constructor(readonly available = true) {}
+  showShortBottom(text: string): void {
+    this.texts.push(text)
+  }
+}
+
+export class FakeDevice implements DevicePort {
+  exits = 0
+  backAction: (() => void) | undefined
+  backPriority: number | undefined
+  private readonly readyPromise: Promise<void>
+  private markReady: () => void = () => undefined
+
+  constructor(
+    readonly hasBridge = true,
+    private readonly deviceInfo: DeviceInfo = { uuid: 'device-1', platform: 'android', osVersion: '14' },
+    private readonly display = { width: 390, height: 844 },
+    ready = true,
+  ) {
+    this.readyPromise = new Promise((resolve) => (this.markReady = resolve))
+    if (ready) this.markReady()
+  }
+
+  becomeReady(): void {
+    this.markReady()
+  }
+  ready(): Promise<void> {
+    return this.readyPromise
+  }
+  info(): Promise<DeviceInfo> {
+    return Promise.resolve(this.deviceInfo)
+  }
+  onBackButton(priority: number, action: () => void): () => void {
+    this.backPriority = priority
+    this.backAction = action
+    return () => (this.backAction = undefined)
+  }
+  pressBack(): void {
+    this.backAction?.()
+  }
+  exitApp(): void {
+    this.exits++
+  }
+  /** Understands the min-width/min-height queries the app uses. */
+  matchesMedia(query: string): boolean {
+    const minWidth = /min-width:\s*(\d+)px/.exec(query)
+    const minHeight = /min-height:\s*(\d+)px/.exec(query)
+    return (
+      (!minWidth || this.display.width >= Number(minWidth[1])) &&
+      (!minHeight || this.display.height >= Number(minHeight[1]))
+    )
+  }
+}
+
+export class FakeSystemBars implements SystemBarsPort {
+  readonly calls: string[] = []
+  constructor(
+    readonly hasKeyboard = true,
+    readonly hasStatusBar = true,
+  ) {}
+  hideKeyboardAccessoryBar(): void {
+    this.calls.push('hideKeyboardAccessoryBar')
+  }
+  setDefaultStatusBarStyle(): void {
+    this.calls.push('setDefaultStatusBarStyle')
+  }
+}
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly values = new Map<string, string>()
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value)
+  }
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null
+  }
+  setItem(key: string, value: string): void {
+    this.values.set(key, value)
+  }
+  removeItem(key: string): void {
+    this.values.delete(key)
+  }
+}
+
+export interface FakeRequest {
+  method: 'POST' | 'GET'
+  url: string
+  bodyText: string
+  headers: Record<string, string>
+  respond(status: number, body: unknown): void
+  fail(message?: string): void
+}
+
+/** HTTP whose replies the test gives, in any order; or answered at once by `autoReply`. */
+export class FakeHttp implements HttpPort {
+  readonly requests: FakeRequest[] = []
+  autoReply: ((request: FakeRequest) => HttpResponse | undefined) | undefined
+
+  postJson(url: string, bodyText: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
+    return this.request('POST', url, bodyText, headers)
+  }
+  get(url: string): Promise<HttpResponse> {
+    return this.request('GET', url, '', {})
+  }
+
+  /** The bodies of the POST requests sent so far, parsed. */
+  postedBodies(): unknown[] {
+    return this.requests.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.bodyText))
+  }
+
+  private request(method: 'POST' | 'GET', url: string, bodyText: string, headers: Record<string, string>) {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const request: FakeRequest = {
+        method,
+        url,
+        bodyText,
+        headers,
+        respond: (status, body) =>
+          resolve({ status, bodyText: typeof body === 'string' ? body : JSON.stringify(body) }),
+        fail: (message = 'network down') => reject(new Error(message)),
+      }
+      this.requests.push(request)
+      const auto = this.autoReply?.(request)
+      if (auto) resolve(auto)
+    })
+  }
+}
+
+export class MemoryLog implements LogPort {
+  readonly lines: string[] = []
+  log(line: string): void {
+    this.lines.push(line)
+  }
+}
+
+/** A clock whose timers run only when the test advances it. */
+export class FakeClock implements ClockPort {
+  private time = 0
+  private nextHandle = 1
+  private timers = new Map<number, { at: number; action: () => void }>()
+
+  now(): number {
+    return this.time
+  }
+  setTimeout(action: () => void, ms: number): number {
+    const handle = this.nextHandle++
+    this.timers.set(handle, { at: this.time + ms, action })
+    return handle
+  }
+  clearTimeout(handle: number): void {
+    this.timers.delete(handle)
+  }
+  advance(ms: number): void {
+    const end = this.time + ms
+    for (;;) {
+      const due = [...this.timers.entries()]
+        .filter(([, t]) => t.at <= end)
+        .sort((a, b) => a[1].at - b[1].at)[0]
+      if (!due) break
+      this.timers.delete(due[0])
+      this.time = due[1].at
+      due[1].action()
+    }
+    this.time = end
+  }
+}
+
+export class FakeCamera implements CameraPort {
+  readonly requests: CameraOptions[] = []
+  next: Promise<string> = Promise.resolve('BASE64PICTURE')
+  takePicture(options: CameraOptions): Promise<string> {
+    this.requests.push(options)
+    return this.next
+  }
+}
+
+export class FakeImageEncoder implements ImageEncoderPort {
+  readonly pictures = new Map<string, string>()
+  encodeFromUrl(url: string): Promise<string> {
+    const picture = this.pictures.get(url)
+    return picture ? Promise.resolve(picture) : Promise.reject(new Error(`cannot load picture ${url}`))
+  }
+}
+
+export class FakeExternalApps implements ExternalAppsPort {
+  readonly opened: string[] = []
+  readonly installed = new Set<string>()
+  readonly asked: string[] = []
+  async open(url: string): Promise<void> {
+    this.opened.push(url)
+  }
+  async isInstalled(name: string): Promise<boolean> {
+    this.asked.push(name)
+    return this.installed.has(name)
+  }
+}
+
+/** The URL hash; a change notifies the listeners as the browser's hashchange does. */
+export class FakeUrlHash implements UrlHashPort {
+  private listeners: (() => void)[] = []
+  readonly replaced: string[] = []
+  constructor(private hash = '') {}
+  get(): string {
+    return this.hash
+  }
+  set(hash: string): void {
+    if (hash === this.hash) return
+    this.hash = hash
+    for (const listener of this.listeners) listener()
+  }
+  replace(hash: string): void {
+    this.replaced.push(hash)
+    this.set(hash)
+  }
+  onChange(listener: () => void): void {
+    this.listeners.push(listener)
+  }
+}
+
+type Handler<T> = (value: T) => void
+
+/** A push channel the test drives. */
+export class FakePush implements PushPort {
+  initOptions: unknown
+  private handlers: Record<string, Handler<never>[]> = {}
+  readonly channel: PushChannel = {
+    on: (event: string, handler: Handler<never>) => {
+      ;(this.handlers[event] ??= []).push(handler)
+    },
+  }
+  init(options: unknown): PushChannel {
+    this.initOptions = options
+    return this.channel
+  }
+  emit(event: string, value: unknown): void {
+    for (const handler of this.handlers[event] ?? []) (handler as Handler<unknown>)(value)
+  }
+}
+
+export class FakeArProbe implements ArProbePort {
+  constructor(public supported: boolean | Error = false) {}
+  async isSupported(): Promise<boolean> {
+    if (this.supported instanceof Error) throw this.supported
+    return this.supported
+  }
+}
+
+export type TestPlatform = Platform & {
+  dialogs: FakeDialogs
+  fallbackDialogs: FakeDialogs
+  plainAlert: FakePlainAlert
+  toast: FakeToast
+  device: FakeDevice
+  systemBars: FakeSystemBars
+  storage: MemoryStorage
+  http: FakeHttp
+  log: MemoryLog
+  clock: FakeClock
+  camera: FakeCamera
+  imageEncoder: FakeImageEncoder
+  externalApps: FakeExternalApps
+  urlHash: FakeUrlHash
+  push: FakePush
+  arProbe: FakeArProbe
+}
+
+export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
+  return {
+    dialogs: new FakeDialogs(),
+    fallbackDialogs: new FakeDialogs(),
+    plainAlert: new FakePlainAlert(),
+    toast: new FakeToast(),
+    device: new FakeDevice(),
+    systemBars: new FakeSystemBars(),
+    storage: new MemoryStorage(),
+    http: new FakeHttp(),
+    log: new MemoryLog(),
+    clock: new FakeClock(),
+    camera: new FakeCamera(),
+    imageEncoder: new FakeImageEncoder(),
+    externalApps: new FakeExternalApps(),
+    urlHash: new FakeUrlHash(),
+    push: new FakePush(),
+    arProbe: new FakeArProbe(),
+    ...overrides,
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}

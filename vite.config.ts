@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { resolve } from 'node:path'
+
+/** Ionic's standalone elements and Swiper's element build are web components, not Vue components. */
+export const isCustomElement = (tag: string): boolean => tag.startsWith('ion-') || tag.startsWith('swiper-')
+
+export default defineConfig({
+  plugins: [vue({ template: { compilerOptions: { isCustomElement } } })],
+  base: './',
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    rollupOptions: {
+      input: {
+        app: resolve(import.meta.dirname, 'index.html'),
+        arWorld: resolve(import.meta.dirname, 'src/ar_layer4/index.html'),
+      },
+    },
+  },
+  server: { port: 5173 },
+})

@@ -6,7 +6,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js'
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js'
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js'
-import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js'
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js'
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js'
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js'
@@ -49,7 +48,6 @@ export function registerIonic(): void {
     defineHeader,
     defineIcon,
     defineItem,
-    defineItemDivider,
     defineLabel,
     defineList,
     defineMenu,

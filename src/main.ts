@@ -4,6 +4,7 @@ import '@ionic/core/css/structure.css'
 import '@ionic/core/css/typography.css'
 import '@ionic/core/css/padding.css'
 import './theme.css'
+import { loadingController } from '@ionic/core/components'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createPlatform } from './platform'
@@ -18,10 +19,13 @@ import type { RemoteObject } from './services/rpcService'
 /** The composition root: the platform's adapters, every service once, then the app. */
 async function main(): Promise<void> {
   registerIonic()
-  const platform = await createPlatform()
+  const settings = readSettings(import.meta.env)
+  const platform = await createPlatform(settings, {
+    create: () => loadingController.create({ spinner: 'crescent' }),
+  })
   const ctx = createAppContext(
     platform,
-    readSettings(import.meta.env),
+    settings,
     createRouteDefs,
     () => (window as unknown as { remote?: RemoteObject }).remote,
   )

@@ -17,7 +17,9 @@ import {
   NativeSystemBars,
   NativeToast,
 } from './capacitor'
+import { NativeFacebook, WebSdkFacebook, type FacebookPort } from './facebook'
 import { FetchHttp } from './http'
+import { CapacitorPush } from './push'
 import type {
   CameraPort,
   ClockPort,
@@ -28,6 +30,7 @@ import type {
   ImageEncoderPort,
   KeyValueStorage,
   ArProbePort,
+  LoadingOverlayPort,
   LogPort,
   PlainAlertPort,
   PushPort,
@@ -37,6 +40,7 @@ import type {
 } from './ports'
 import { PreferencesStorage } from './storage'
 import { noArProbe, UnavailablePush } from './unavailable'
+import type { Settings } from '../shell/settings'
 
 export interface Platform {
   dialogs: DialogPort
@@ -56,14 +60,17 @@ export interface Platform {
   urlHash: UrlHashPort
   push: PushPort
   arProbe: ArProbePort
+  facebook: FacebookPort
+  loading: LoadingOverlayPort
 }
 
 const noToast: ToastPort = { available: false, showShortBottom: () => undefined }
 
 /** The one place that decides between the native shell and the plain browser. */
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform(settings: Settings, loading: LoadingOverlayPort): Promise<Platform> {
   const native = Capacitor.isNativePlatform()
   const log = new ConsoleLog()
+  const externalApps = native ? new NativeExternalApps() : new BrowserExternalApps()
   const storage = await PreferencesStorage.load((error) => log.log(`storage write failed: ${String(error)}`))
   return {
     dialogs: new NativeDialogs(),
@@ -78,9 +85,13 @@ export async function createPlatform(): Promise<Platform> {
     clock: new WindowClock(),
     camera: native ? new NativeCamera() : new FileInputCamera(),
     imageEncoder: new CanvasImageEncoder(),
-    externalApps: native ? new NativeExternalApps() : new BrowserExternalApps(),
+    externalApps,
     urlHash: new WindowUrlHash(),
-    push: new UnavailablePush(log),
+    push: native ? new CapacitorPush(log) : new UnavailablePush(log),
     arProbe: noArProbe,
+    facebook: native
+      ? new NativeFacebook(settings.facebookAppId, externalApps)
+      : new WebSdkFacebook(settings.facebookAppId),
+    loading,
   }
 }

@@ -125,6 +125,11 @@ export interface PushPort {
   init(options: { android: { senderID: string }; ios: Record<string, never> }): PushChannel
 }
 
+/** The screen framework's loading overlay. */
+export interface LoadingOverlayPort {
+  create(): Promise<import('../shell/loadingOverlay').Overlay>
+}
+
 /** Whether the device can show the augmented-reality camera view. */
 export interface ArProbePort {
   isSupported(): Promise<boolean>

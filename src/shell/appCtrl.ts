@@ -37,10 +37,14 @@ export function createAppCtrl(ctx: AppContext) {
         ctx.$navigate.go(entry.path)
         return true
       }
+      if (entry.action === 'logout') ctx.shellActions.confirmLogout()
+      if (entry.action === 'companion') ctx.shellActions.launching(ctx.language.t('menu_portal'))
       return false
     },
     searchshop: () => ctx.$navigate.go('/searchshop'),
     map_all: () => ctx.$navigate.go('/map_all'),
+    showAR: () => ctx.shellActions.showAR(),
+    shareFacebook: () => ctx.shellActions.shareFacebook(),
   }
 }
 

@@ -16,6 +16,9 @@ import {
 } from '../services/shopInfoService'
 import { createUserSessionService } from '../services/userSessionService'
 import { createUtilService } from '../services/utilService'
+import { createFacebookService } from '../screens/account/facebook'
+import { createLoadingOverlay } from './loadingOverlay'
+import { confirmLogin, confirmLogout, launching, type PromptDeps } from './prompts'
 import type { AppEvents } from './appEvents'
 import { EventBus } from './events'
 import { defaultNavbarState } from './navbarState'
@@ -40,10 +43,31 @@ export function createAppContext(
 ): AppContext {
   const services = createServices(platform, settings, remote)
   const navigator = new Navigator(new RouteTable(routeDefs(() => ctx)), platform.urlHash, platform.log)
+  const go = (path: string, transition?: string) => navigator.go(path, transition)
+  const promptDeps: PromptDeps = {
+    dialogs: services.dialogs,
+    plainAlert: platform.plainAlert,
+    language: services.language,
+    session: services.userSessionService,
+    facebook: services.facebook,
+    navigator,
+    go,
+  }
   const ctx: AppContext = {
     ...services,
     navigator,
-    $navigate: { go: (path, transition) => navigator.go(path, transition) },
+    $navigate: { go },
+    shellActions: {
+      confirmLogin: (navigateBack?: boolean) => confirmLogin(promptDeps, navigateBack === true),
+      confirmLogout: () => confirmLogout(promptDeps),
+      setLoading: createLoadingOverlay(() => platform.loading.create()),
+      shareFacebook: () => {
+        platform.log.log('broadcast share fb')
+        services.events.emit('sharefb')
+      },
+      showAR: () => services.wikiARService.loadArWorld(),
+      launching: (_appName?: string) => void launching({ ...platform, companion: settings.companion }),
+    },
   }
   return ctx
 }
@@ -54,6 +78,15 @@ export type AppContext = AppServices & {
   navigator: Navigator
   /** `go(path)` shows the screen of "/app" + path. */
   $navigate: { go(path: string, transition?: string): void }
+  /** The frame's operations that every screen may use. */
+  shellActions: {
+    confirmLogin(navigateBack?: boolean): void
+    confirmLogout(): void
+    setLoading(flag: unknown): void
+    shareFacebook(): void
+    showAR(): void
+    launching(appName?: string): void
+  }
 }
 
 function createServices(platform: Platform, settings: Settings, remote: () => RemoteObject | undefined) {
@@ -97,6 +130,12 @@ function createServices(platform: Platform, settings: Settings, remote: () => Re
       platformName: device.info().then((info) => info.platform),
     }),
     wikiARService: createWikiARService({ probe: platform.arProbe, device, events, log }),
+    facebook: createFacebookService({
+      port: platform.facebook,
+      plainAlert: platform.plainAlert,
+      log,
+      mediaBaseUrl: settings.mediaBaseUrl,
+    }),
     shopInfo_DataModel: createShopInfoDataModel(),
     userProfile_DataModel: createUserProfileDataModel(),
     selected_shop_DataModel: createSelectedShopDataModel(log),

@@ -8,6 +8,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js'
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js'
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js'
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js'
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js'
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js'
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js'
@@ -50,6 +51,7 @@ export function registerIonic(): void {
     defineItem,
     defineLabel,
     defineList,
+    defineLoading,
     defineMenu,
     defineSegment,
     defineSegmentButton,

@@ -1,4 +1,6 @@
 import type { Platform } from '../platform'
+import type { FacebookPort, FacebookShareParams, FacebookStatus } from '../platform/facebook'
+import type { Overlay } from '../shell/loadingOverlay'
 import type {
   ArProbePort,
   CameraOptions,
@@ -12,6 +14,7 @@ import type {
   HttpResponse,
   ImageEncoderPort,
   KeyValueStorage,
+  LoadingOverlayPort,
   LogPort,
   PlainAlertPort,
   PushChannel,
@@ -307,6 +310,67 @@ export class FakeArProbe implements ArProbePort {
   }
 }
 
+/** A Facebook component whose answers the test sets; every call is recorded. */
+export class FakeFacebook implements FacebookPort {
+  readonly calls: string[] = []
+  status: FacebookStatus | Error = { status: 'unknown' }
+  loginReply: FacebookStatus | { error: string } = {
+    status: 'connected',
+    authResponse: { accessToken: 'TOKEN-123' },
+  }
+  profile: Record<string, unknown> | Error = { email: 'somchai@example.com', first_name: 'Somchai' }
+  shared: FacebookShareParams[] = []
+
+  async getLoginStatus(): Promise<FacebookStatus> {
+    this.calls.push('getLoginStatus')
+    if (this.status instanceof Error) throw this.status
+    return this.status
+  }
+  async login(permissions: readonly string[]): Promise<FacebookStatus> {
+    this.calls.push(`login ${permissions.join(',')}`)
+    if ('error' in this.loginReply) throw this.loginReply
+    return this.loginReply
+  }
+  async api(graphPath: string): Promise<Record<string, unknown>> {
+    this.calls.push(`api ${graphPath}`)
+    if (this.profile instanceof Error) throw this.profile
+    return this.profile
+  }
+  async logout(): Promise<void> {
+    this.calls.push('logout')
+  }
+  async showShareDialog(params: FacebookShareParams): Promise<void> {
+    this.calls.push('showShareDialog')
+    this.shared.push(params)
+  }
+}
+
+/** Loading overlays that open when the test says so. */
+export class FakeLoading implements LoadingOverlayPort {
+  readonly events: string[] = []
+  private openers: (() => void)[] = []
+  autoOpen = true
+
+  async create(): Promise<Overlay> {
+    this.events.push('create')
+    return {
+      present: () =>
+        new Promise<void>((resolve) => {
+          const open = () => {
+            this.events.push('present')
+            resolve()
+          }
+          if (this.autoOpen) open()
+          else this.openers.push(open)
+        }),
+      dismiss: async () => this.events.push('dismiss'),
+    }
+  }
+  finishOpening(): void {
+    this.openers.shift()?.()
+  }
+}
+
 export type TestPlatform = Platform & {
   dialogs: FakeDialogs
   fallbackDialogs: FakeDialogs
@@ -324,6 +388,8 @@ export type TestPlatform = Platform & {
   urlHash: FakeUrlHash
   push: FakePush
   arProbe: FakeArProbe
+  facebook: FakeFacebook
+  loading: FakeLoading
 }
 
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
@@ -344,6 +410,8 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     urlHash: new FakeUrlHash(),
     push: new FakePush(),
     arProbe: new FakeArProbe(),
+    facebook: new FakeFacebook(),
+    loading: new FakeLoading(),
     ...overrides,
   }
 }

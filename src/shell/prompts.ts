@@ -1,0 +1,83 @@
+import type { ExternalAppsPort, DevicePort, LogPort, PlainAlertPort } from '../platform/ports'
+import type { DialogPort } from '../platform/ports'
+import type { FacebookService } from '../screens/account/facebook'
+import type { UserSessionService } from '../services/userSessionService'
+import type { LanguageService } from '../i18n/language'
+import type { Navigator } from './navigator'
+import type { Settings } from './settings'
+
+export interface PromptDeps {
+  dialogs: DialogPort
+  plainAlert: PlainAlertPort
+  language: Pick<LanguageService, 't'>
+  session: UserSessionService
+  facebook: Pick<FacebookService, 'logout'>
+  navigator: Pick<Navigator, 'clearCache' | 'nextViewIsRoot' | 'canGoBack' | 'goBack'>
+  go: (path: string) => void
+}
+
+/** The prompt's two buttons: "OK" and the cancel text of the catalogue. */
+const okCancel = (t: (key: string) => string) => `${t('btn_ok')},${t('btn_cancel')}`
+
+/** Offers the sign-in screen to a screen that needs a signed-in user. */
+export function confirmLogin(deps: PromptDeps, navigateBack = false): void {
+  const { t } = deps.language
+  deps.dialogs.confirm(
+    t('popup_login'),
+    (button) => {
+      if (button === 1) {
+        deps.navigator.clearCache()
+        deps.navigator.nextViewIsRoot()
+        deps.go('/login_form')
+      } else if (navigateBack) {
+        if (deps.navigator.canGoBack()) deps.navigator.goBack()
+        else {
+          deps.navigator.nextViewIsRoot()
+          deps.go('/')
+        }
+      }
+    },
+    t('popup_text_message'),
+    okCancel(t),
+  )
+}
+
+/** Asks before signing out; a Facebook session also leaves Facebook. */
+export function confirmLogout(deps: PromptDeps): void {
+  if (!deps.session.isLogin()) {
+    void deps.plainAlert.plainAlert('not Login!')
+    return
+  }
+  const { t } = deps.language
+  deps.dialogs.confirm(
+    t('popup_logout'),
+    (button) => {
+      if (button !== 1) return
+      if (deps.session.isUserFacebook) deps.facebook.logout()
+      deps.session.clearUserSession()
+      deps.navigator.nextViewIsRoot()
+      deps.go('/')
+    },
+    t('popup_text_logout'),
+    okCancel(t),
+  )
+}
+
+/** Opens the companion app when it is installed, its store page otherwise. */
+export async function launching(deps: {
+  device: DevicePort
+  externalApps: ExternalAppsPort
+  log: LogPort
+  companion: Settings['companion']
+}): Promise<void> {
+  const { companion, externalApps } = deps
+  try {
+    const { platform } = await deps.device.info()
+    const installed = await externalApps
+      .isInstalled(platform === 'ios' ? companion.urlScheme : companion.appId)
+      .catch(() => false)
+    await externalApps.open(installed ? companion.urlScheme : companion.storeUrl)
+  } catch (error) {
+    deps.log.log(`companion app cannot be opened: ${error instanceof Error ? error.message : String(error)}`)
+  }
+}

@@ -19,6 +19,10 @@ import {
 } from './capacitor'
 import { NativeFacebook, WebSdkFacebook, type FacebookPort } from './facebook'
 import { FetchHttp } from './http'
+import { GoogleMapsAdapter } from './googleMaps'
+import type { LocationPort } from './location'
+import { BrowserLocation, CapacitorLocation } from './locationAdapters'
+import type { MapsPort } from './maps'
 import { CapacitorPush } from './push'
 import type {
   CameraPort,
@@ -62,6 +66,8 @@ export interface Platform {
   arProbe: ArProbePort
   facebook: FacebookPort
   loading: LoadingOverlayPort
+  location: LocationPort
+  maps: MapsPort
 }
 
 const noToast: ToastPort = { available: false, showShortBottom: () => undefined }
@@ -93,5 +99,7 @@ export async function createPlatform(settings: Settings, loading: LoadingOverlay
       ? new NativeFacebook(settings.facebookAppId, externalApps)
       : new WebSdkFacebook(settings.facebookAppId),
     loading,
+    location: native ? new CapacitorLocation() : new BrowserLocation(),
+    maps: new GoogleMapsAdapter(settings.maps),
   }
 }

@@ -16,6 +16,7 @@ import {
 } from '../services/shopInfoService'
 import { createUserSessionService } from '../services/userSessionService'
 import { createUtilService } from '../services/utilService'
+import { createGeolocation } from '../location/geolocation'
 import { createFacebookService } from '../screens/account/facebook'
 import { createLoadingOverlay } from './loadingOverlay'
 import { confirmLogin, confirmLogout, launching, type PromptDeps } from './prompts'
@@ -128,6 +129,13 @@ function createServices(platform: Platform, settings: Settings, remote: () => Re
       log,
       senderId: settings.pushSenderId,
       platformName: device.info().then((info) => info.platform),
+    }),
+    maps: platform.maps,
+    geolocation: createGeolocation({
+      location: platform.location,
+      maps: platform.maps,
+      plainAlert: platform.plainAlert,
+      log,
     }),
     wikiARService: createWikiARService({ probe: platform.arProbe, device, events, log }),
     facebook: createFacebookService({

@@ -12,6 +12,7 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js'
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js'
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js'
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js'
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js'
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js'
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js'
@@ -55,6 +56,7 @@ export function registerIonic(): void {
     defineMenu,
     defineSegment,
     defineSegmentButton,
+    defineSpinner,
     defineTabBar,
     defineTabButton,
     defineTitle,

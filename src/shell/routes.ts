@@ -1,6 +1,8 @@
 import type { RouteDef } from './routeTable'
 import type { AppContext } from './context'
 import { bindScreen, type AppScreenFactory, type ScreenModule } from './screen'
+// The first screen of every run ships with the app; the others load on first entry.
+import { searchListScreen, searchMapScreen } from '../screens/search'
 
 type Loader = () => Promise<ScreenModule<object>>
 
@@ -12,8 +14,18 @@ export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactor
 
   return [
     { state: 'app', url: '/app', abstract: true },
-    { state: 'app.searchshop', url: '/searchshop', slot: 'menuContent', load: placeholder('menu_find_shop') },
-    { state: 'app.map_all', url: '/map_all', slot: 'menuContent', load: placeholder('lbl_map') },
+    {
+      state: 'app.searchshop',
+      url: '/searchshop',
+      slot: 'menuContent',
+      load: screen(async () => searchListScreen),
+    },
+    {
+      state: 'app.map_all',
+      url: '/map_all',
+      slot: 'menuContent',
+      load: screen(async () => searchMapScreen),
+    },
     {
       state: 'app.recommended',
       url: '/recommended',

@@ -1,6 +1,8 @@
 import type { Platform } from '../platform'
 import type { FacebookPort, FacebookShareParams, FacebookStatus } from '../platform/facebook'
 import type { Overlay } from '../shell/loadingOverlay'
+import { FakeLocation } from './fakeLocation'
+import { FakeMapsPort } from './fakeMaps'
 import type {
   ArProbePort,
   CameraOptions,
@@ -390,6 +392,8 @@ export type TestPlatform = Platform & {
   arProbe: FakeArProbe
   facebook: FakeFacebook
   loading: FakeLoading
+  location: FakeLocation
+  maps: FakeMapsPort
 }
 
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
@@ -412,6 +416,8 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     arProbe: new FakeArProbe(),
     facebook: new FakeFacebook(),
     loading: new FakeLoading(),
+    location: new FakeLocation(),
+    maps: new FakeMapsPort(),
     ...overrides,
   }
 }

@@ -1,0 +1,76 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitFor(url: string, server: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`reference server exited:\n${log()}`)
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error(`reference server did not answer at ${url}:\n${log()}`)
+}
+
+/**
+ * Builds the app against a reference server on free ports with a fresh temporary database, and stops
+ * both when the run ends.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const [port, ratingPort] = [await freePort(), await freePort()]
+  const origin = `http://127.0.0.1:${port}`
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'))
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_API_BASE_URL: `${origin}/api/v2`,
+      VITE_POIDATA_SERVER: `${origin}/getGeolocation`,
+      VITE_MEDIA_BASE_URL: `${origin}/Ostrel/media/resources/images/`,
+      VITE_RATING_BASE_URL: `http://127.0.0.1:${ratingPort}/api/index.php/RatingApi/`,
+      VITE_MAPS_API_KEY: 'e2e-stand-in-key',
+    },
+  })
+  let output = ''
+  const server = spawn(
+    'npx',
+    [
+      'tsx',
+      'server/main.ts',
+      '--db',
+      join(dataDir, 'e2e.db'),
+      '--port',
+      String(port),
+      '--rating-port',
+      String(ratingPort),
+    ],
+    { env: { ...process.env, KESTROVA_HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+  )
+  server.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  server.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  await waitFor(`${origin}/`, server, () => output)
+  process.env.E2E_BASE_URL = origin
+  process.env.E2E_RATING_URL = `http://127.0.0.1:${ratingPort}`
+  return async () => {
+    server.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}

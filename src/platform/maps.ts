@@ -1,0 +1,69 @@
+/** The web map service as the app uses it: map views, markers, one info window, routes. */
+export interface LatLng {
+  lat: number
+  lng: number
+}
+
+export interface MapView {
+  setCenter(center: LatLng): void
+  setZoom(zoom: number): void
+  /** Redraws after the element changed size or became visible. */
+  refresh(): void
+}
+
+export interface MapMarker {
+  onClick(handler: () => void): void
+  remove(): void
+}
+
+export interface MarkerOptions {
+  position: LatLng
+  /** Address of the icon picture; the service's default marker when absent. */
+  icon?: string
+  title?: string
+}
+
+export interface InfoWindow {
+  /** Shows `content` anchored at `position`, raised by `offsetY` pixels (negative is up). */
+  open(map: MapView, position: LatLng, content: HTMLElement, offsetY: number): void
+  close(): void
+  /** The window's own close control. */
+  onClose(handler: () => void): void
+}
+
+export type TravelMode = 'DRIVING' | 'WALKING' | 'TRANSIT'
+
+export interface RouteRequest {
+  origin: LatLng
+  destination: LatLng
+  travelMode: TravelMode
+}
+
+/** The service's answer to a route request; `result` is opaque and only handed to a renderer. */
+export interface RouteAnswer {
+  /** "OK", "ZERO_RESULTS" (no route) or another status of the service. */
+  status: string
+  result?: unknown
+  /** Start and end of the first leg of the first route, when the status is "OK". */
+  leg?: { start: LatLng; end: LatLng }
+}
+
+export interface RouteRenderer {
+  setMap(map: MapView | null): void
+  /** The element that receives the step list, or null to take it away. */
+  setPanel(panel: HTMLElement | null): void
+  setDirections(result: unknown): void
+}
+
+export interface MapsApi {
+  createMap(element: HTMLElement, options: { center: LatLng; zoom: number }): MapView
+  createMarker(map: MapView, options: MarkerOptions): MapMarker
+  createInfoWindow(): InfoWindow
+  createRouteRenderer(options: { suppressMarkers: boolean }): RouteRenderer
+  route(request: RouteRequest): Promise<RouteAnswer>
+}
+
+/** Loads the map library once; rejects without a key or without network. */
+export interface MapsPort {
+  load(): Promise<MapsApi>
+}

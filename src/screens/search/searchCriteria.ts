@@ -1,0 +1,33 @@
+import type { DevicePosition } from '../../platform/location'
+import type { FilterOption, FilterValue, ProvinceRecord, SearchCriteria, SearchMode } from './searchTypes'
+
+/** The filter option of the filter modal's values; values never set are left out. */
+export function filterOptionOf(filter: FilterValue): FilterOption {
+  const option: FilterOption = {}
+  if (filter.shopType !== undefined) option.shopType = filter.shopType
+  if (filter.postcode !== undefined && filter.postcode !== '') option.postCode = filter.postcode
+  if (filter.parking !== undefined) option.parking = filter.parking
+  return option
+}
+
+/** The one argument of `searchShop` for a mode; fields without a value are left out. */
+export function criteriaFor(
+  mode: SearchMode,
+  given: {
+    position?: DevicePosition
+    province?: ProvinceRecord | null
+    keyword?: string
+    filterOption?: FilterOption
+  },
+): SearchCriteria {
+  if (mode === 'N') {
+    const coords = given.position?.coords
+    return { mode, geolocation: { lat: coords?.latitude ?? 0, lng: coords?.longitude ?? 0 } }
+  }
+  if (mode === 'L') return { mode, provinceCode: given.province?.value }
+  const criteria: SearchCriteria = { mode }
+  if (given.province) criteria.provinceCode = given.province.value
+  if (given.keyword) criteria.keyword = given.keyword
+  criteria.filterOption = { ...given.filterOption }
+  return criteria
+}

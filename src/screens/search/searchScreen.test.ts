@@ -1,0 +1,322 @@
+import { describe, expect, it } from 'vitest'
+import { createSearchScreen, type SearchScreenDeps } from './searchScreen'
+import { catalogueText, createTestContext } from '../../test/context'
+import { flush, type FakeRequest } from '../../test/fakes'
+import type { DevicePosition } from '../../platform/location'
+import type { SearchResult } from './searchTypes'
+
+const BANGKOK: DevicePosition = { coords: { latitude: 13.7, longitude: 100.5, altitude: null }, timestamp: 1 }
+const PROVINCES = [
+  { value: '10', description: 'กรุงเทพมหานคร', descriptionEng: 'Bangkok' },
+  { value: '50', description: 'เชียงใหม่', descriptionEng: 'Chiang Mai' },
+]
+const TYPES = [
+  { stypeId: 'P', description: 'ที่ทำการไปรษณีย์', descriptionEng: 'Post office' },
+  { stypeId: 'B', description: 'ร้านค้าพันธมิตร', descriptionEng: '' },
+]
+
+/** A position request that the test answers. */
+function positionControl() {
+  const pending: { success: (p: DevicePosition) => void; error: (e: unknown) => void; options: unknown }[] =
+    []
+  return {
+    pending,
+    geolocation: {
+      getCurrentPosition: (
+        success: (p: DevicePosition) => void,
+        error: (e: unknown) => void,
+        options: unknown,
+      ) => pending.push({ success, error, options }),
+      calculateDistance: (lat1: number, lng1: number, lat2: number, lng2: number) =>
+        Math.hypot(lat2 - lat1, lng2 - lng1) * 69,
+    },
+  }
+}
+
+function setup(form: 'list' | 'map' = 'list', answerInit = true) {
+  const { ctx, platform } = createTestContext()
+  const gps = positionControl()
+  const loading: boolean[] = []
+  platform.http.autoReply = (request) => {
+    if (request.method === 'GET') return { status: 200, bodyText: catalogueText('th') }
+    if (!answerInit) return undefined
+    if (request.url.endsWith('/getAllProvince')) return json({ result: { allProvinces: PROVINCES } })
+    if (request.url.endsWith('/getDropdownShopType')) return json({ result: { sTypeResults: TYPES } })
+    if (request.url.endsWith('/getAllPostService')) return json({ result: { allPostServices: [] } })
+    return undefined
+  }
+  ctx.language.start()
+  const deps: SearchScreenDeps = {
+    form,
+    shopInfoService: ctx.shopInfoService,
+    provinceService: ctx.provinceService,
+    geolocation: gps.geolocation,
+    dialogs: ctx.dialogs,
+    plainAlert: platform.plainAlert,
+    language: ctx.language,
+    events: ctx.events,
+    setLoading: (flag) => loading.push(flag),
+    clock: platform.clock,
+    log: platform.log,
+    go: ctx.$navigate.go,
+  }
+  const screen = createSearchScreen(deps)
+  const searches = () =>
+    platform.http.requests
+      .filter((r) => r.url.endsWith('/searchShop'))
+      .map((r) => JSON.parse(r.bodyText).args[0])
+  const searchRequest = (index: number) =>
+    platform.http.requests.filter((r) => r.url.endsWith('/searchShop'))[index] as FakeRequest
+  return { ctx, platform, screen, gps, loading, searches, searchRequest }
+}
+
+const json = (body: unknown) => ({ status: 200, bodyText: JSON.stringify(body) })
+const place = (id: number, extra: Partial<SearchResult> = {}): SearchResult => ({
+  shopId: String(id),
+  shopType: 'P',
+  placeName: `ที่ทำการ ${id}`,
+  placeNameEng: `Office ${id}`,
+  geolocation: { lat: 13.7 + id / 100, lng: 100.5 },
+  ...extra,
+})
+
+describe('search criteria by mode', () => {
+  it('starts with a near-by search at the device position, with a 10 s timeout', async () => {
+    const { gps, searches } = setup()
+    expect(gps.pending[0]?.options).toEqual({ timeout: 10000 })
+    gps.pending[0]?.success(BANGKOK)
+    await flush()
+    expect(searches()).toEqual([{ mode: 'N', geolocation: { lat: 13.7, lng: 100.5 } }])
+  })
+
+  it('carries the chosen province into a later filter search', async () => {
+    const { screen, searches } = setup()
+    await flush()
+    screen.openProvinceModal()
+    expect(screen.state.curMode).toBe('L')
+    screen.provincePicked(JSON.stringify(PROVINCES[1]))
+    screen.openModal()
+    screen.state.filterValue.keyword = 'นิมมาน'
+    screen.doFilter()
+    expect(searches()).toEqual([
+      { mode: 'L', provinceCode: '50' },
+      { mode: 'S', provinceCode: '50', keyword: 'นิมมาน', filterOption: {} },
+    ])
+  })
+
+  it.each([
+    ['nothing entered', {}, { mode: 'S', filterOption: {} }],
+    ['parking ticked then cleared', { parking: false }, { mode: 'S', filterOption: { parking: false } }],
+    ['a type set back to none', { shopType: null }, { mode: 'S', filterOption: { shopType: null } }],
+    [
+      'every field',
+      { keyword: 'สีลม', shopType: 'P', postcode: '10500', parking: true },
+      { mode: 'S', keyword: 'สีลม', filterOption: { shopType: 'P', postCode: '10500', parking: true } },
+    ],
+  ])('a filter search with %s', (_name, filterValue, expected) => {
+    const { screen, searches } = setup()
+    screen.openModal()
+    Object.assign(screen.state.filterValue, filterValue)
+    screen.doFilter()
+    expect(searches()).toEqual([expected])
+  })
+
+  it('the none entry of the province picker sends nothing and leaves the Province button marked', () => {
+    const { screen, searches } = setup()
+    screen.openProvinceModal()
+    screen.provincePicked('')
+    expect(searches()).toEqual([])
+    expect(screen.state.curMode).toBe('L')
+    screen.doFilter()
+    expect(searches()).toEqual([{ mode: 'S', filterOption: {} }])
+  })
+
+  it('without a position alerts "error Call Geolocation!" and sends nothing', async () => {
+    const { screen, gps, platform, searches } = setup()
+    await flush()
+    gps.pending[0]?.error({ code: 1 })
+    expect(searches()).toEqual([])
+    expect(platform.dialogs.shown[0]).toMatchObject({ kind: 'alert', message: 'ไม่สามารถระบุที่อยู่ได้' })
+    expect(screen.state.finishLoad).toBe(false)
+    expect(screen.state.waitgps).toBe(false)
+  })
+})
+
+describe('list handler', () => {
+  it('fills distances only where the server gave none and the place has coordinates', async () => {
+    const { screen, gps, searchRequest } = setup()
+    gps.pending[0]?.success(BANGKOK)
+    await flush()
+    searchRequest(0).respond(200, {
+      result: {
+        shopResults: [
+          place(1, { distance: 9.626 }),
+          place(2),
+          place(3, { geolocation: { lat: 0, lng: 100 } }),
+          place(4, { geolocation: null }),
+        ],
+      },
+    })
+    await flush()
+    const distances = screen.state.resultList?.map((r) => r.distance)
+    expect(distances?.[0]).toBe(9.626)
+    expect(distances?.[1]).toBeCloseTo(0.02 * 69)
+    expect(distances?.slice(2)).toEqual([undefined, undefined])
+    expect(screen.state.finishLoad).toBe(true)
+  })
+
+  it('computes no distances before a near-by search has succeeded', async () => {
+    const { screen, gps, searchRequest } = setup()
+    gps.pending[0]?.error('denied')
+    screen.provincePicked(JSON.stringify(PROVINCES[0]))
+    searchRequest(0).respond(200, { result: { shopResults: [place(1)] } })
+    await flush()
+    expect(screen.state.resultList?.[0]?.distance).toBeUndefined()
+  })
+
+  it('an error answer empties the list and shows the empty-list message', async () => {
+    const { screen, gps, searchRequest } = setup()
+    gps.pending[0]?.success(BANGKOK)
+    searchRequest(0).respond(200, { error: 'boom' })
+    await flush()
+    expect(screen.state.resultList).toBeNull()
+    expect(screen.state.finishLoad).toBe(true)
+  })
+
+  it('shows 20 rows of 45, then all after two "+20", and a new answer goes back to 20', async () => {
+    const { screen, gps, searchRequest } = setup()
+    gps.pending[0]?.success(BANGKOK)
+    const many = { result: { shopResults: Array.from({ length: 45 }, (_, i) => place(i)) } }
+    searchRequest(0).respond(200, many)
+    await flush()
+    expect(screen.state.limitTo).toBe(20)
+    screen.extendLimit()
+    screen.extendLimit()
+    expect(screen.state.limitTo).toBeGreaterThanOrEqual(45)
+    screen.changeSearchMode('S')
+    searchRequest(1).respond(200, many)
+    await flush()
+    expect(screen.state.limitTo).toBe(20)
+  })
+
+  it('drops an older answer that arrives after a newer search, and loading follows the newest', async () => {
+    const { screen, gps, searchRequest, platform } = setup()
+    gps.pending[0]?.success(BANGKOK)
+    screen.provincePicked(JSON.stringify(PROVINCES[1]))
+    searchRequest(1).respond(200, { result: { shopResults: [place(50)] } })
+    await flush()
+    expect(screen.state.loading).toBe(false)
+    searchRequest(0).respond(200, { result: { shopResults: [place(1), place(2)] } })
+    await flush()
+    expect(screen.state.resultList?.map((r) => r.shopId)).toEqual(['50'])
+    expect(platform.log.lines.some((line) => line.includes('dropped'))).toBe(true)
+  })
+
+  it('drops a position that arrives after a newer search started', async () => {
+    const { screen, gps, searches } = setup()
+    screen.provincePicked(JSON.stringify(PROVINCES[0]))
+    gps.pending[0]?.success(BANGKOK)
+    expect(searches()).toEqual([{ mode: 'L', provinceCode: '10' }])
+  })
+})
+
+describe('map form', () => {
+  async function mapAnswer(mode: 'N' | 'L', results: SearchResult[], withPosition = true) {
+    const s = setup('map')
+    if (withPosition) s.gps.pending[0]?.success(BANGKOK)
+    else s.gps.pending[0]?.error('denied')
+    if (mode === 'L') s.screen.provincePicked(JSON.stringify(PROVINCES[1]))
+    s.searchRequest(withPosition && mode === 'L' ? 1 : 0).respond(200, { result: { shopResults: results } })
+    await flush()
+    return s
+  }
+
+  it.each([
+    ['N', [place(1)], true, { lat: 13.7, lng: 100.5 }, 15],
+    [
+      'L',
+      [place(1, { geolocation: { lat: 0, lng: 0 } }), place(2, { geolocation: { lat: 18.79, lng: 98.98 } })],
+      true,
+      { lat: 18.79, lng: 98.98 },
+      10,
+    ],
+    ['L', [place(1, { geolocation: null })], true, { lat: 13.7, lng: 100.5 }, 10],
+    ['L', [place(1, { geolocation: null })], false, { lat: 13.7, lng: 100.8 }, 10],
+  ] as const)(
+    'mode %s centres and zooms by its rule (%#)',
+    async (mode, results, withPosition, center, zoom) => {
+      const { screen } = await mapAnswer(mode, [...results], withPosition)
+      expect(screen.state.theMap.center).toEqual(center)
+      expect(screen.state.theMap.zoom).toBe(zoom)
+    },
+  )
+
+  it('marks only places with coordinates, pink for type B, and opens the first info window after 500 ms', async () => {
+    const { screen, platform, loading } = await mapAnswer('N', [
+      place(1, { shopType: 'B' }),
+      place(2, { geolocation: null }),
+      place(3),
+    ])
+    expect(screen.state.resultList?.map((r) => [r.shopId, screen.markerIcon(r)])).toEqual([
+      ['1', 'images/icons/mapsignpink.png'],
+      ['3', 'images/icons/mapsignblue.png'],
+    ])
+    expect(screen.state.infoWindow.shown).toBe(false)
+    platform.clock.advance(500)
+    expect(screen.state.infoWindow).toMatchObject({ shown: true, offsetY: -40 })
+    expect(screen.state.infoWindow.shop?.shopId).toBe('1')
+    expect(loading).toEqual([true, false])
+  })
+
+  it('a marker tapped twice opens and then closes its info window; another marker moves it', async () => {
+    const { screen } = await mapAnswer('N', [place(1), place(2)])
+    const [first, second] = screen.state.resultList ?? []
+    screen.markerClick(second as SearchResult)
+    expect(screen.state.infoWindow.shop?.shopId).toBe('2')
+    screen.markerClick(first as SearchResult)
+    expect(screen.state.infoWindow).toMatchObject({ shown: true })
+    expect(screen.state.infoWindow.shop?.shopId).toBe('1')
+    screen.markerClick(first as SearchResult)
+    expect(screen.state.infoWindow.shown).toBe(false)
+  })
+
+  it('an error answer keeps the markers and hides the overlay', async () => {
+    const s = await mapAnswer('N', [place(1)])
+    s.screen.changeSearchMode('S')
+    s.searchRequest(1).respond(200, { error: 'x' })
+    await flush()
+    expect(s.screen.state.resultList).toHaveLength(1)
+    expect(s.loading.at(-1)).toBe(false)
+  })
+})
+
+describe('start-up lists', () => {
+  it('labels place types by language, falling back to Thai where English is empty', async () => {
+    const { screen, ctx } = setup()
+    await flush()
+    expect(screen.state.lov_stype.map((t) => t.label)).toEqual(['ที่ทำการไปรษณีย์', 'ร้านค้าพันธมิตร'])
+    ctx.language.toggleLanguageEN()
+    expect(screen.state.lov_stype.map((t) => t.label)).toEqual(['Post office', 'ร้านค้าพันธมิตร'])
+    screen.destroy()
+    ctx.language.toggleLanguageTH()
+    expect(screen.state.lov_stype[0]?.label).toBe('Post office')
+  })
+
+  it('alerts "error init" once when provinces and post services answer with errors', async () => {
+    const { platform } = setup('list', false)
+    for (const r of platform.http.requests.filter((r) => /getAll(Province|PostService)$/.test(r.url)))
+      r.respond(200, { error: 'db down' })
+    platform.http.requests.find((r) => r.url.endsWith('/getDropdownShopType'))?.fail()
+    await flush()
+    expect(platform.plainAlert.messages).toEqual(['error init'])
+  })
+
+  it('getStar compares the star position with the rating', () => {
+    const { screen } = setup()
+    const stars = (rating: SearchResult['branchRating']) =>
+      [1, 2, 3, 4, 5].map((n) => screen.getStar({ shopId: 1, branchRating: rating }, n).includes('gold'))
+    expect(stars(3.5)).toEqual([true, true, true, false, false])
+    expect(stars(undefined)).toEqual([false, false, false, false, false])
+    expect(stars('5')).toEqual([true, true, true, true, true])
+  })
+})

@@ -38,7 +38,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const [port, ratingPort] = [await freePort(), await freePort()]
   const origin = `http://127.0.0.1:${port}`
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'))
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  // The app is built into the run's own folder, so a run never replaces the dist/ of `npm start`.
+  const distDir = join(dataDir, 'dist')
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
     stdio: 'inherit',
     env: {
       ...process.env,

@@ -20,3 +20,28 @@ export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'menu' }).click()
   await page.locator('ion-menu').getByRole('list').first().waitFor()
 }
+
+/** Installs the stand-in of the map service before the app starts; its record is `window.mapsRecord`. */
+export async function useStandInMaps(page: Page): Promise<void> {
+  const { installFakeGoogleMaps } = await import('../src/test/fakeMaps')
+  await page.addInitScript({ content: `window.mapsRecord = (${installFakeGoogleMaps.toString()})(window)` })
+}
+
+/** Calls `searchShop` on the reference server directly, to compare with what the app shows. */
+export async function searchShop(
+  baseURL: string,
+  criteria: object,
+): Promise<{ shopResults: Record<string, unknown>[] }> {
+  const reply = await fetch(`${baseURL}/api/v2/searchShop`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ args: [criteria] }),
+  })
+  const body = (await reply.json()) as { result: { shopResults: Record<string, unknown>[] } }
+  return body.result
+}
+
+/** Chooses a language in the side menu's two-button control; the menu stays open. */
+export async function chooseLanguage(page: Page, label: 'EN' | 'TH'): Promise<void> {
+  await page.locator('ion-menu ion-segment-button', { hasText: label }).click()
+}

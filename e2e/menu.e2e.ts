@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openMenu, setPosition, storeSession } from './helpers'
+import { chooseLanguage, openMenu, setPosition, storeSession } from './helpers'
 
 test.describe('side menu', () => {
   test.beforeEach(async ({ context }) => setPosition(context))
@@ -9,10 +9,10 @@ test.describe('side menu', () => {
     await openMenu(page)
     const menu = page.locator('ion-menu')
     await expect(menu.getByText('ลงชื่อเข้าใช้')).toBeVisible()
-    await menu.getByText('EN', { exact: true }).click()
+    await chooseLanguage(page, 'EN')
     await expect(menu.getByText('Sign-In')).toBeVisible()
     await expect(menu.getByText('Find Post Office')).toBeVisible()
-    await menu.getByText('TH', { exact: true }).click()
+    await chooseLanguage(page, 'TH')
     await expect(menu.getByText('ค้นหาที่ทำการไปรษณีย์')).toBeVisible()
   })
 

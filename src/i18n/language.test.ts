@@ -112,3 +112,16 @@ describe('thEnText', () => {
     expect(read()).toEqual(['Silom', 'สีลม', 'บางรัก'])
   })
 })
+
+describe('whenLoaded', () => {
+  it('holds a message until the first catalogue is in force, then runs it once', async () => {
+    const { language } = started()
+    const shown: string[] = []
+    language.whenLoaded(() => shown.push(language.t('call_geolocation_error')))
+    expect(shown).toEqual([])
+    await flush()
+    expect(shown).toEqual(['ไม่สามารถระบุที่อยู่ได้'])
+    language.whenLoaded(() => shown.push('now'))
+    expect(shown).toEqual(['ไม่สามารถระบุที่อยู่ได้', 'now'])
+  })
+})

@@ -31,6 +31,7 @@ export function createLanguageService(http: HttpPort, events: EventBus<AppEvents
   })
   const loaded = new Map<Locale, Catalogue>()
   const inFlight = new Set<Locale>()
+  const waiting: (() => void)[] = []
 
   function loadCatalogue(locale: Locale): void {
     const kept = loaded.get(locale)
@@ -49,6 +50,7 @@ export function createLanguageService(http: HttpPort, events: EventBus<AppEvents
         const catalogue = parsed as Catalogue
         loaded.set(locale, catalogue)
         if (state.current.locale === locale) state.msg = catalogue
+        for (const action of waiting.splice(0)) action()
       })
       .catch(() => undefined)
       .finally(() => inFlight.delete(locale))
@@ -74,6 +76,11 @@ export function createLanguageService(http: HttpPort, events: EventBus<AppEvents
     toggleLanguage(index: number): void {
       if (index === 0) switchTo('en')
       else if (index === 1) switchTo('th')
+    },
+    /** Runs `action` once a catalogue is in force (at once when one is), so a message is never blank. */
+    whenLoaded(action: () => void): void {
+      if (Object.keys(state.msg).length > 0) action()
+      else waiting.push(action)
     },
     /** The text of a key in the current catalogue; a missing key shows as empty. */
     t(key: string): string {

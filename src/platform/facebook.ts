@@ -92,6 +92,8 @@ interface FacebookSdk {
   ui(params: FacebookShareParams, callback: () => void): void
 }
 
+const pageSdk = () => (window as unknown as { FB?: FacebookSdk }).FB
+
 /** Facebook's JavaScript SDK, loaded on first use with the application identifier setting. */
 export class WebSdkFacebook implements FacebookPort {
   private sdk: Promise<FacebookSdk> | undefined
@@ -129,7 +131,10 @@ export class WebSdkFacebook implements FacebookPort {
     return new Promise((resolve) => sdk.ui(params, resolve))
   }
 
+  /** A page that already holds the SDK (a script tag, or a browser test's stand-in) is used as it is. */
   private load(): Promise<FacebookSdk> {
+    const present = pageSdk()
+    if (present) return Promise.resolve(present)
     this.sdk ??= new Promise<FacebookSdk>((resolve, reject) => {
       if (!this.appId) return reject(new Error('Facebook is not configured (no application id)'))
       const script = document.createElement('script')
@@ -137,7 +142,7 @@ export class WebSdkFacebook implements FacebookPort {
       script.async = true
       script.crossOrigin = 'anonymous'
       script.onload = () => {
-        const sdk = (window as unknown as { FB?: FacebookSdk }).FB
+        const sdk = pageSdk()
         if (!sdk) return reject(new Error('Facebook SDK did not load'))
         sdk.init({ appId: this.appId, version: GRAPH_VERSION, cookie: true, xfbml: false })
         resolve(sdk)

@@ -17,6 +17,11 @@ export class EventBus<Events extends object> {
     this.listeners.get(name)?.delete(listener as (value: never) => void)
   }
 
+  /** How many listeners the event has at this moment. */
+  listenerCount<K extends keyof Events>(name: K): number {
+    return this.listeners.get(name)?.size ?? 0
+  }
+
   /** Delivers to every listener subscribed at this moment. */
   emit<K extends keyof Events>(name: K, ...value: Events[K] extends void ? [] : [Events[K]]): void {
     for (const listener of [...(this.listeners.get(name) ?? [])]) {

@@ -41,7 +41,7 @@ export interface SearchScreenDeps {
   }
   dialogs: DialogPort
   plainAlert: PlainAlertPort
-  language: Pick<LanguageService, 't' | 'current'>
+  language: Pick<LanguageService, 't' | 'current' | 'whenLoaded'>
   events: EventBus<AppEvents>
   setLoading(flag: boolean): void
   clock: ClockPort
@@ -118,7 +118,9 @@ export function createSearchScreen(deps: SearchScreenDeps) {
           if (search !== latestSearch) return
           state.waitgps = false
           if (state.showMap) deps.setLoading(false)
-          deps.dialogs.alert(t('call_geolocation_error'), undefined, t('lbl_alert'), t('lbl_alert_ok'))
+          deps.language.whenLoaded(() =>
+            deps.dialogs.alert(t('call_geolocation_error'), undefined, t('lbl_alert'), t('lbl_alert_ok')),
+          )
         },
         GPS_OPTIONS,
       )

@@ -1,0 +1,72 @@
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { failure } from './api/envelope'
+import { registerApi } from './api/routes'
+import { allowCrossOrigin } from './http/cors'
+import { describeError } from './http/errors'
+import { acceptOnlyJsonBodies } from './http/jsonBody'
+import { MEDIA_PATH } from './http/urls'
+import { registerPlaces } from './places/routes'
+import type { BranchStore } from './store/branchStore'
+
+/** Pictures travel as base64 text inside JSON bodies, so a body may be a few megabytes. */
+export const BODY_LIMIT = 8 * 1024 * 1024
+
+/** Pictures are shown, never run: no scripts even in an SVG, and no guessing of the type. */
+const MEDIA_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
+
+export interface AppOptions {
+  store: BranchStore
+  /** Searched in this order: uploads first, then the pictures shipped with the server. */
+  mediaDirs: string[]
+  /** The built app, served at "/" when it holds an index.html. */
+  distDir: string
+  isAllowedOrigin: (origin: string) => boolean
+  publicUrl?: string
+  logLevel?: string
+}
+
+/**
+ * The application server: the remote-procedure API, the places endpoint and card pages, the pictures
+ * and the built app. Every failure is answered with a reply envelope, never an HTML page.
+ */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: options.logLevel ? { level: options.logLevel } : false,
+  })
+  acceptOnlyJsonBodies(app)
+  allowCrossOrigin(app, options.isAllowedOrigin)
+  app.setErrorHandler((error, request, reply) => {
+    const { statusCode, message } = describeError(error, BODY_LIMIT)
+    if (statusCode >= 500) request.log.error(error)
+    return reply.code(statusCode).send(failure(message))
+  })
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(failure(`Not found: ${request.method} ${request.url.split('?')[0]?.slice(0, 100)}`)),
+  )
+
+  registerApi(app, options.store, options.publicUrl)
+  registerPlaces(app, options.store, options.publicUrl)
+  await app.register(fastifyStatic, {
+    root: options.mediaDirs,
+    prefix: MEDIA_PATH,
+    index: false,
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Content-Security-Policy', MEDIA_POLICY)
+    },
+  })
+  if (existsSync(join(options.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run "npm run build", then restart.\n'),
+    )
+  }
+  return app
+}

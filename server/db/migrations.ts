@@ -1,0 +1,210 @@
+import type { Database } from 'better-sqlite3'
+
+interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+/**
+ * The schema, as an ordered list of steps. The database's `user_version` holds the last step applied;
+ * at start every later step runs, each in its own transaction. Add new steps at the end; never edit one
+ * that has shipped.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'branches, lookups, accounts and community content',
+    sql: `
+      CREATE TABLE provinces (
+        code TEXT PRIMARY KEY,
+        name_th TEXT NOT NULL,
+        name_en TEXT NOT NULL,
+        postcode_prefix TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        sort_order INTEGER NOT NULL
+      );
+
+      CREATE TABLE shop_types (
+        stype_id TEXT PRIMARY KEY,
+        name_th TEXT NOT NULL,
+        name_en TEXT NOT NULL,
+        icon_file TEXT NOT NULL,
+        is_post_office INTEGER NOT NULL CHECK (is_post_office IN (0, 1)),
+        sort_order INTEGER NOT NULL
+      );
+
+      CREATE TABLE post_services (
+        service_id TEXT PRIMARY KEY,
+        name_th TEXT NOT NULL,
+        name_en TEXT NOT NULL,
+        sort_order INTEGER NOT NULL
+      );
+
+      -- Service hours are "HH:MM" texts; a day kind whose opening time is NULL is closed.
+      CREATE TABLE branches (
+        id INTEGER PRIMARY KEY,
+        shop_type TEXT NOT NULL REFERENCES shop_types (stype_id),
+        province_code TEXT NOT NULL REFERENCES provinces (code),
+        postcode TEXT NOT NULL,
+        name_th TEXT NOT NULL,
+        name_en TEXT NOT NULL,
+        addr_th TEXT NOT NULL,
+        addr_en TEXT NOT NULL,
+        description_th TEXT,
+        description_en TEXT,
+        tels TEXT NOT NULL DEFAULT '',
+        faxs TEXT NOT NULL DEFAULT '',
+        workday_th TEXT NOT NULL DEFAULT '',
+        workday_en TEXT NOT NULL DEFAULT '',
+        weekday_open TEXT,
+        weekday_close TEXT,
+        sat_open TEXT,
+        sat_close TEXT,
+        sun_open TEXT,
+        sun_close TEXT,
+        holiday_open TEXT,
+        holiday_close TEXT,
+        subholiday_open TEXT,
+        subholiday_close TEXT,
+        parking INTEGER NOT NULL CHECK (parking IN (0, 1)),
+        website TEXT NOT NULL DEFAULT '',
+        image_file TEXT NOT NULL DEFAULT '',
+        rating REAL NOT NULL DEFAULT 0 CHECK (rating BETWEEN 0 AND 5),
+        recommended INTEGER NOT NULL DEFAULT 0 CHECK (recommended IN (0, 1)),
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        altitude REAL,
+        updated_at TEXT NOT NULL
+      );
+      -- Near-by searches scan a latitude band and read lng and the row id from the index alone.
+      CREATE INDEX branches_position ON branches (lat, lng);
+      CREATE INDEX branches_province ON branches (province_code, postcode);
+      CREATE INDEX branches_postcode ON branches (postcode);
+      CREATE INDEX branches_type ON branches (shop_type);
+      CREATE INDEX branches_recommended ON branches (lat, lng) WHERE recommended = 1;
+
+      CREATE TABLE branch_services (
+        branch_id INTEGER NOT NULL REFERENCES branches (id) ON DELETE CASCADE,
+        service_id TEXT NOT NULL REFERENCES post_services (service_id),
+        PRIMARY KEY (branch_id, service_id)
+      ) WITHOUT ROWID;
+
+      CREATE TABLE landmarks (
+        id INTEGER PRIMARY KEY,
+        branch_id INTEGER NOT NULL REFERENCES branches (id) ON DELETE CASCADE,
+        name_th TEXT NOT NULL,
+        name_en TEXT NOT NULL DEFAULT '',
+        image_file TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX landmarks_branch ON landmarks (branch_id);
+
+      CREATE TABLE holidays (
+        id INTEGER PRIMARY KEY,
+        branch_id INTEGER NOT NULL REFERENCES branches (id) ON DELETE CASCADE,
+        holiday_date TEXT NOT NULL,
+        name_th TEXT NOT NULL,
+        name_en TEXT NOT NULL
+      );
+      CREATE INDEX holidays_branch ON holidays (branch_id, holiday_date);
+
+      CREATE TABLE promotions (
+        id INTEGER PRIMARY KEY,
+        branch_id INTEGER NOT NULL REFERENCES branches (id) ON DELETE CASCADE,
+        image_file TEXT NOT NULL
+      );
+      CREATE INDEX promotions_branch ON promotions (branch_id);
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        user_ref TEXT NOT NULL UNIQUE,
+        username TEXT NOT NULL UNIQUE,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT,
+        facebook_id TEXT UNIQUE,
+        first_name TEXT NOT NULL DEFAULT '',
+        last_name TEXT NOT NULL DEFAULT '',
+        personal_id TEXT NOT NULL DEFAULT '',
+        birth_date TEXT,
+        address TEXT NOT NULL DEFAULT '',
+        image_file TEXT NOT NULL DEFAULT '',
+        language TEXT NOT NULL DEFAULT 'th',
+        is_admin INTEGER NOT NULL DEFAULT 0 CHECK (is_admin IN (0, 1)),
+        notify_like_comment TEXT NOT NULL DEFAULT 'Y' CHECK (notify_like_comment IN ('Y', 'N')),
+        notify_follow TEXT NOT NULL DEFAULT 'Y' CHECK (notify_follow IN ('Y', 'N')),
+        push_platform TEXT,
+        push_reg_id TEXT,
+        created_at TEXT NOT NULL
+      );
+
+      -- A sign-up waits here, with its validation code, until it is confirmed or cancelled.
+      CREATE TABLE registrations (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        first_name TEXT NOT NULL,
+        last_name TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        birth_date TEXT,
+        language TEXT NOT NULL DEFAULT 'th',
+        validation_code TEXT NOT NULL,
+        code_expires_at TEXT NOT NULL,
+        push_platform TEXT,
+        push_reg_id TEXT,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE comments (
+        id INTEGER PRIMARY KEY,
+        branch_id INTEGER NOT NULL REFERENCES branches (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        score INTEGER NOT NULL CHECK (score BETWEEN 0 AND 5),
+        body TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX comments_branch ON comments (branch_id, created_at);
+      CREATE INDEX comments_user ON comments (user_id, created_at);
+
+      CREATE TABLE comment_images (
+        id INTEGER PRIMARY KEY,
+        comment_id INTEGER NOT NULL REFERENCES comments (id) ON DELETE CASCADE,
+        image_file TEXT NOT NULL
+      );
+      CREATE INDEX comment_images_comment ON comment_images (comment_id);
+
+      CREATE TABLE branch_images (
+        id INTEGER PRIMARY KEY,
+        branch_id INTEGER NOT NULL REFERENCES branches (id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        image_file TEXT NOT NULL,
+        caption TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX branch_images_branch ON branch_images (branch_id, created_at);
+      CREATE INDEX branch_images_user ON branch_images (user_id, created_at);
+
+      -- Satisfaction ratings of the app, one per device.
+      CREATE TABLE device_ratings (
+        device_token TEXT PRIMARY KEY,
+        rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+        platform TEXT NOT NULL DEFAULT '',
+        os_version TEXT NOT NULL DEFAULT '',
+        updated_at TEXT NOT NULL
+      );
+    `,
+  },
+]
+
+/** Brings the schema up to the last step; returns the version the database was at before. */
+export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number {
+  const startVersion = db.pragma('user_version', { simple: true }) as number
+  for (const migration of migrations) {
+    if (migration.version <= startVersion) continue
+    db.transaction(() => {
+      db.exec(migration.sql)
+      db.pragma(`user_version = ${migration.version}`)
+    })()
+  }
+  return startVersion
+}

@@ -1,0 +1,29 @@
+import type { FastifyRequest } from 'fastify'
+import { RequestError } from './errors'
+
+/** Where shared and uploaded pictures are served, as the app's media base address expects. */
+export const MEDIA_PATH = '/Ostrel/media/resources/images/'
+export const CARD_PATH = '/cards/'
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/**
+ * The origin that addresses in replies start with: the configured public address, or else the one the
+ * client used to reach this server, so that a phone on the LAN and vite on another port both get
+ * addresses they can load.
+ */
+export function replyOrigin(request: FastifyRequest, publicUrl: string | undefined): string {
+  if (publicUrl) return publicUrl
+  if (!HOST.test(request.host)) throw new RequestError(400, 'The Host header is not a valid host name.')
+  return `${request.protocol}://${request.host}`
+}
+
+/** The address of a stored picture: a file name under the media path, or a complete address as it is. */
+export function mediaUrl(origin: string, file: string): string {
+  if (file === '' || /^https?:\/\//.test(file)) return file
+  return origin + MEDIA_PATH + encodeURI(file)
+}
+
+export function cardUrl(origin: string, shopId: number): string {
+  return `${origin}${CARD_PATH}${shopId}`
+}

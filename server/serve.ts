@@ -1,0 +1,13 @@
+import type { ServerSettings } from './settings'
+import { type RunningServer, startServer } from './startServer'
+
+/** Starts the server, says where it listens, and closes it on Ctrl-C or SIGTERM. */
+export async function serveUntilStopped(settings: ServerSettings): Promise<RunningServer> {
+  const server = await startServer(settings)
+  console.log(`Database ${settings.dbPath}${server.seeded ? ' (created and seeded)' : ''}`)
+  console.log(`Kestrova server listening at ${server.url}  (rating API at ${server.ratingUrl})`)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void server.close().then(() => process.exit(0)))
+  }
+  return server
+}

@@ -1,0 +1,73 @@
+import type { AddressInfo } from 'node:net'
+import { mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { buildApp } from './app'
+import { openDatabase } from './db/database'
+import { originMatcher } from './http/cors'
+import { buildRatingApp, RATING_PATH } from './rating/ratingServer'
+import { DEFAULT_SETTINGS, type ServerSettings } from './settings'
+import { BranchStore } from './store/branchStore'
+
+export interface RunningServer {
+  /** The application server's origin, e.g. http://localhost:3000. */
+  url: string
+  /** The rating API's base address, ending in "/RatingApi/". */
+  ratingUrl: string
+  /** Whether this start created the seed data (the database was empty). */
+  seeded: boolean
+  close(): Promise<void>
+}
+
+/** The pictures shipped with the server (type icons, shop, promotion and landmark pictures). */
+const SHARED_MEDIA_DIR = resolve(import.meta.dirname, 'media')
+
+function origin(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  return `http://${name}:${port}`
+}
+
+/**
+ * Opens (and on first run creates and seeds) the database and starts both listeners. Port 0 picks a
+ * free port, as the tests do; the addresses in the answer carry the ports actually used.
+ */
+export async function startServer(
+  options: Partial<ServerSettings> & { dbPath: string },
+): Promise<RunningServer> {
+  const settings: ServerSettings = { ...DEFAULT_SETTINGS, logLevel: undefined, ...options }
+  const { db, seeded } = openDatabase(settings.dbPath, settings)
+  const uploadsDir = settings.uploadsDir ?? join(dirname(settings.dbPath), 'media')
+  mkdirSync(uploadsDir, { recursive: true })
+  const isAllowedOrigin = originMatcher(settings.allowedOrigins)
+  const app = await buildApp({
+    store: new BranchStore(db),
+    mediaDirs: [uploadsDir, SHARED_MEDIA_DIR],
+    distDir: settings.distDir,
+    isAllowedOrigin,
+    publicUrl: settings.publicUrl,
+    logLevel: settings.logLevel,
+  })
+  const ratingApp = buildRatingApp({
+    appToken: settings.ratingAppToken,
+    isAllowedOrigin,
+    logLevel: settings.logLevel,
+  })
+  try {
+    await app.listen({ port: settings.port, host: settings.host })
+    await ratingApp.listen({ port: settings.ratingPort, host: settings.host })
+  } catch (error) {
+    await Promise.all([app.close(), ratingApp.close()])
+    db.close()
+    throw error
+  }
+  const port = (app.server.address() as AddressInfo).port
+  const ratingPort = (ratingApp.server.address() as AddressInfo).port
+  return {
+    url: origin(settings.host, port),
+    ratingUrl: origin(settings.host, ratingPort) + RATING_PATH,
+    seeded,
+    async close() {
+      await Promise.all([app.close(), ratingApp.close()])
+      db.close()
+    },
+  }
+}

@@ -1,0 +1,239 @@
+import type { Database } from 'better-sqlite3'
+import { boundingBox, haversineMiles, type LatLng } from '../geo'
+
+/** A branch as the search lists show it. */
+export interface BranchSummary {
+  id: number
+  shopType: string
+  iconFile: string
+  nameTh: string
+  nameEn: string
+  postcode: string
+  addrTh: string
+  addrEn: string
+  tels: string
+  rating: number
+  hasPromotion: number
+  lat: number
+  lng: number
+  altitude: number | null
+}
+
+export interface BranchDetail extends BranchSummary {
+  isPostOffice: number
+  provinceCode: string
+  provinceTh: string
+  provinceEn: string
+  descriptionTh: string | null
+  descriptionEn: string | null
+  faxs: string
+  workdayTh: string
+  workdayEn: string
+  weekdayOpen: string | null
+  weekdayClose: string | null
+  satOpen: string | null
+  satClose: string | null
+  sunOpen: string | null
+  sunClose: string | null
+  holidayOpen: string | null
+  holidayClose: string | null
+  subholidayOpen: string | null
+  subholidayClose: string | null
+  parking: number
+  website: string
+  imageFile: string
+}
+
+export interface BranchChildren {
+  services: { serviceId: string; nameTh: string; nameEn: string }[]
+  landmarks: { nameTh: string; nameEn: string; imageFile: string }[]
+  holidays: { date: string; nameTh: string; nameEn: string }[]
+  promotions: { imageFile: string }[]
+}
+
+export interface NearbyHit {
+  id: number
+  distance: number
+}
+
+export interface NearbyQuery {
+  limit: number
+  maxRadiusMiles: number
+  recommendedOnly?: boolean
+  excludeId?: number
+}
+
+export interface FilterQuery {
+  provinceCode?: string
+  shopType?: string
+  postcodePrefix?: string
+  parkingOnly?: boolean
+  recommendedOnly?: boolean
+  /** Every word must occur in a name or an address, in either language. */
+  keywordWords?: string[]
+  limit: number
+}
+
+/** Radii of the near-by search in miles: it starts small and widens until it has found enough places. */
+const SEARCH_RADII = [5, 10, 25, 50, 100, 250, 500]
+
+const nearestFirst = (a: NearbyHit, b: NearbyHit) => a.distance - b.distance || a.id - b.id
+
+const SUMMARY_COLUMNS = `
+  b.id, b.shop_type AS shopType, t.icon_file AS iconFile, b.name_th AS nameTh, b.name_en AS nameEn,
+  b.postcode, b.addr_th AS addrTh, b.addr_en AS addrEn, b.tels, b.rating,
+  EXISTS (SELECT 1 FROM promotions p WHERE p.branch_id = b.id) AS hasPromotion, b.lat, b.lng, b.altitude`
+
+const SUMMARY_FROM = 'FROM branches b JOIN shop_types t ON t.stype_id = b.shop_type'
+
+const BOX = 'lat BETWEEN @minLat AND @maxLat AND lng BETWEEN @minLng AND @maxLng'
+
+/** Every read of branch data, over statements prepared once. Values travel only as bound parameters. */
+export class BranchStore {
+  private readonly statements
+
+  constructor(private readonly db: Database) {
+    this.statements = {
+      provinces: db.prepare(
+        'SELECT code, name_th AS nameTh, name_en AS nameEn FROM provinces ORDER BY sort_order',
+      ),
+      shopTypes: db.prepare(
+        'SELECT stype_id AS stypeId, name_th AS nameTh, name_en AS nameEn FROM shop_types ORDER BY sort_order',
+      ),
+      postServices: db.prepare(
+        'SELECT service_id AS serviceId, name_th AS nameTh, name_en AS nameEn FROM post_services ORDER BY sort_order',
+      ),
+      inBox: db.prepare(`SELECT id, lat, lng FROM branches WHERE ${BOX}`).raw(),
+      recommendedInBox: db
+        .prepare(`SELECT id, lat, lng FROM branches WHERE recommended = 1 AND ${BOX}`)
+        .raw(),
+      summaries: db.prepare(
+        `SELECT ${SUMMARY_COLUMNS} ${SUMMARY_FROM} WHERE b.id IN (SELECT value FROM json_each(?))`,
+      ),
+      detail: db.prepare(`
+        SELECT ${SUMMARY_COLUMNS}, t.is_post_office AS isPostOffice,
+          b.province_code AS provinceCode, pr.name_th AS provinceTh, pr.name_en AS provinceEn,
+          b.description_th AS descriptionTh, b.description_en AS descriptionEn, b.faxs,
+          b.workday_th AS workdayTh, b.workday_en AS workdayEn,
+          b.weekday_open AS weekdayOpen, b.weekday_close AS weekdayClose, b.sat_open AS satOpen,
+          b.sat_close AS satClose, b.sun_open AS sunOpen, b.sun_close AS sunClose,
+          b.holiday_open AS holidayOpen, b.holiday_close AS holidayClose,
+          b.subholiday_open AS subholidayOpen, b.subholiday_close AS subholidayClose,
+          b.parking, b.website, b.image_file AS imageFile
+        ${SUMMARY_FROM} JOIN provinces pr ON pr.code = b.province_code
+        WHERE b.id = ?`),
+      services: db.prepare(`
+        SELECT s.service_id AS serviceId, s.name_th AS nameTh, s.name_en AS nameEn
+        FROM branch_services bs JOIN post_services s ON s.service_id = bs.service_id
+        WHERE bs.branch_id = ? ORDER BY s.sort_order`),
+      landmarks: db.prepare(
+        'SELECT name_th AS nameTh, name_en AS nameEn, image_file AS imageFile FROM landmarks WHERE branch_id = ? ORDER BY id',
+      ),
+      holidays: db.prepare(
+        'SELECT holiday_date AS date, name_th AS nameTh, name_en AS nameEn FROM holidays WHERE branch_id = ? ORDER BY holiday_date, id',
+      ),
+      promotions: db.prepare(
+        'SELECT image_file AS imageFile FROM promotions WHERE branch_id = ? ORDER BY id',
+      ),
+    }
+  }
+
+  provinces() {
+    return this.statements.provinces.all() as { code: string; nameTh: string; nameEn: string }[]
+  }
+
+  shopTypes() {
+    return this.statements.shopTypes.all() as { stypeId: string; nameTh: string; nameEn: string }[]
+  }
+
+  postServices() {
+    return this.statements.postServices.all() as { serviceId: string; nameTh: string; nameEn: string }[]
+  }
+
+  /**
+   * The `limit` nearest branches within `maxRadiusMiles`, nearest first. Each round scans the index for
+   * the box around a circle and measures the candidates exactly, widening the circle while the box holds
+   * fewer than `limit` places. Once it holds `limit` places, the `limit`-th nearest of them bounds the
+   * answer: every place of the answer lies within that distance, so at most one more box (round that
+   * circle) holds them all.
+   */
+  nearest(centre: LatLng, query: NearbyQuery): NearbyHit[] {
+    const radii = [...SEARCH_RADII.filter((r) => r < query.maxRadiusMiles), query.maxRadiusMiles]
+    for (const radius of radii) {
+      const candidates = this.measuredInBox(centre, radius, query)
+      if (candidates.length < query.limit && radius < query.maxRadiusMiles) continue
+      candidates.sort(nearestFirst)
+      const reach = Math.min(candidates[query.limit - 1]?.distance ?? Infinity, query.maxRadiusMiles)
+      const pool = reach <= radius ? candidates : this.measuredInBox(centre, reach, query).sort(nearestFirst)
+      return pool.filter((hit) => hit.distance <= reach).slice(0, query.limit)
+    }
+    return []
+  }
+
+  /** Every branch in the box round a circle, with its exact distance from the centre. */
+  private measuredInBox(centre: LatLng, radius: number, query: NearbyQuery): NearbyHit[] {
+    const statement = query.recommendedOnly ? this.statements.recommendedInBox : this.statements.inBox
+    const hits: NearbyHit[] = []
+    for (const [id, lat, lng] of statement.all(boundingBox(centre, radius)) as [number, number, number][]) {
+      if (id !== query.excludeId) hits.push({ id, distance: haversineMiles(centre, { lat, lng }) })
+    }
+    return hits
+  }
+
+  /** The nearest branches (as `nearest`) with their summaries. */
+  nearestSummaries(centre: LatLng, query: NearbyQuery): { row: BranchSummary; distance: number }[] {
+    const hits = this.nearest(centre, query)
+    const rows = this.statements.summaries.all(JSON.stringify(hits.map((hit) => hit.id))) as BranchSummary[]
+    const byId = new Map(rows.map((row) => [row.id, row]))
+    return hits.flatMap(({ id, distance }) => {
+      const row = byId.get(id)
+      return row ? [{ row, distance }] : []
+    })
+  }
+
+  /** Branches matching every given criterion, by postcode and name. */
+  filter(query: FilterQuery): BranchSummary[] {
+    const conditions: string[] = []
+    const params: Record<string, string | number> = { limit: query.limit }
+    if (query.provinceCode !== undefined) {
+      conditions.push('b.province_code = @provinceCode')
+      params.provinceCode = query.provinceCode
+    }
+    if (query.shopType !== undefined) {
+      conditions.push('b.shop_type = @shopType')
+      params.shopType = query.shopType
+    }
+    if (query.postcodePrefix !== undefined) {
+      conditions.push('substr(b.postcode, 1, length(@postcode)) = @postcode')
+      params.postcode = query.postcodePrefix
+    }
+    if (query.parkingOnly) conditions.push('b.parking = 1')
+    if (query.recommendedOnly) conditions.push('b.recommended = 1')
+    // instr() finds the word as plain text: % and _ mean nothing special, unlike in LIKE.
+    query.keywordWords?.forEach((word, index) => {
+      const w = `lower(@word${index})`
+      conditions.push(
+        `(instr(lower(b.name_th), ${w}) OR instr(lower(b.name_en), ${w}) OR instr(lower(b.addr_th), ${w}) OR instr(lower(b.addr_en), ${w}))`,
+      )
+      params[`word${index}`] = word
+    })
+    const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''
+    return this.db
+      .prepare(
+        `SELECT ${SUMMARY_COLUMNS} ${SUMMARY_FROM} ${where} ORDER BY b.postcode, b.name_en, b.id LIMIT @limit`,
+      )
+      .all(params) as BranchSummary[]
+  }
+
+  detail(id: number): (BranchDetail & BranchChildren) | undefined {
+    const row = this.statements.detail.get(id) as BranchDetail | undefined
+    if (!row) return undefined
+    return {
+      ...row,
+      services: this.statements.services.all(id) as BranchChildren['services'],
+      landmarks: this.statements.landmarks.all(id) as BranchChildren['landmarks'],
+      holidays: this.statements.holidays.all(id) as BranchChildren['holidays'],
+      promotions: this.statements.promotions.all(id) as BranchChildren['promotions'],
+    }
+  }
+}

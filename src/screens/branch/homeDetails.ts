@@ -1,0 +1,138 @@
+import { formatMetres } from '../../location/distance'
+import { bilingual, listOf, textOf, type Bilingual, type BranchRecord } from './branchRecord'
+
+/** One labelled line of the home tab: a plain text or a bilingual pair. */
+export interface DetailRow {
+  key: string
+  label: string
+  text?: string
+  bilingual?: Bilingual
+}
+
+export interface NearbyEntry {
+  shopId: string
+  icon: string
+  name: Bilingual
+  /** Empty when the distance is 0 or missing. */
+  distance: string
+}
+
+/** Everything the home tab shows of a branch record, from top to bottom. */
+export interface HomeDetails {
+  typeIcon: string
+  name: Bilingual
+  rating: number
+  /** How much of each of the five stars is filled, 0 to 1. */
+  stars: number[]
+  /** None hides the description; an empty text still shows (as "."). */
+  description: Bilingual | null
+  rows: DetailRow[]
+  /** Empty hides the web-site row. */
+  website: string
+  picture: string
+  landmarks: Bilingual[]
+  promotions: string[]
+  nearby: NearbyEntry[]
+  holidays: Bilingual[]
+}
+
+type Translate = (key: string) => string
+
+const SERVICE_HOURS = [
+  ['lbl_weekday_servicehour', 'weekdayServicehour'],
+  ['lbl_sat_servicehour', 'satServicehour'],
+  ['lbl_sun_servicehour', 'sunServicehour'],
+  ['lbl_holiday_servicehour', 'holidayServicehour'],
+  ['lbl_subholiday_servicehour', 'subholidayServicehour'],
+] as const
+
+const STAR_COUNT = 5
+
+/** The rating as a number from 0 to 5; anything unreadable counts as 0. */
+export function ratingOf(value: unknown): number {
+  const rating = typeof value === 'string' && value.trim() === '' ? Number.NaN : Number(value)
+  return Number.isFinite(rating) ? Math.min(STAR_COUNT, Math.max(0, rating)) : 0
+}
+
+export function starFills(rating: number): number[] {
+  return Array.from({ length: STAR_COUNT }, (_, index) => Math.min(1, Math.max(0, rating - index)))
+}
+
+/** Telephone or fax numbers as one line; the server sends a list, older records a text. */
+export function numbersText(value: unknown): string {
+  if (Array.isArray(value))
+    return value
+      .map((number) => textOf(number).trim())
+      .filter((number) => number !== '')
+      .join(', ')
+  return textOf(value).trim()
+}
+
+/** The hours and the hour unit ("น." in Thai, nothing in English), or "closed" when there are none. */
+export function serviceHourText(hours: unknown, t: Translate): string {
+  const text = textOf(hours).trim()
+  return text === '' ? t('lbl_no_servicehour') : `${text} ${t('lbl_hour_unit')}`
+}
+
+const isPresent = (value: unknown) => value !== null && value !== undefined
+
+const parkingAvailable = (value: unknown) => value === true || value === 'Y' || value === 'true'
+
+function detailRows(record: BranchRecord, t: Translate): DetailRow[] {
+  const rows: DetailRow[] = [
+    { key: 'lbl_location_detail', label: t('lbl_location_detail'), bilingual: bilingual(record, 'addr') },
+    {
+      key: 'lbl_province_detail',
+      label: t('lbl_province_detail'),
+      bilingual: bilingual(record, 'provinceName'),
+    },
+    { key: 'lbl_postCode_detail', label: t('lbl_postCode_detail'), text: textOf(record.postCode) },
+    { key: 'lbl_phone_detail', label: t('lbl_phone_detail'), text: numbersText(record.tels) },
+    { key: 'lbl_fax_detail', label: t('lbl_fax_detail'), text: numbersText(record.faxs) },
+  ]
+  if (textOf(record.workday).trim() !== '')
+    rows.push({
+      key: 'lbl_workday_detail',
+      label: t('lbl_workday_detail'),
+      bilingual: bilingual(record, 'workday'),
+    })
+  for (const [labelKey, field] of SERVICE_HOURS)
+    rows.push({ key: labelKey, label: t(labelKey), text: serviceHourText(record[field], t) })
+  rows.push({
+    key: 'lbl_parking',
+    label: t('lbl_parking'),
+    text: t(parkingAvailable(record.parking) ? 'lbl_av_parking' : 'lbl_no_parking'),
+  })
+  return rows
+}
+
+function nearbyEntry(entry: BranchRecord): NearbyEntry {
+  return {
+    shopId: textOf(entry.shopId),
+    icon: textOf(entry.shopTypeImage),
+    name: bilingual(entry, 'placeName'),
+    distance: formatMetres(Number(entry.distance)),
+  }
+}
+
+export function homeDetails(record: BranchRecord, t: Translate): HomeDetails {
+  const rating = ratingOf(record.rating)
+  return {
+    typeIcon: textOf(record.shopTypeImage),
+    name: bilingual(record, 'placeName'),
+    rating,
+    stars: starFills(rating),
+    description: isPresent(record.htmlDescription) ? bilingual(record, 'htmlDescription') : null,
+    rows: detailRows(record, t),
+    website: textOf(record.website).trim(),
+    picture: textOf(record.imageUrl).trim(),
+    landmarks: listOf(record.landmarks).map((entry) => bilingual(entry, 'landmarkName')),
+    promotions: listOf(record.shopPromotions)
+      .map((entry) => textOf(entry.promoImage))
+      .filter((picture) => picture !== ''),
+    nearby: listOf(record.nearbyShops)
+      .map(nearbyEntry)
+      .filter((entry) => entry.shopId !== ''),
+    holidays: listOf(record.holidays).map((entry) => bilingual(entry, 'holidayName')),
+  }
+}

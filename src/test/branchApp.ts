@@ -1,0 +1,93 @@
+import { createAppContext } from '../shell/context'
+import { installNavbarRule } from '../shell/navbarRule'
+import { createRouteDefs } from '../shell/routes'
+import { readSettings } from '../shell/settings'
+import { catalogueText, TEST_API } from './context'
+import { createTestPlatform, flush, type FakeRequest } from './fakes'
+
+/** A branch record in the server's form, with every field the branch screen reads. */
+export function sampleBranch(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    shopId: '7',
+    shopType: 'P',
+    shopTypeImage: 'https://media.test/types/post-office.svg',
+    placeName: 'ไปรษณีย์บางรัก',
+    placeNameEng: 'Bang Rak Post Office',
+    rating: 3.5,
+    htmlDescription: 'บริการครบวงจร',
+    htmlDescriptionEng: 'Full postal services',
+    addr: '1160 ถนนเจริญกรุง',
+    addrEng: '1160 Charoen Krung Road',
+    provinceName: 'กรุงเทพมหานคร',
+    provinceNameEng: 'Bangkok',
+    postCode: '10500',
+    tels: ['02-233-1050', '02-233-1051'],
+    faxs: ['02-233-1052'],
+    workday: 'จันทร์ - ศุกร์',
+    workdayEng: 'Monday - Friday',
+    weekdayServicehour: '08:30 - 16:30',
+    satServicehour: '09:00 - 12:00',
+    sunServicehour: '',
+    holidayServicehour: '',
+    subholidayServicehour: '',
+    parking: true,
+    website: 'https://www.example.com/kestrova/branches/10500',
+    imageUrl: 'https://media.test/shops/shop-7.jpg',
+    landmarks: [{ landmarkName: 'สถานีรถไฟฟ้าสะพานตากสิน', landmarkNameEng: 'Saphan Taksin Station' }],
+    shopPromotions: [{ promoImage: 'https://media.test/promotions/box.svg' }],
+    nearbyShops: [
+      { shopId: '8', shopTypeImage: '', placeName: 'ร้านทันใจ', placeNameEng: 'Tanjai Shop', distance: 0.5 },
+    ],
+    holidays: [{ holidayName: 'วันสงกรานต์', holidayNameEng: 'Songkran' }],
+    geolocation: { lat: 13.7563, lng: 100.5018 },
+    ...overrides,
+  }
+}
+
+const json = (body: unknown) => ({ status: 200, bodyText: JSON.stringify(body) })
+
+/**
+ * The app over fakes with its real route table and navigation-bar rule, started at `hash`. Catalogues
+ * are answered at once; branch records too, through `answerBranch`, unless it is left out.
+ */
+export async function startBranchApp(
+  options: { hash?: string; answerBranch?: (shopId: string) => Record<string, unknown> } = {},
+) {
+  const platform = createTestPlatform()
+  platform.http.autoReply = (request) => {
+    if (request.method === 'GET')
+      return { status: 200, bodyText: catalogueText(request.url.includes('_th') ? 'th' : 'en') }
+    if (request.url.endsWith('/getShopBranchInfo') && options.answerBranch)
+      return json(options.answerBranch(branchRequestId(request)))
+    return undefined
+  }
+  const ctx = createAppContext(platform, readSettings({ VITE_API_BASE_URL: TEST_API }), createRouteDefs)
+  installNavbarRule(ctx.events, ctx.navigator, ctx.shell)
+  ctx.language.start()
+  /** Screens load on first entry, so a change of screen may take more than a few promise steps. */
+  const shown = async (location: string) => {
+    for (let waited = 0; ctx.navigator.state.currentPath !== location && waited < 2000; waited += 5)
+      await new Promise((resolve) => setTimeout(resolve, 5))
+    await flush()
+  }
+  platform.urlHash.set(options.hash ?? '/app/searchshop')
+  await ctx.navigator.start()
+  await shown(platform.urlHash.get())
+  const go = async (path: string) => {
+    ctx.$navigate.go(path)
+    await shown(platform.urlHash.get())
+  }
+  const branchRequests = () => platform.http.requests.filter((r) => r.url.endsWith('/getShopBranchInfo'))
+  /** Waits until the screen of the current location is shown. */
+  const settled = () => shown(platform.urlHash.get())
+  return { ctx, platform, go, settled, branchRequests }
+}
+
+export const branchRequestId = (request: FakeRequest): string =>
+  String((JSON.parse(request.bodyText) as { args: [{ shopId: unknown }] }).args[0].shopId)
+
+/** The reply envelope of `getShopBranchInfo` carrying a record. */
+export const branchReply = (record: Record<string, unknown>) => ({
+  error: null,
+  result: { shopInfo: record },
+})

@@ -12,6 +12,9 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     rollupOptions: {
+      // Ionic's component modules only act when their elements are defined; without this the index
+      // module drags every overlay's element into the first screen.
+      treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/].+\.js$/.test(id) },
       input: {
         app: resolve(import.meta.dirname, 'index.html'),
         arWorld: resolve(import.meta.dirname, 'src/ar_layer4/index.html'),

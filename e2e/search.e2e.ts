@@ -70,7 +70,7 @@ test.describe('search list', () => {
     await page.getByRole('button', { name: 'จังหวัด' }).click()
     await page.locator('ion-modal').getByText('เชียงใหม่', { exact: true }).click()
     await expect(rows(page).first()).toContainText(/เชียงใหม่|5\d{4}/)
-    const postcodes = await rows(page).locator('h2').allInnerTexts()
+    const postcodes = await rows(page).locator('.heading').allInnerTexts()
     expect(postcodes.every((text) => text.trim().startsWith('50'))).toBe(true)
   })
 
@@ -94,7 +94,7 @@ test.describe('search list', () => {
     await page.getByRole('button', { name: 'filter' }).click()
     await expect(modal.getByPlaceholder('keyword')).toHaveValue('ไปรษณีย์')
     await modal.getByRole('button', { name: 'Close' }).click()
-    await expect(modal).toHaveCount(0)
+    await expect(modal.getByPlaceholder('keyword')).toBeHidden()
     expect(requests).toHaveLength(2)
   })
 

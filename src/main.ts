@@ -21,7 +21,12 @@ async function main(): Promise<void> {
   registerIonic()
   const settings = readSettings(import.meta.env)
   const platform = await createPlatform(settings, {
-    create: () => loadingController.create({ spinner: 'crescent' }),
+    create: async () => {
+      // The overlay's element loads with its first use.
+      const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js')
+      defineCustomElement()
+      return loadingController.create({ spinner: 'crescent' })
+    },
   })
   const ctx = createAppContext(
     platform,
@@ -36,8 +41,9 @@ async function main(): Promise<void> {
     fallbackDialogs: platform.fallbackDialogs,
     log: platform.log,
   })
-  createApp(App).provide(APP_CONTEXT, ctx).mount('#app')
+  // The first screen is built, and its near-by search started, before the frame mounts.
   await ctx.navigator.start()
+  createApp(App).provide(APP_CONTEXT, ctx).mount('#app')
 }
 
 void main()

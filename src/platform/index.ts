@@ -42,7 +42,7 @@ import type {
   ToastPort,
   UrlHashPort,
 } from './ports'
-import { PreferencesStorage } from './storage'
+import { PreferencesStorage, WebPreferencesStorage } from './storage'
 import { noArProbe, UnavailablePush } from './unavailable'
 import type { Settings } from '../shell/settings'
 
@@ -77,7 +77,9 @@ export async function createPlatform(settings: Settings, loading: LoadingOverlay
   const native = Capacitor.isNativePlatform()
   const log = new ConsoleLog()
   const externalApps = native ? new NativeExternalApps() : new BrowserExternalApps()
-  const storage = await PreferencesStorage.load((error) => log.log(`storage write failed: ${String(error)}`))
+  const storage = native
+    ? await PreferencesStorage.load((error) => log.log(`storage write failed: ${String(error)}`))
+    : new WebPreferencesStorage()
   return {
     dialogs: new NativeDialogs(),
     fallbackDialogs: new BrowserDialogs(window),

@@ -35,3 +35,25 @@ export class PreferencesStorage implements KeyValueStorage {
     Preferences.remove({ key }).catch(this.onWriteError)
   }
 }
+
+/**
+ * The web build's storage: the browser's localStorage under the keys Capacitor Preferences uses there
+ * ("CapacitorStorage." + key), read synchronously with no mirror to load first.
+ */
+export class WebPreferencesStorage implements KeyValueStorage {
+  static readonly PREFIX = 'CapacitorStorage.'
+
+  constructor(private readonly local: Storage = localStorage) {}
+
+  getItem(key: string): string | null {
+    return this.local.getItem(WebPreferencesStorage.PREFIX + key)
+  }
+
+  setItem(key: string, value: string): void {
+    this.local.setItem(WebPreferencesStorage.PREFIX + key, value)
+  }
+
+  removeItem(key: string): void {
+    this.local.removeItem(WebPreferencesStorage.PREFIX + key)
+  }
+}

@@ -8,10 +8,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js'
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js'
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js'
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js'
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js'
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js'
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js'
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js'
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js'
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js'
@@ -39,7 +36,7 @@ import {
   star,
 } from 'ionicons/icons'
 
-/** Registers Ionic's elements that the first screen uses, once; screens loaded later register their own. */
+/** Registers Ionic's elements that the first screen uses; screens and overlays loaded later register their own. */
 export function registerIonic(): void {
   initialize({ mode: 'md', hardwareBackButton: true })
   for (const define of [
@@ -52,10 +49,7 @@ export function registerIonic(): void {
     defineItem,
     defineLabel,
     defineList,
-    defineLoading,
     defineMenu,
-    defineSegment,
-    defineSegmentButton,
     defineSpinner,
     defineTabBar,
     defineTabButton,

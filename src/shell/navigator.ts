@@ -58,6 +58,8 @@ export class Navigator {
   private nextIsRoot = false
   private nextKey = 1
   private latestTransition = 0
+  /** The location whose screens are loading. */
+  private pendingPath: string | undefined
   private readonly dropped = new Set<number>()
 
   constructor(
@@ -123,24 +125,29 @@ export class Navigator {
   }
 
   async showLocation(): Promise<void> {
-    const location = this.urlHash.get()
-    const resolved = this.routes.resolve(location)
+    let location = this.urlHash.get()
+    let resolved = this.routes.resolve(location)
     if (!resolved) {
-      // The change of location brings us back here with the fallback.
-      this.urlHash.replace(FALLBACK_PATH)
-      return
+      // Shown at once; the change of location that follows finds it already on its way.
+      location = FALLBACK_PATH
+      resolved = this.routes.resolve(location)
+      this.urlHash.replace(location)
+      if (!resolved) return
     }
-    if (location === this.state.currentPath) return
+    if (location === this.state.currentPath || location === this.pendingPath) return
+    this.pendingPath = location
     const transition = ++this.latestTransition
     let factories: ScreenFactory[]
     try {
       factories = await Promise.all(resolved.chain.map((route) => loadScreen(route)))
     } catch (error) {
+      if (transition === this.latestTransition) this.pendingPath = undefined
       this.log.log(`screen failed to load: ${error instanceof Error ? error.message : String(error)}`)
       return
     }
     // A later location change while screens were loading wins.
     if (transition !== this.latestTransition) return
+    this.pendingPath = undefined
     this.transitionTo(location, resolved.chain, factories, resolved.params)
   }
 

@@ -5,7 +5,7 @@ import { errorText, replyFailed } from '../../services/rpcTypes'
 import type { AppEvents } from '../../shell/appEvents'
 import type { EventBus } from '../../shell/events'
 import { isBranchRecord } from './branchRecord'
-import { branchNavbarHooks } from './branchNavbar'
+import { branchTabHooks } from './branchTabHooks'
 import { BRANCH_TABS, tabTitle, type BranchTab } from './branchTabs'
 import { createVisit } from './branchVisit'
 
@@ -46,7 +46,7 @@ export function createBranchScreen(deps: BranchScreenDeps) {
     openTab(tab: BranchTab): void {
       deps.go(`/branch/${encodeURIComponent(deps.shopId)}/${tab.tab}`)
     },
-    ...branchNavbarHooks(deps.events),
+    ...branchTabHooks(deps.events),
     destroy(): void {
       alive = false
     },

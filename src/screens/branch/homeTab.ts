@@ -5,7 +5,7 @@ import type { LanguageService } from '../../i18n/language'
 import type { AppEvents } from '../../shell/appEvents'
 import type { EventBus } from '../../shell/events'
 import { textOf } from './branchRecord'
-import { branchNavbarHooks } from './branchNavbar'
+import { branchTabHooks } from './branchTabHooks'
 import { homeTabTitle } from './branchTabs'
 import type { BranchVisit } from './branchVisit'
 import { homeDetails, type NearbyEntry } from './homeDetails'
@@ -25,9 +25,7 @@ export interface HomeTabDeps {
 
 /** The branch's details; shares the branch while it is the tab on screen. */
 export function createHomeTab(deps: HomeTabDeps) {
-  const navbar = branchNavbarHooks(deps.events)
   const record = () => deps.visit.state.shopInfo
-  let stopSharing: (() => void) | undefined
 
   function facebookShare(): void {
     const shop = record()
@@ -39,11 +37,6 @@ export function createHomeTab(deps: HomeTabDeps) {
       textOf(shop.addr),
       '',
     )
-  }
-
-  function listenForShare(listen: boolean): void {
-    stopSharing?.()
-    stopSharing = listen ? deps.events.on('sharefb', facebookShare) : undefined
   }
 
   return {
@@ -63,13 +56,7 @@ export function createHomeTab(deps: HomeTabDeps) {
       deps.clearCache()
       deps.go(`/branch/${encodeURIComponent(entry.shopId)}/home`)
     },
-    beforeEnter: navbar.beforeEnter,
-    enter(): void {
-      navbar.enter()
-      listenForShare(true)
-    },
-    leave: () => listenForShare(false),
-    destroy: () => listenForShare(false),
+    ...branchTabHooks(deps.events, facebookShare),
   }
 }
 

@@ -8,7 +8,7 @@ import type { DialogPort, ExternalAppsPort, LogPort } from '../../platform/ports
 import type { AppEvents } from '../../shell/appEvents'
 import { EventBus } from '../../shell/events'
 import { positionOf, textOf } from './branchRecord'
-import { branchNavbarHooks } from './branchNavbar'
+import { branchTabHooks } from './branchTabHooks'
 import { TAB_TITLES } from './branchTabs'
 import type { BranchVisit } from './branchVisit'
 import { directionsLink, mapShareLink, mapSharePicture } from './mapLinks'
@@ -53,7 +53,6 @@ export function createMapTab(deps: MapTabDeps) {
     mapUnavailable: false,
   })
   const t = deps.language.t
-  const navbar = branchNavbarHooks(deps.events)
   const directions = new EventBus<MapTabEvents>()
   const routeScreen: RouteScreen = { emit: (_name, renderer) => directions.emit('showDirection', renderer) }
   const branch = () => positionOf(deps.visit.state.shopInfo)
@@ -62,7 +61,6 @@ export function createMapTab(deps: MapTabDeps) {
   let alive = true
   let latestRequest = 0
   let latestDrawn = 0
-  let stopSharing: (() => void) | undefined
   let stopWaiting: (() => void) | undefined
 
   function alert(key: string): void {
@@ -132,10 +130,7 @@ export function createMapTab(deps: MapTabDeps) {
     )
   }
 
-  function listenForShare(listen: boolean): void {
-    stopSharing?.()
-    stopSharing = listen ? deps.events.on('sharefb', facebookShareAddress) : undefined
-  }
+  const hooks = branchTabHooks(deps.events, facebookShareAddress)
 
   if (!deps.visit.state.shopInfo) {
     stopWaiting = deps.visit.events.on('shopReady', () => {
@@ -181,15 +176,10 @@ export function createMapTab(deps: MapTabDeps) {
     },
     facebookShareAddress,
     title: () => TAB_TITLES.map,
-    beforeEnter: navbar.beforeEnter,
-    enter(): void {
-      navbar.enter()
-      listenForShare(true)
-    },
-    leave: () => listenForShare(false),
+    ...hooks,
     destroy(): void {
+      hooks.destroy()
       alive = false
-      listenForShare(false)
       stopWaiting?.()
       // The one route of the app was drawn on this tab's map; take it off with the map.
       if (state.traMode !== '') deps.geolocation.clearMap()

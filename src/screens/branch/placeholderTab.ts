@@ -1,8 +1,8 @@
 import type { AppEvents } from '../../shell/appEvents'
 import type { EventBus } from '../../shell/events'
-import { branchNavbarHooks } from './branchNavbar'
+import { branchTabHooks } from './branchTabHooks'
 
 /** A branch tab that shows only its title until its own screen is built; it keeps the branch's bar. */
 export function createPlaceholderTab(title: string, events: EventBus<AppEvents>) {
-  return { title: () => title, ...branchNavbarHooks(events) }
+  return { title: () => title, ...branchTabHooks(events) }
 }

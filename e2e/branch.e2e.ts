@@ -397,8 +397,9 @@ test.describe('branch screen', () => {
     baseURL,
   }) => {
     const branch = await fullBranch(baseURL ?? '')
-    await prepare(page, context)
-    await page.goto(`/#/app/branch/${branch.shopId}/home`)
+    await prepare(page, context, { latitude: branch.geolocation.lat, longitude: branch.geolocation.lng })
+    await page.goto('/')
+    await openFromSearch(page, branch, 'th')
     await expect(homeTab(page).locator('.branch-head h2')).toHaveText(branch.placeName)
     const share = page.getByRole('button', { name: 'share' })
     await share.click()
@@ -434,5 +435,13 @@ test.describe('branch screen', () => {
     await share.click()
     await page.waitForTimeout(300)
     expect(await shares(page)).toHaveLength(2)
+  })
+
+  test('a branch opened directly at start offers the share button', async ({ page, context }) => {
+    await prepare(page, context)
+    await page.goto('/#/app/branch/1/home')
+    await expect(homeTab(page).locator('.branch-head h2')).not.toBeEmpty()
+    await expect(page.getByRole('button', { name: 'share' })).toBeVisible()
+    await expect(page.getByRole('button', { name: 'map', exact: true })).toHaveCount(0)
   })
 })

@@ -47,6 +47,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       'server/main.ts',
       '--db',
       join(dataDir, 'e2e.db'),
+      '--dist',
+      distDir,
       '--port',
       String(port),
       '--rating-port',

@@ -8,6 +8,7 @@ import { loadingController } from '@ionic/core/components'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createPlatform } from './platform'
+import { createAppCtrl } from './shell/appCtrl'
 import { createAppContext } from './shell/context'
 import { registerIonic } from './shell/ionic'
 import { createRouteDefs } from './shell/routes'
@@ -41,9 +42,12 @@ async function main(): Promise<void> {
     fallbackDialogs: platform.fallbackDialogs,
     log: platform.log,
   })
-  // The first screen is built, and its near-by search started, before the frame mounts.
+  // The frame starts first (session, back button, push, AR probe, catalogue, navigation-bar rule), then
+  // the first screen is built and its near-by search started, and only then does the frame mount.
+  const ctrl = createAppCtrl(ctx)
+  ctrl.start()
   await ctx.navigator.start()
-  createApp(App).provide(APP_CONTEXT, ctx).mount('#app')
+  createApp(App, { ctrl }).provide(APP_CONTEXT, ctx).mount('#app')
 }
 
 void main()

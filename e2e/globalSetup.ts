@@ -54,7 +54,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       '--rating-port',
       String(ratingPort),
     ],
-    { env: { ...process.env, KESTROVA_HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    // Its own process group, so that stopping it stops the server behind npx too.
+    {
+      env: { ...process.env, KESTROVA_HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    },
   )
   server.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
   server.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
@@ -62,7 +67,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BASE_URL = origin
   process.env.E2E_RATING_URL = `http://127.0.0.1:${ratingPort}`
   return async () => {
-    server.kill('SIGTERM')
+    if (server.pid) process.kill(-server.pid, 'SIGTERM')
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

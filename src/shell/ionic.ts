@@ -10,8 +10,6 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js'
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js'
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js'
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js'
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js'
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js'
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js'
 import { addIcons } from 'ionicons'
@@ -51,8 +49,6 @@ export function registerIonic(): void {
     defineList,
     defineMenu,
     defineSpinner,
-    defineTabBar,
-    defineTabButton,
     defineTitle,
     defineToolbar,
   ]) {

@@ -1,12 +1,10 @@
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { failure } from './api/envelope'
 import { registerApi } from './api/routes'
-import { allowCrossOrigin } from './http/cors'
-import { describeError } from './http/errors'
-import { acceptOnlyJsonBodies } from './http/jsonBody'
+import { createJsonServer } from './http/jsonServer'
 import { MEDIA_PATH } from './http/urls'
 import { registerPlaces } from './places/routes'
 import type { BranchStore } from './store/branchStore'
@@ -33,16 +31,11 @@ export interface AppOptions {
  * and the built app. Every failure is answered with a reply envelope, never an HTML page.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({
+  const app = createJsonServer({
     bodyLimit: BODY_LIMIT,
-    logger: options.logLevel ? { level: options.logLevel } : false,
-  })
-  acceptOnlyJsonBodies(app)
-  allowCrossOrigin(app, options.isAllowedOrigin)
-  app.setErrorHandler((error, request, reply) => {
-    const { statusCode, message } = describeError(error, BODY_LIMIT)
-    if (statusCode >= 500) request.log.error(error)
-    return reply.code(statusCode).send(failure(message))
+    isAllowedOrigin: options.isAllowedOrigin,
+    logLevel: options.logLevel,
+    failureBody: (_statusCode, message) => failure(message),
   })
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send(failure(`Not found: ${request.method} ${request.url.split('?')[0]?.slice(0, 100)}`)),

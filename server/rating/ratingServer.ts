@@ -1,8 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { allowCrossOrigin } from '../http/cors'
-import { describeError } from '../http/errors'
-import { acceptOnlyJsonBodies } from '../http/jsonBody'
+import type { FastifyInstance } from 'fastify'
+import { createJsonServer } from '../http/jsonServer'
 
 export const RATING_PATH = '/api/index.php/RatingApi/'
 
@@ -44,16 +42,11 @@ export interface RatingServerOptions {
 
 /** The satisfaction-rating API: POST <RATING_PATH><method> with the header APPTOKEN. */
 export function buildRatingApp(options: RatingServerOptions): FastifyInstance {
-  const app = Fastify({
+  const app = createJsonServer({
     bodyLimit: BODY_LIMIT,
-    logger: options.logLevel ? { level: options.logLevel } : false,
-  })
-  acceptOnlyJsonBodies(app)
-  allowCrossOrigin(app, options.isAllowedOrigin)
-  app.setErrorHandler((error, request, reply) => {
-    const { statusCode, message } = describeError(error, BODY_LIMIT)
-    if (statusCode >= 500) request.log.error(error)
-    return reply.code(statusCode).send(refusal(statusCode, message).body)
+    isAllowedOrigin: options.isAllowedOrigin,
+    logLevel: options.logLevel,
+    failureBody: (statusCode, message) => refusal(statusCode, message).body,
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal(404, 'Not found.').body))
 

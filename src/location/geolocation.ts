@@ -1,4 +1,4 @@
-import type { DevicePosition, LocationPort, PositionOptions } from '../platform/location'
+import type { LocationPort } from '../platform/location'
 import type {
   LatLng,
   MapMarker,
@@ -29,18 +29,8 @@ export interface GeolocationDeps {
   log: { log(line: string): void }
 }
 
-export interface GeolocationService {
-  getCurrentPosition(
-    success: (position: DevicePosition) => void,
-    error: (error: unknown) => void,
-    options: PositionOptions,
-  ): void
-  watchPosition(
-    success: (position: DevicePosition) => void,
-    error: (error: unknown) => void,
-    options: PositionOptions,
-  ): string
-  clearWatch(watchId: string): void
+/** The device position (as the location port gives it), distances and the one app-wide route. */
+export interface GeolocationService extends LocationPort {
   calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number
   getDirection(
     screen: RouteScreen,

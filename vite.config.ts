@@ -1,12 +1,37 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { resolve } from 'node:path'
 
 /** Ionic's standalone elements and Swiper's element build are web components, not Vue components. */
 export const isCustomElement = (tag: string): boolean => tag.startsWith('ion-') || tag.startsWith('swiper-')
 
+const EARLY_ENTRY = 'src/startEarly.ts'
+
+/**
+ * Puts the early start in the page as a script of its own ahead of the app, so that it runs as soon as
+ * its few modules arrive instead of after the whole first screen's code has been evaluated.
+ */
+function earlyStartScript(): Plugin {
+  return {
+    name: 'kestrova-early-start',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const built = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.isEntry && file.name === 'early',
+        )
+        if (context.bundle && !built) return []
+        const src = built ? `./${built.fileName}` : `/${EARLY_ENTRY}`
+        return [
+          { tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' },
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement } } })],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement } } }), earlyStartScript()],
   base: './',
   build: {
     outDir: 'dist',
@@ -17,6 +42,7 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/].+\.js$/.test(id) },
       input: {
         app: resolve(import.meta.dirname, 'index.html'),
+        early: resolve(import.meta.dirname, EARLY_ENTRY),
         arWorld: resolve(import.meta.dirname, 'src/ar_layer4/index.html'),
       },
     },

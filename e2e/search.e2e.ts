@@ -17,9 +17,10 @@ test.describe('search list', () => {
     })
     await page.goto('/')
     await expect(rows(page)).toHaveCount(20)
-    expect(requests[0]).toEqual({
-      args: [{ mode: 'N', geolocation: { lat: BANGKOK_GPO.latitude, lng: BANGKOK_GPO.longitude } }],
-    })
+    // One request: the search started while the app loaded is the one the screen shows.
+    expect(requests).toEqual([
+      { args: [{ mode: 'N', geolocation: { lat: BANGKOK_GPO.latitude, lng: BANGKOK_GPO.longitude } }] },
+    ])
 
     const expected = await searchShop(baseURL ?? '', {
       mode: 'N',

@@ -1,3 +1,5 @@
+// The warm start has run from its own script ahead of this one (vite.config.ts); the app takes it over.
+import { warmStart } from './startEarly'
 import '@ionic/core/css/core.css'
 import '@ionic/core/css/normalize.css'
 import '@ionic/core/css/structure.css'
@@ -21,14 +23,18 @@ import type { RemoteObject } from './services/rpcService'
 async function main(): Promise<void> {
   registerIonic()
   const settings = readSettings(import.meta.env)
-  const platform = await createPlatform(settings, {
-    create: async () => {
-      // The overlay's element loads with its first use.
-      const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js')
-      defineCustomElement()
-      return loadingController.create({ spinner: 'crescent' })
+  const platform = await createPlatform(
+    settings,
+    {
+      create: async () => {
+        // The overlay's element loads with its first use.
+        const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js')
+        defineCustomElement()
+        return loadingController.create({ spinner: 'crescent' })
+      },
     },
-  })
+    warmStart,
+  )
   const ctx = createAppContext(
     platform,
     settings,

@@ -44,6 +44,7 @@ import type {
 } from './ports'
 import { PreferencesStorage, WebPreferencesStorage } from './storage'
 import { noArProbe, UnavailablePush } from './unavailable'
+import type { WarmStart } from './warmStart'
 import type { Settings } from '../shell/settings'
 
 export interface Platform {
@@ -73,7 +74,11 @@ export interface Platform {
 const noToast: ToastPort = { available: false, showShortBottom: () => undefined }
 
 /** The one place that decides between the native shell and the plain browser. */
-export async function createPlatform(settings: Settings, loading: LoadingOverlayPort): Promise<Platform> {
+export async function createPlatform(
+  settings: Settings,
+  loading: LoadingOverlayPort,
+  warmStart?: WarmStart,
+): Promise<Platform> {
   const native = Capacitor.isNativePlatform()
   const log = new ConsoleLog()
   const externalApps = native ? new NativeExternalApps() : new BrowserExternalApps()
@@ -88,7 +93,7 @@ export async function createPlatform(settings: Settings, loading: LoadingOverlay
     device: new CapacitorDevice(),
     systemBars: new NativeSystemBars(),
     storage,
-    http: new FetchHttp(),
+    http: new FetchHttp(warmStart),
     log,
     clock: new WindowClock(),
     camera: native ? new NativeCamera() : new FileInputCamera(),
@@ -101,7 +106,7 @@ export async function createPlatform(settings: Settings, loading: LoadingOverlay
       ? new NativeFacebook(settings.facebookAppId, externalApps)
       : new WebSdkFacebook(settings.facebookAppId),
     loading,
-    location: native ? new CapacitorLocation() : new BrowserLocation(),
+    location: native ? new CapacitorLocation() : new BrowserLocation(navigator.geolocation, warmStart),
     maps: new GoogleMapsAdapter(settings.maps),
   }
 }

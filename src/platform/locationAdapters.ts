@@ -4,19 +4,28 @@ import {
   type Position,
 } from '@capacitor/geolocation'
 import type { DevicePosition, LocationPort, PositionOptions } from './location'
+import type { WarmStart } from './warmStart'
 
 type BrowserGeolocation = Pick<Geolocation, 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>
 
-/** The browser's own location service, so that a browser (or a browser test) decides the position. */
+/**
+ * The browser's own location service, so that a browser (or a browser test) decides the position. The
+ * first request may take over the position the warm start asked for.
+ */
 export class BrowserLocation implements LocationPort {
-  constructor(private readonly geolocation: BrowserGeolocation = navigator.geolocation) {}
+  constructor(
+    private readonly geolocation: BrowserGeolocation = navigator.geolocation,
+    private readonly warmStart?: WarmStart,
+  ) {}
 
   getCurrentPosition(
     success: (position: DevicePosition) => void,
     error: (error: unknown) => void,
     options: PositionOptions,
   ): void {
-    this.geolocation.getCurrentPosition(success, error, options)
+    const early = this.warmStart?.takePosition(options)
+    if (early) early.then(success, error)
+    else this.geolocation.getCurrentPosition(success, error, options)
   }
 
   watchPosition(

@@ -67,6 +67,9 @@ export const RPC_METHODS = {
 
 export type RpcMethodName = keyof typeof RPC_METHODS
 
+/** The body of a post: the method's arguments in one JSON object. */
+export const postBody = (args: unknown[]) => JSON.stringify({ args })
+
 /** Methods called with the callback alone. */
 export type NoArgMethodName = {
   [K in RpcMethodName]: (typeof RPC_METHODS)[K] extends { arg: false } ? K : never

@@ -1,5 +1,11 @@
 import type { ClockPort, HttpPort, LogPort, PlainAlertPort } from '../platform/ports'
-import { type ArgMethodName, type NoArgMethodName, RPC_METHODS, type RpcMethodName } from './rpcMethods'
+import {
+  type ArgMethodName,
+  type NoArgMethodName,
+  postBody,
+  RPC_METHODS,
+  type RpcMethodName,
+} from './rpcMethods'
 import { hasError, type RpcArg, type RpcCallback, type RpcReply } from './rpcTypes'
 
 export type RpcService = { [K in ArgMethodName]: (arg: RpcArg, callback: RpcCallback) => void } & {
@@ -51,7 +57,7 @@ async function postCall(
 ): Promise<void> {
   let reply: RpcReply
   try {
-    const response = await deps.http.postJson(deps.apiBaseUrl + path, JSON.stringify({ args }))
+    const response = await deps.http.postJson(deps.apiBaseUrl + path, postBody(args))
     if (response.status < 200 || response.status > 299) {
       deps.log.log(`${name} failed: HTTP ${response.status}`)
       reply = { status: response.status, body: response.bodyText }

@@ -1,5 +1,8 @@
-import type { DevicePosition } from '../../platform/location'
+import type { DevicePosition, PositionOptions } from '../../platform/location'
 import type { FilterOption, FilterValue, ProvinceRecord, SearchCriteria, SearchMode } from './searchTypes'
+
+/** How the near-by search asks for the device position. */
+export const GPS_OPTIONS: PositionOptions = { timeout: 10000 }
 
 /** The filter option of the filter modal's values; values never set are left out. */
 export function filterOptionOf(filter: FilterValue): FilterOption {

@@ -6,7 +6,7 @@ import type { AppEvents } from '../../shell/appEvents'
 import type { EventBus } from '../../shell/events'
 import type { ProvinceService, ShopInfoService } from '../../services/shopInfoService'
 import { hasError, replyFailed, type RpcReply } from '../../services/rpcTypes'
-import { criteriaFor, filterOptionOf } from './searchCriteria'
+import { criteriaFor, filterOptionOf, GPS_OPTIONS } from './searchCriteria'
 import type {
   FilterOption,
   FilterValue,
@@ -19,7 +19,6 @@ import type {
 export const ROW_STEP = 20
 export const DEFAULT_CENTER = { lat: 13.7, lng: 100.8 }
 export const DEFAULT_ZOOM = 5
-const GPS_OPTIONS: PositionOptions = { timeout: 10000 }
 const SCROLL_DELAY_MS = 200
 const FIRST_INFO_WINDOW_DELAY_MS = 500
 

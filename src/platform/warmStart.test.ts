@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FetchHttp } from './http'
+import type { DevicePosition } from './location'
+import { BrowserLocation } from './locationAdapters'
+import type { HttpResponse } from './ports'
+import { WarmStart } from './warmStart'
+import { flush } from '../test/fakes'
+
+const OPTIONS = { timeout: 10000 }
+const URL = 'http://api.test/api/v2/searchShop'
+const position = (latitude: number): DevicePosition => ({
+  coords: { latitude, longitude: 100.5, altitude: null },
+  timestamp: 1,
+})
+const bodyOf = (p: DevicePosition) => JSON.stringify({ args: [{ lat: p.coords.latitude }] })
+const ANSWER: HttpResponse = { status: 200, bodyText: '{"result":{"shopResults":[]}}' }
+
+/** A warm start over a geolocation the test answers, a post it records and a clock it moves. */
+function warmStartUnderTest(post: (url: string, body: string) => Promise<HttpResponse> = async () => ANSWER) {
+  let answer: { ok: PositionCallback; fail: PositionErrorCallback | null | undefined } | undefined
+  const geolocation = {
+    getCurrentPosition: vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null) => {
+      answer = { ok, fail }
+    }),
+  }
+  const clock = { now: 0 }
+  const posts = vi.fn(post)
+  const warm = new WarmStart({ geolocation, post: posts, now: () => clock.now })
+  return {
+    warm,
+    geolocation,
+    posts,
+    clock,
+    givePosition: (p: DevicePosition) => answer?.ok(p as GeolocationPosition),
+    refuse: (error: unknown) => answer?.fail?.(error as GeolocationPositionError),
+  }
+}
+
+describe('WarmStart', () => {
+  it('asks for the position at once and posts what it makes of it when the position arrives', async () => {
+    const { warm, geolocation, posts, givePosition } = warmStartUnderTest()
+    warm.start(OPTIONS, URL, bodyOf)
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledWith(
+      expect.any(Function),
+      expect.any(Function),
+      OPTIONS,
+    )
+    expect(posts).not.toHaveBeenCalled()
+
+    givePosition(position(13.7))
+    await flush()
+    expect(posts).toHaveBeenCalledExactlyOnceWith(URL, bodyOf(position(13.7)))
+  })
+
+  it('hands each early answer over once, and only for the same options, address and body', async () => {
+    const { warm, givePosition } = warmStartUnderTest()
+    warm.start(OPTIONS, URL, bodyOf)
+    expect(warm.takePosition({ timeout: 5000 })).toBeUndefined()
+    const taken = warm.takePosition(OPTIONS)
+    expect(warm.takePosition(OPTIONS)).toBeUndefined()
+
+    givePosition(position(13.7))
+    await expect(taken).resolves.toEqual(position(13.7))
+    expect(warm.takePost(URL, bodyOf(position(13.8)))).toBeUndefined()
+    expect(warm.takePost(`${URL}x`, bodyOf(position(13.7)))).toBeUndefined()
+    await expect(warm.takePost(URL, bodyOf(position(13.7)))).resolves.toEqual(ANSWER)
+    expect(warm.takePost(URL, bodyOf(position(13.7)))).toBeUndefined()
+  })
+
+  it('passes a refused position on and posts nothing', async () => {
+    const { warm, posts, refuse } = warmStartUnderTest()
+    warm.start(OPTIONS, URL, bodyOf)
+    const taken = warm.takePosition(OPTIONS)
+    refuse({ code: 1, message: 'denied' })
+    await expect(taken).rejects.toEqual({ code: 1, message: 'denied' })
+    await flush()
+    expect(posts).not.toHaveBeenCalled()
+  })
+
+  it('hands over nothing after ten seconds, and nothing when it was never started', async () => {
+    const { warm, clock, givePosition } = warmStartUnderTest()
+    expect(warm.takePosition(OPTIONS)).toBeUndefined()
+    warm.start(OPTIONS, URL, bodyOf)
+    givePosition(position(13.7))
+    await flush()
+    clock.now = 10_001
+    expect(warm.takePosition(OPTIONS)).toBeUndefined()
+    expect(warm.takePost(URL, bodyOf(position(13.7)))).toBeUndefined()
+  })
+
+  it('keeps a failed early post from being reported as unhandled when nobody takes it', async () => {
+    const { warm, givePosition } = warmStartUnderTest(() => Promise.reject(new Error('offline')))
+    warm.start(OPTIONS, URL, bodyOf)
+    givePosition(position(13.7))
+    await flush()
+    await expect(warm.takePost(URL, bodyOf(position(13.7)))).rejects.toThrow('offline')
+  })
+})
+
+describe('taking over the early answers', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  const fetchAnswering = (bodyText: string) =>
+    vi.fn(async (_url: string, _init?: RequestInit) => new Response(bodyText, { status: 200 }))
+
+  it('answers the first matching post from the warm start, and sends the rest', async () => {
+    const network = fetchAnswering('{"fresh":true}')
+    vi.stubGlobal('fetch', network)
+    const { warm, givePosition } = warmStartUnderTest()
+    warm.start(OPTIONS, URL, bodyOf)
+    givePosition(position(13.7))
+    await flush()
+    const http = new FetchHttp(warm)
+
+    await expect(http.postJson(URL, bodyOf(position(13.7)))).resolves.toEqual(ANSWER)
+    expect(network).not.toHaveBeenCalled()
+    await expect(http.postJson(URL, bodyOf(position(13.7)))).resolves.toEqual({
+      status: 200,
+      bodyText: '{"fresh":true}',
+    })
+    expect(network).toHaveBeenCalledOnce()
+  })
+
+  it('sends a post again when the early one failed, and sends posts with headers of their own', async () => {
+    const network = fetchAnswering('{"fresh":true}')
+    vi.stubGlobal('fetch', network)
+    const { warm, givePosition } = warmStartUnderTest(() => Promise.reject(new Error('offline')))
+    warm.start(OPTIONS, URL, bodyOf)
+    givePosition(position(13.7))
+    await flush()
+    const http = new FetchHttp(warm)
+
+    await expect(http.postJson(URL, bodyOf(position(13.7)))).resolves.toMatchObject({ status: 200 })
+    await http.postJson(URL, 'other', { 'X-Token': 't' })
+    expect(network).toHaveBeenCalledTimes(2)
+    expect(network.mock.calls[1]?.[1]).toMatchObject({
+      method: 'POST',
+      credentials: 'include',
+      body: 'other',
+    })
+  })
+
+  it('gives the browser location its first request from the warm start', async () => {
+    const { warm, givePosition } = warmStartUnderTest()
+    warm.start(OPTIONS, URL, bodyOf)
+    const browser = { getCurrentPosition: vi.fn(), watchPosition: vi.fn(), clearWatch: vi.fn() }
+    const location = new BrowserLocation(browser, warm)
+    const success = vi.fn()
+    const error = vi.fn()
+
+    location.getCurrentPosition(success, error, OPTIONS)
+    givePosition(position(13.7))
+    await flush()
+    expect(success).toHaveBeenCalledWith(position(13.7))
+    expect(browser.getCurrentPosition).not.toHaveBeenCalled()
+
+    location.getCurrentPosition(success, error, OPTIONS)
+    expect(browser.getCurrentPosition).toHaveBeenCalledWith(success, error, OPTIONS)
+  })
+})

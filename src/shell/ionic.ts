@@ -5,36 +5,16 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js'
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js'
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js'
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js'
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js'
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js'
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js'
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js'
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js'
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js'
 import { addIcons } from 'ionicons'
-import {
-  apps,
-  arrowBack,
-  camera,
-  chatbubbles,
-  happy,
-  home,
-  images,
-  key,
-  language,
-  location,
-  logIn,
-  logOut,
-  map,
-  menu,
-  person,
-  search,
-  shareSocial,
-  star,
-} from 'ionicons/icons'
+import { arrowBack, camera, map, menu, search, shareSocial } from 'ionicons/icons'
 
-/** Registers Ionic's elements that the first screen uses; screens and overlays loaded later register their own. */
+/**
+ * Registers Ionic's elements and the icons that the frame and the first screen use; the side menu, screens
+ * and overlays loaded later register their own.
+ */
 export function registerIonic(): void {
   initialize({ mode: 'md', hardwareBackButton: true })
   for (const define of [
@@ -44,10 +24,6 @@ export function registerIonic(): void {
     defineContent,
     defineHeader,
     defineIcon,
-    defineItem,
-    defineLabel,
-    defineList,
-    defineMenu,
     defineSpinner,
     defineTitle,
     defineToolbar,
@@ -55,23 +31,11 @@ export function registerIonic(): void {
     define()
   }
   addIcons({
-    apps,
     'arrow-back': arrowBack,
     camera,
-    chatbubbles,
-    happy,
-    home,
-    images,
-    key,
-    language,
-    location,
-    'log-in': logIn,
-    'log-out': logOut,
     map,
     menu,
-    person,
     search,
     'share-social': shareSocial,
-    star,
   })
 }

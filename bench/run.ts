@@ -19,7 +19,7 @@ import { startServer } from '../server/startServer'
 import { BranchStore } from '../server/store/branchStore'
 
 const BRANCHES = 100_000
-const RUNS = 7
+const RUNS = 9
 const POSITION = { latitude: 13.7308, longitude: 100.5167 }
 const ROOT = resolve(import.meta.dirname, '..')
 
@@ -124,14 +124,23 @@ async function timeToFirstRow(
   return { ms, page, context }
 }
 
-async function medianFirstRow(browser: Browser, url: string, selector: string): Promise<number> {
-  const times: number[] = []
+/**
+ * The median time to the first row of each page. The pages take turns in every round, so that the machine's
+ * drift during the run weighs on all of them alike.
+ */
+async function medianFirstRows(
+  browser: Browser,
+  pages: { url: string; selector: string }[],
+): Promise<number[]> {
+  const times = pages.map((): number[] => [])
   for (let run = 0; run < RUNS; run++) {
-    const { ms, context } = await timeToFirstRow(browser, url, selector)
-    times.push(ms)
-    await context.close()
+    for (const [index, { url, selector }] of pages.entries()) {
+      const { ms, context } = await timeToFirstRow(browser, url, selector)
+      times[index]?.push(ms)
+      await context.close()
+    }
   }
-  return median(times)
+  return times.map(median)
 }
 
 /** The gzip size of the JavaScript the page had loaded when its first row showed. */
@@ -240,9 +249,11 @@ async function main(): Promise<void> {
 
     const browser = await chromium.launch({ executablePath: chromiumPath() })
     try {
-      const staticMs = await medianFirstRow(browser, `${floors.static.url}/`, '.row')
-      const ionicMs = await medianFirstRow(browser, `${floors.ionic.url}/`, 'ion-item.row')
-      const appMs = await medianFirstRow(browser, `${server.url}/`, '.result-row')
+      const [staticMs = NaN, ionicMs = NaN, appMs = NaN] = await medianFirstRows(browser, [
+        { url: `${floors.static.url}/`, selector: '.row' },
+        { url: `${floors.ionic.url}/`, selector: 'ion-item.row' },
+        { url: `${server.url}/`, selector: '.result-row' },
+      ])
       print('floor static page, first row', staticMs, 'ms')
       print('floor bare Ionic page, first row', ionicMs, 'ms')
       print('app near-by search, first row', appMs, 'ms')

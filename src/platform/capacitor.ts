@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Dialog } from '@capacitor/dialog'
@@ -91,8 +90,10 @@ export class NativeSystemBars implements SystemBarsPort {
   }
 }
 
+/** The device camera; its plugin, with its own web fallback, loads at the first picture. */
 export class NativeCamera implements CameraPort {
   async takePicture(options: CameraOptions): Promise<string> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
     const photo = await Camera.getPhoto({
       quality: options.quality,
       width: options.targetWidth,

@@ -1,4 +1,3 @@
-import { importLibrary, setOptions } from '@googlemaps/js-api-loader'
 import type {
   InfoWindow,
   LatLng,
@@ -180,6 +179,8 @@ export class GoogleMapsAdapter implements MapsPort {
     const present = this.win.google?.maps
     if (isLoaded(present)) return mapsApiOver(present)
     if (!this.settings.apiKey) throw new Error('The map needs a key: no map service key is set.')
+    // The loader itself comes with the first map, since most runs never show one.
+    const { importLibrary, setOptions } = await import('@googlemaps/js-api-loader')
     setOptions({ key: this.settings.apiKey, v: this.settings.version, libraries: this.settings.libraries })
     await Promise.all(USED_LIBRARIES.map((name) => importLibrary(name)))
     const loaded = this.win.google?.maps

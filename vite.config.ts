@@ -8,8 +8,8 @@ export const isCustomElement = (tag: string): boolean => tag.startsWith('ion-') 
 const EARLY_ENTRY = 'src/startEarly.ts'
 
 /**
- * Puts the early start in the page as a script of its own ahead of the app, so that it runs as soon as
- * its few modules arrive instead of after the whole first screen's code has been evaluated.
+ * Puts the early start in the page as a script of its own, so that it runs as soon as its few modules
+ * arrive instead of after the whole first screen's code has been evaluated.
  */
 function earlyStartScript(): Plugin {
   return {
@@ -22,8 +22,9 @@ function earlyStartScript(): Plugin {
         )
         if (context.bundle && !built) return []
         const src = built ? `./${built.fileName}` : `/${EARLY_ENTRY}`
+        // Async, so that it runs as soon as it has arrived, whatever the app's own script is doing.
         return [
-          { tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' },
+          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head' },
         ]
       },
     },

@@ -34,6 +34,8 @@ function earlyStartScript(): Plugin {
 export default defineConfig({
   plugins: [vue({ template: { compilerOptions: { isCustomElement } } }), earlyStartScript()],
   base: './',
+  // Every component is a <script setup> one, so Vue's options API is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   build: {
     outDir: 'dist',
     target: 'es2020',

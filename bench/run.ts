@@ -19,7 +19,7 @@ import { startServer } from '../server/startServer'
 import { BranchStore } from '../server/store/branchStore'
 
 const BRANCHES = 100_000
-const RUNS = 9
+const RUNS = 11
 const POSITION = { latitude: 13.7308, longitude: 100.5167 }
 const ROOT = resolve(import.meta.dirname, '..')
 

@@ -281,7 +281,7 @@ async function expectHomeTab(page: Page, branch: BranchRecord, locale: Locale): 
     branch.holidays.map((holiday) => field(holiday.holidayName ?? '', holiday.holidayNameEng ?? '')),
   )
 
-  await expect(page.locator('#main-content > ion-header ion-title')).toHaveText(branch.postCode)
+  await expect(page.locator('#main-content .navbar-title')).toHaveText(branch.postCode)
   await expect(page.locator('ion-tab-button')).toHaveText([branch.postCode, 'Comment', 'Photo', 'Map'])
   await expect(page.getByRole('button', { name: 'share' })).toBeVisible()
   await expect(page.getByRole('button', { name: 'search' })).toHaveCount(0)

@@ -1,10 +1,7 @@
 import { initialize } from '@ionic/core/components'
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js'
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js'
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js'
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js'
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js'
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js'
 
 /**
  * Registers Ionic's elements that the frame and the first screen use; the side menu, screens and overlays
@@ -12,7 +9,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
  */
 export function registerIonic(): void {
   initialize({ mode: 'md', hardwareBackButton: true })
-  for (const define of [defineApp, defineContent, defineHeader, defineSpinner, defineTitle, defineToolbar]) {
-    define()
-  }
+  defineApp()
+  defineContent()
+  defineSpinner()
 }

@@ -3,13 +3,14 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js'
 import { addIcons } from 'ionicons'
 import { apps, happy, key, language, location, logIn, logOut, person, search, star } from 'ionicons/icons'
-import { defineButtonElements, defineListElements } from './sharedElements'
+import { defineButtonElements, defineListElements, defineToolbarElements } from './sharedElements'
 
 /** The side menu and the elements and icons of its entries, loaded when the menu joins the frame. */
 export function defineMenuElements(): void {
   defineMenu()
   defineListElements()
   defineButtonElements()
+  defineToolbarElements()
   defineSegment()
   defineSegmentButton()
   addIcons({ apps, happy, key, language, location, 'log-in': logIn, 'log-out': logOut, person, search, star })

@@ -29,6 +29,7 @@ test.describe('search list', () => {
     const first = expected.shopResults[0] as {
       placeName: string
       distance: number
+      branchRating: number | null
       geolocation: { lat: number; lng: number }
     }
     const own = calculateDistance(
@@ -41,6 +42,11 @@ test.describe('search list', () => {
     await expect(rows(page).first()).toContainText(first.placeName.trim())
     const km = formatKm(first.distance)
     if (km) await expect(rows(page).first()).toContainText(km)
+    // As many gold stars as whole points of the rating.
+    await expect(rows(page).first().locator('.stars')).toHaveAttribute(
+      'style',
+      `--gold-stars: ${Math.min(5, Math.floor(first.branchRating ?? 0))};`,
+    )
 
     const more = page.locator('.more-row')
     if (expected.shopResults.length > 20) {
@@ -91,6 +97,7 @@ test.describe('search list', () => {
     await expect.poll(() => requests.length).toBe(2)
     expect(requests[1]?.args[0]).toEqual({ mode: 'S', keyword: 'ไปรษณีย์', filterOption: { parking: true } })
     await expect(rows(page).first()).toContainText('ไปรษณีย์')
+    await expect(page.locator('.mode-button.active')).toHaveAccessibleName('filter')
 
     await page.getByRole('button', { name: 'filter' }).click()
     await expect(modal.getByPlaceholder('keyword')).toHaveValue('ไปรษณีย์')

@@ -1,4 +1,4 @@
-// The warm start has run from its own script ahead of this one (vite.config.ts); the app takes it over.
+// The warm start runs from its own script as the page loads (vite.config.ts); the app takes it over.
 import { warmStart } from './startEarly'
 import '@ionic/core/css/core.css'
 import '@ionic/core/css/normalize.css'

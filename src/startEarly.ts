@@ -1,5 +1,5 @@
 /**
- * Loaded by a script of its own ahead of the app's (vite.config.ts), so that it runs while the rest of the
+ * Loaded by an async script of its own (vite.config.ts), so that it runs while the rest of the
  * app's code is still loading: when the app opens on the search screen in a browser, the device position
  * and the near-by search it feeds are asked for at once, and the search screen takes both over.
  */

@@ -9,7 +9,7 @@ import { WarmStart } from './platform/warmStart'
 import { criteriaFor, GPS_OPTIONS } from './screens/search/searchCriteria'
 import { postBody, RPC_METHODS } from './services/rpcMethods'
 import { FALLBACK_PATH } from './shell/routeTable'
-import { readSettings } from './shell/settings'
+import { readSettings } from './core/settings'
 
 export const warmStart = new WarmStart({
   geolocation: navigator.geolocation,

@@ -1,6 +1,6 @@
 import type { ArProbePort, DevicePort, LogPort } from '../platform/ports'
-import type { EventBus } from '../shell/events'
-import type { AppEvents } from '../shell/appEvents'
+import type { EventBus } from '../core/events'
+import type { AppEvents } from '../core/appEvents'
 
 /** The augmented-reality launcher: probes the device once it is ready and raises `arAvailable`. */
 export function createWikiARService(deps: {

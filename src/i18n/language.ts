@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { HttpPort } from '../platform/ports'
-import type { EventBus } from '../shell/events'
-import type { AppEvents } from '../shell/appEvents'
+import type { EventBus } from '../core/events'
+import type { AppEvents } from '../core/appEvents'
 import { catalogueFile } from './catalogueFile'
 
 export type Locale = 'en' | 'th'

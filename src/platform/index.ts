@@ -45,7 +45,10 @@ import type {
 import { PreferencesStorage, WebPreferencesStorage } from './storage'
 import { noArProbe, UnavailablePush } from './unavailable'
 import type { WarmStart } from './warmStart'
-import type { Settings } from '../shell/settings'
+import type { Settings } from '../core/settings'
+
+/** The settings the platform adapters read. */
+export type PlatformSettings = Pick<Settings, 'facebookAppId' | 'maps'>
 
 export interface Platform {
   dialogs: DialogPort
@@ -75,7 +78,7 @@ const noToast: ToastPort = { available: false, showShortBottom: () => undefined 
 
 /** The one place that decides between the native shell and the plain browser. */
 export async function createPlatform(
-  settings: Settings,
+  settings: PlatformSettings,
   loading: LoadingOverlayPort,
   warmStart?: WarmStart,
 ): Promise<Platform> {

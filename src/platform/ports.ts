@@ -117,7 +117,7 @@ export type PushChannelEvent = 'registration' | 'notification' | 'error'
 /** The push channel after initialisation: registration, notification and error events. */
 export interface PushChannel {
   on(event: 'registration', handler: (data: { registrationId: string }) => void): void
-  on(event: 'notification', handler: (data: import('../shell/pushPayload').PushPayload) => void): void
+  on(event: 'notification', handler: (data: import('../core/pushPayload').PushPayload) => void): void
   on(event: 'error', handler: (error: { message: string }) => void): void
 }
 
@@ -127,7 +127,13 @@ export interface PushPort {
 
 /** The screen framework's loading overlay. */
 export interface LoadingOverlayPort {
-  create(): Promise<import('../shell/loadingOverlay').Overlay>
+  create(): Promise<Overlay>
+}
+
+/** An overlay of the screen framework once created. */
+export interface Overlay {
+  present(): Promise<void>
+  dismiss(): Promise<unknown>
 }
 
 /** Whether the device can show the augmented-reality camera view. */

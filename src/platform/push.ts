@@ -1,5 +1,5 @@
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications'
-import type { PushPayload } from '../shell/pushPayload'
+import type { PushPayload } from '../core/pushPayload'
 import type { LogPort, PushChannel, PushPort } from './ports'
 
 type Handlers = { [event: string]: ((value: never) => void)[] }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { KeyValueStorage, LogPort } from '../platform/ports'
 import type { RpcService } from './rpcService'
 import type { RpcArg, RpcCallback } from './rpcTypes'
-import { STORAGE_KEYS } from '../shell/storageKeys'
+import { STORAGE_KEYS } from '../core/storageKeys'
 
 export interface RegisInfo {
   firstName: string

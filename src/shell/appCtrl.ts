@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import type { AppContext } from './context'
+import type { AppContext } from '../shell/appContext'
 import { installNavbarRule } from './navbarRule'
 import { type MenuEntry, visibleMenu } from './sideMenu'
 import { startShellFrame } from './startup'

@@ -1,8 +1,4 @@
-/** An overlay of the screen framework once created. */
-export interface Overlay {
-  present(): Promise<void>
-  dismiss(): Promise<unknown>
-}
+import type { Overlay } from '../platform/ports'
 
 /**
  * The loading overlay: true shows it, false hides it, anything else does nothing. A hide that comes while

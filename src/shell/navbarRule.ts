@@ -1,6 +1,6 @@
-import type { AppEvents } from './appEvents'
-import type { EventBus } from './events'
-import { defaultNavbarState, type NavbarState } from './navbarState'
+import type { AppEvents } from '../core/appEvents'
+import type { EventBus } from '../core/events'
+import { defaultNavbarState, type NavbarState } from '../core/navbarState'
 import type { Navigator } from './navigator'
 
 const FLAGS: (keyof NavbarState)[] = ['searchshop', 'map_all', 'showAR', 'showFB']

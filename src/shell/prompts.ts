@@ -1,10 +1,10 @@
 import type { ExternalAppsPort, DevicePort, LogPort, PlainAlertPort } from '../platform/ports'
 import type { DialogPort } from '../platform/ports'
-import type { FacebookService } from '../screens/account/facebook'
+import type { FacebookService } from '../services/facebook'
 import type { UserSessionService } from '../services/userSessionService'
 import type { LanguageService } from '../i18n/language'
 import type { Navigator } from './navigator'
-import type { Settings } from './settings'
+import type { Settings } from '../core/settings'
 
 export interface PromptDeps {
   dialogs: DialogPort

@@ -1,5 +1,5 @@
 import type { DevicePort, KeyValueStorage, LogPort, PushChannel, PushPort } from '../platform/ports'
-import { STORAGE_KEYS } from './storageKeys'
+import { STORAGE_KEYS } from '../core/storageKeys'
 
 export interface PushFields {
   platform?: string

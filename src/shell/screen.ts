@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { AppContext } from './context'
+import type { AppContext } from '../shell/appContext'
 import type { ScreenFactory, ScreenHooks } from './navigator'
 
 /** A screen of the app: its view and the logic it binds to, built for a route's parameters. */

@@ -3,8 +3,8 @@ import type { UserSessionService } from '../services/userSessionService'
 import type { LanguageService } from '../i18n/language'
 import type { PushMessageService } from './pushMessageService'
 import type { WikiARService } from '../ar/wikiARService'
-import type { EventBus } from './events'
-import type { AppEvents } from './appEvents'
+import type { EventBus } from '../core/events'
+import type { AppEvents } from '../core/appEvents'
 import type { SwitchableDialogs } from './switchableDialogs'
 
 export const EXIT_WINDOW_MS = 1500

@@ -1,7 +1,7 @@
-import { createAppContext } from '../shell/context'
+import { createAppContext } from '../app/context'
 import { installNavbarRule } from '../shell/navbarRule'
-import { createRouteDefs } from '../shell/routes'
-import { readSettings } from '../shell/settings'
+import { createRouteDefs } from '../app/routes'
+import { readSettings } from '../core/settings'
 import { catalogueText, TEST_API } from './context'
 import { createTestPlatform, flush, type FakeRequest } from './fakes'
 

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform'
 import type { FacebookPort, FacebookShareParams, FacebookStatus } from '../platform/facebook'
-import type { Overlay } from '../shell/loadingOverlay'
+import type { Overlay } from '../platform/ports'
 import { FakeLocation } from './fakeLocation'
 import { FakeMapsPort } from './fakeMaps'
 import type {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { AppEvents } from '../../shell/appEvents'
+import type { AppEvents } from '../../core/appEvents'
 import { devicePosition } from '../../test/fakeLocation'
 import { fakeElement } from '../../test/fakeMaps'
 import { flush } from '../../test/fakes'

@@ -1,6 +1,6 @@
-import type { AppEvents } from '../../shell/appEvents'
-import type { EventBus } from '../../shell/events'
-import type { NavbarState } from '../../shell/navbarState'
+import type { AppEvents } from '../../core/appEvents'
+import type { EventBus } from '../../core/events'
+import type { NavbarState } from '../../core/navbarState'
 
 /** On the branch screen and its tabs the navigation bar offers only the share button. */
 export const BRANCH_NAVBAR: NavbarState = { showFB: true, searchshop: false, map_all: false, showAR: false }

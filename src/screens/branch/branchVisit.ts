@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { EventBus } from '../../shell/events'
+import { EventBus } from '../../core/events'
 import type { BranchRecord } from './branchRecord'
 
 /** The events a branch screen raises to its own tabs only. */

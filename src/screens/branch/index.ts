@@ -1,4 +1,4 @@
-import type { AppContext } from '../../shell/context'
+import type { AppContext } from '../../shell/appContext'
 import type { ScreenModule } from '../../shell/screen'
 import PlaceholderScreen from '../placeholder/PlaceholderScreen.vue'
 import BranchScreenView from './BranchScreen.vue'

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
-import type { FacebookService } from '../account/facebook'
+import { ASSET_PATHS } from '../../core/assetPaths'
+import type { FacebookService } from '../../services/facebook'
 import type { LanguageService } from '../../i18n/language'
 import type { GeolocationService, RouteScreen } from '../../location/geolocation'
 import type { PositionOptions } from '../../platform/location'
 import type { LatLng, MapsPort, MapView, RouteRenderer, TravelMode } from '../../platform/maps'
 import type { DialogPort, ExternalAppsPort, LogPort } from '../../platform/ports'
-import type { AppEvents } from '../../shell/appEvents'
-import { EventBus } from '../../shell/events'
+import type { AppEvents } from '../../core/appEvents'
+import { EventBus } from '../../core/events'
 import { positionOf, textOf } from './branchRecord'
 import { branchTabHooks } from './branchTabHooks'
 import { TAB_TITLES } from './branchTabs'
@@ -18,7 +19,6 @@ export const TRAVEL_MODES: readonly TravelMode[] = ['DRIVING', 'WALKING', 'TRANS
 const MAP_START = { center: { lat: 14.0, lng: 101.0 }, zoom: 17 }
 /** Where the route starts when the device position cannot be had. */
 const FALLBACK_ORIGIN: LatLng = { lat: 13.885954, lng: 100.574105 }
-const END_MARKER_ICON = 'images/icons/Marker-Flag.png'
 const POSITION_OPTIONS: PositionOptions = { maximumAge: 10000, timeout: 10000, enableHighAccuracy: true }
 
 /** The events of the map tab itself: a new route renderer for the directions panel. */
@@ -82,7 +82,7 @@ export function createMapTab(deps: MapTabDeps) {
       { suppressMarkers: true },
       { travelMode },
       {},
-      { icon: END_MARKER_ICON },
+      { icon: ASSET_PATHS.routeEnd },
       state.isShowDirectionStep,
     )
   }

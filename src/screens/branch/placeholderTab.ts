@@ -1,5 +1,5 @@
-import type { AppEvents } from '../../shell/appEvents'
-import type { EventBus } from '../../shell/events'
+import type { AppEvents } from '../../core/appEvents'
+import type { EventBus } from '../../core/events'
 import { branchTabHooks } from './branchTabHooks'
 
 /** A branch tab that shows only its title until its own screen is built; it keeps the branch's bar. */

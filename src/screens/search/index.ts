@@ -1,5 +1,5 @@
 import type { ScreenModule } from '../../shell/screen'
-import type { AppContext } from '../../shell/context'
+import type { AppContext } from '../../shell/appContext'
 import SearchScreenView from './SearchScreen.vue'
 import { createSearchScreen, type SearchScreen } from './searchScreen'
 

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
+import { ASSET_PATHS } from '../../core/assetPaths'
 import type { DialogPort, ClockPort, LogPort, PlainAlertPort } from '../../platform/ports'
 import type { DevicePosition, PositionOptions } from '../../platform/location'
 import type { LanguageService } from '../../i18n/language'
-import type { AppEvents } from '../../shell/appEvents'
-import type { EventBus } from '../../shell/events'
+import type { AppEvents } from '../../core/appEvents'
+import type { EventBus } from '../../core/events'
 import type { ProvinceService, ShopInfoService } from '../../services/shopInfoService'
 import { hasError, replyFailed, type RpcReply } from '../../services/rpcTypes'
 import { criteriaFor, filterOptionOf, GPS_OPTIONS } from './searchCriteria'
@@ -22,9 +23,8 @@ export const DEFAULT_ZOOM = 5
 const SCROLL_DELAY_MS = 200
 const FIRST_INFO_WINDOW_DELAY_MS = 500
 
-export const MARKER_ICONS = { B: 'images/icons/mapsignpink.png', other: 'images/icons/mapsignblue.png' }
-export const PROMOTION_ICON = 'images/icons/promotion.png'
-export const STAR_ICONS = { gold: 'images/icons/star_gold_16.png', white: 'images/icons/star_white_16.png' }
+export const PROMOTION_ICON = ASSET_PATHS.promotion
+export const STAR_ICONS = ASSET_PATHS.stars
 
 export interface SearchScreenDeps {
   form: 'list' | 'map'
@@ -289,7 +289,7 @@ export function createSearchScreen(deps: SearchScreenDeps) {
         ? STAR_ICONS.gold
         : STAR_ICONS.white
     },
-    markerIcon: (result: SearchResult) => (result.shopType === 'B' ? MARKER_ICONS.B : MARKER_ICONS.other),
+    markerIcon: (result: SearchResult) => (result.shopType === 'B' ? ASSET_PATHS.markers.postOffice : ASSET_PATHS.markers.other),
     openBranch(result: SearchResult): void {
       deps.go(`/branch/${encodeURIComponent(String(result.shopId))}/home`)
     },

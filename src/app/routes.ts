@@ -1,6 +1,6 @@
-import type { RouteDef } from './routeTable'
-import type { AppContext } from './context'
-import { bindScreen, type AppScreenFactory, type ScreenModule } from './screen'
+import type { RouteDef } from '../shell/routeTable'
+import type { AppContext } from '../shell/appContext'
+import { bindScreen, type AppScreenFactory, type ScreenModule } from '../shell/screen'
 // The first screen of every run ships with the app; the others load on first entry.
 import { searchListScreen, searchMapScreen } from '../screens/search'
 

@@ -17,20 +17,21 @@ import {
 import { createUserSessionService } from '../services/userSessionService'
 import { createUtilService } from '../services/utilService'
 import { createGeolocation } from '../location/geolocation'
-import { createFacebookService } from '../screens/account/facebook'
-import { createLoadingOverlay } from './loadingOverlay'
-import { confirmLogin, confirmLogout, launching, type PromptDeps } from './prompts'
-import type { AppEvents } from './appEvents'
-import { EventBus } from './events'
-import { defaultNavbarState } from './navbarState'
-import { Navigator } from './navigator'
-import { createPushMessageService } from './pushMessageService'
-import { RouteTable } from './routeTable'
-import type { RouteDef } from './routeTable'
-import type { AppScreenFactory } from './screen'
-import type { Settings } from './settings'
-import { isPhoneDisplay } from './startup'
-import { SwitchableDialogs } from './switchableDialogs'
+import { createFacebookService } from '../services/facebook'
+import { createLoadingOverlay } from '../shell/loadingOverlay'
+import { confirmLogin, confirmLogout, launching, type PromptDeps } from '../shell/prompts'
+import type { AppEvents } from '../core/appEvents'
+import { EventBus } from '../core/events'
+import { defaultNavbarState } from '../core/navbarState'
+import { Navigator } from '../shell/navigator'
+import { createPushMessageService } from '../shell/pushMessageService'
+import { RouteTable } from '../shell/routeTable'
+import type { RouteDef } from '../shell/routeTable'
+import type { AppContext, AppServices } from '../shell/appContext'
+import type { AppScreenFactory } from '../shell/screen'
+import type { Settings } from '../core/settings'
+import { isPhoneDisplay } from '../shell/startup'
+import { SwitchableDialogs } from '../shell/switchableDialogs'
 
 /**
  * Builds every service and shared record of the app once. The app's entry builds it with the real
@@ -73,24 +74,11 @@ export function createAppContext(
   return ctx
 }
 
-export type AppServices = ReturnType<typeof createServices>
-
-export type AppContext = AppServices & {
-  navigator: Navigator
-  /** `go(path)` shows the screen of "/app" + path. */
-  $navigate: { go(path: string, transition?: string): void }
-  /** The frame's operations that every screen may use. */
-  shellActions: {
-    confirmLogin(navigateBack?: boolean): void
-    confirmLogout(): void
-    setLoading(flag: unknown): void
-    shareFacebook(): void
-    showAR(): void
-    launching(appName?: string): void
-  }
-}
-
-function createServices(platform: Platform, settings: Settings, remote: () => RemoteObject | undefined) {
+function createServices(
+  platform: Platform,
+  settings: Settings,
+  remote: () => RemoteObject | undefined,
+): AppServices {
   const { log, storage, device } = platform
   const events = new EventBus<AppEvents>()
   const dialogs = new SwitchableDialogs(platform.dialogs)

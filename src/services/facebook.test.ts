@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFacebookService, FACEBOOK_PERMISSIONS } from './facebook'
-import { FakeFacebook, FakePlainAlert, flush, MemoryLog } from '../../test/fakes'
+import { FakeFacebook, FakePlainAlert, flush, MemoryLog } from '../test/fakes'
 
 const MEDIA = 'https://media.test/Ostrel/media/resources/images/'
 const CONNECTED = { status: 'connected', authResponse: { accessToken: 'STATUS-TOKEN' } }

@@ -1,5 +1,5 @@
-import type { FacebookPort, FacebookShareParams, FacebookStatus } from '../../platform/facebook'
-import type { LogPort, PlainAlertPort } from '../../platform/ports'
+import type { FacebookPort, FacebookShareParams, FacebookStatus } from '../platform/facebook'
+import type { LogPort, PlainAlertPort } from '../platform/ports'
 
 export const FACEBOOK_PERMISSIONS = [
   'public_profile',

@@ -6,6 +6,7 @@ import { Dialog } from '@capacitor/dialog'
 import { Keyboard } from '@capacitor/keyboard'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { Toast } from '@capacitor/toast'
+import { onIonicBackButton } from './backButton'
 import type {
   CameraOptions,
   CameraPort,
@@ -58,14 +59,7 @@ export class CapacitorDevice implements DevicePort {
 
   onBackButton(priority: number, action: () => void): () => void {
     if (!this.hasBridge) return () => undefined
-    // Ionic runs the back-button handlers by priority; a priority above the framework's own navigation
-    // (and below its overlays and menu) replaces stepping back through history with our action.
-    const listener = (event: Event) => {
-      const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail
-      detail.register(priority, action)
-    }
-    document.addEventListener('ionBackButton', listener)
-    return () => document.removeEventListener('ionBackButton', listener)
+    return onIonicBackButton(document, priority, action)
   }
 
   exitApp(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createAppCtrl } from './appCtrl'
-import { isPhoneDisplay, startWhenPlatformReady } from './startup'
+import { BACK_BUTTON_PRIORITY, isPhoneDisplay, startWhenPlatformReady } from './startup'
 import { createTestContext } from '../test/context'
 import { FakeArProbe, FakeDevice, FakeSystemBars, FakeToast, flush, MemoryStorage } from '../test/fakes'
 
@@ -70,7 +70,7 @@ describe('the device back button', () => {
     [1600, 0, 2],
   ])('two presses %i ms apart quit %i times and show %i toasts', (gap, exits, toasts) => {
     const { platform } = startFrame()
-    expect(platform.device.backPriority).toBe(100)
+    expect(platform.device.backPriority).toBe(BACK_BUTTON_PRIORITY)
     platform.device.pressBack()
     platform.clock.advance(gap)
     platform.device.pressBack()

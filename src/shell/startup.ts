@@ -8,7 +8,11 @@ import type { AppEvents } from '../core/appEvents'
 import type { SwitchableDialogs } from './switchableDialogs'
 
 export const EXIT_WINDOW_MS = 1500
-export const BACK_BUTTON_PRIORITY = 100
+/**
+ * Below Ionic's overlays (100) and side menu (99), so that an open menu or dialog closes first, and above its
+ * own navigation (0), which the app does not use.
+ */
+export const BACK_BUTTON_PRIORITY = 90
 const TABLET_QUERY = 'only screen and (min-width: 600px) and (min-height: 600px)'
 
 /** Phone unless the display is at least 600 by 600 logical pixels. */

@@ -176,6 +176,18 @@ describe('nearby branches', () => {
   })
 })
 
+describe("the branch's web site", () => {
+  it('opens web, telephone and mail addresses as they stand, and nothing of another scheme', async () => {
+    const app = await startBranchApp({ answerBranch: answerWithSample })
+    await app.go('/branch/7/home')
+    const home = leafScreen<HomeTab>(app)
+    for (const url of ['https://example.com/a', 'javascript:alert(1)', 'tel:021234567', 'data:text/html,x'])
+      home.openwebsite(url)
+    await flush()
+    expect(app.platform.externalApps.opened).toEqual(['https://example.com/a', 'tel:021234567'])
+  })
+})
+
 describe('leaving the branch screen', () => {
   const EVENTS: (keyof AppEvents)[] = [
     'updateNavBar',

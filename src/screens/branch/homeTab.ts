@@ -1,4 +1,5 @@
 import { computed } from 'vue'
+import { isOpenableLink } from '../../core/links'
 import type { FacebookService } from '../../services/facebook'
 import type { ExternalAppsPort, LogPort } from '../../platform/ports'
 import type { LanguageService } from '../../i18n/language'
@@ -49,6 +50,10 @@ export function createHomeTab(deps: HomeTabDeps) {
     facebookShare,
     /** The branch's web site, in the device's browser outside the app. */
     openwebsite(url: string): void {
+      if (!isOpenableLink(url)) {
+        deps.log.log(`web site not opened, not a web address: ${url.slice(0, 80)}`)
+        return
+      }
       deps.externalApps.open(url).catch(() => deps.log.log(`web site ${url} could not be opened`))
     },
     /** The kept screens are made anew after a jump to another branch. */

@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_COMPANION_APP_ID?: string
   readonly VITE_COMPANION_APP_SCHEME?: string
   readonly VITE_COMPANION_STORE_URL?: string
+  readonly VITE_REQUEST_TIMEOUT_MS?: string
   readonly VITE_APP_ID?: string
   readonly VITE_APP_NAME?: string
 }

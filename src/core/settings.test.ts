@@ -30,4 +30,14 @@ describe('settings', () => {
     expect(settings.maps.version).toBe('3.27')
     expect(settings.facebookAppId).toBe('1234')
   })
+
+  it.each([
+    [undefined, 15_000],
+    ['4000', 4000],
+    ['0', 15_000],
+    ['-1', 15_000],
+    ['soon', 15_000],
+  ])('takes the request time limit %j as %i ms', (given, expected) => {
+    expect(readSettings({ VITE_REQUEST_TIMEOUT_MS: given }).requestTimeoutMs).toBe(expected)
+  })
 })

@@ -13,6 +13,8 @@ export interface Settings {
   pushSenderId: string
   facebookAppId: string
   companion: { appId: string; urlScheme: string; storeUrl: string }
+  /** Time limit of every request, in milliseconds. */
+  requestTimeoutMs: number
   appInfo: { version: string }
 }
 
@@ -34,6 +36,7 @@ const DEFAULTS = {
   VITE_COMPANION_APP_ID: 'com.example.kestrova.companion',
   VITE_COMPANION_APP_SCHEME: 'kestrovacompanion://',
   VITE_COMPANION_STORE_URL: 'https://play.google.com/store/apps/details?id=com.example.kestrova.companion',
+  VITE_REQUEST_TIMEOUT_MS: '15000',
 } satisfies SettingsEnv
 
 export function readSettings(env: SettingsEnv): Settings {
@@ -64,6 +67,15 @@ export function readSettings(env: SettingsEnv): Settings {
       urlScheme: value('VITE_COMPANION_APP_SCHEME'),
       storeUrl: value('VITE_COMPANION_STORE_URL'),
     },
+    requestTimeoutMs: positiveNumber(
+      value('VITE_REQUEST_TIMEOUT_MS'),
+      Number(DEFAULTS.VITE_REQUEST_TIMEOUT_MS),
+    ),
     appInfo: { version: '1.1' },
   }
+}
+
+function positiveNumber(text: string, fallback: number): number {
+  const number = Number(text)
+  return Number.isFinite(number) && number > 0 ? number : fallback
 }

@@ -6,34 +6,69 @@ export async function postJson(
   url: string,
   bodyText: string,
   headers: Record<string, string> = {},
+  signal?: AbortSignal,
 ): Promise<HttpResponse> {
   const response = await fetch(url, {
     method: 'POST',
     credentials: 'include',
     headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
     body: bodyText,
+    signal,
   })
   return { status: response.status, bodyText: await response.text() }
 }
 
-/** HTTP over fetch; a post that the warm start already sent is answered from there. */
+/**
+ * HTTP over fetch. Every request, its answer's body included, ends within the time limit: a server that
+ * never answers gives a failed request, not a wait without end. A post that the warm start already sent is
+ * answered from there, within the same limit.
+ */
 export class FetchHttp implements HttpPort {
-  constructor(private readonly warmStart?: WarmStart) {}
+  constructor(
+    private readonly timeoutMs: number,
+    private readonly warmStart?: WarmStart,
+  ) {}
 
   async postJson(url: string, bodyText: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
+    const signal = AbortSignal.timeout(this.timeoutMs)
     const early = Object.keys(headers).length === 0 ? this.warmStart?.takePost(url, bodyText) : undefined
     if (early) {
       try {
-        return await early
+        return await untilAborted(early, signal)
       } catch {
-        // The early post failed on the way; this one tries again.
+        // The early post failed on the way; this one tries again while time is left.
       }
     }
-    return postJson(url, bodyText, headers)
+    return this.limited(postJson(url, bodyText, headers, signal), signal)
   }
 
   async get(url: string): Promise<HttpResponse> {
-    const response = await fetch(url, { credentials: 'same-origin' })
-    return { status: response.status, bodyText: await response.text() }
+    const signal = AbortSignal.timeout(this.timeoutMs)
+    return this.limited(
+      fetch(url, { credentials: 'same-origin', signal }).then(async (response) => ({
+        status: response.status,
+        bodyText: await response.text(),
+      })),
+      signal,
+    )
   }
+
+  private async limited(request: Promise<HttpResponse>, signal: AbortSignal): Promise<HttpResponse> {
+    try {
+      return await untilAborted(request, signal)
+    } catch (error) {
+      if (signal.aborted) throw new Error(`no answer within ${this.timeoutMs} ms`)
+      throw error
+    }
+  }
+}
+
+/** The promise's outcome, or a rejection as soon as the signal aborts. */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason)
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason)
+    signal.addEventListener('abort', abort, { once: true })
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort))
+  })
 }

@@ -48,7 +48,7 @@ import type { WarmStart } from './warmStart'
 import type { Settings } from '../core/settings'
 
 /** The settings the platform adapters read. */
-export type PlatformSettings = Pick<Settings, 'facebookAppId' | 'maps'>
+export type PlatformSettings = Pick<Settings, 'facebookAppId' | 'maps' | 'requestTimeoutMs'>
 
 export interface Platform {
   dialogs: DialogPort
@@ -96,7 +96,7 @@ export async function createPlatform(
     device: new CapacitorDevice(),
     systemBars: new NativeSystemBars(),
     storage,
-    http: new FetchHttp(warmStart),
+    http: new FetchHttp(settings.requestTimeoutMs, warmStart),
     log,
     clock: new WindowClock(),
     camera: native ? new NativeCamera() : new FileInputCamera(),

@@ -110,7 +110,7 @@ describe('taking over the early answers', () => {
     warm.start(OPTIONS, URL, bodyOf)
     givePosition(position(13.7))
     await flush()
-    const http = new FetchHttp(warm)
+    const http = new FetchHttp(15_000, warm)
 
     await expect(http.postJson(URL, bodyOf(position(13.7)))).resolves.toEqual(ANSWER)
     expect(network).not.toHaveBeenCalled()
@@ -128,7 +128,7 @@ describe('taking over the early answers', () => {
     warm.start(OPTIONS, URL, bodyOf)
     givePosition(position(13.7))
     await flush()
-    const http = new FetchHttp(warm)
+    const http = new FetchHttp(15_000, warm)
 
     await expect(http.postJson(URL, bodyOf(position(13.7)))).resolves.toMatchObject({ status: 200 })
     await http.postJson(URL, 'other', { 'X-Token': 't' })

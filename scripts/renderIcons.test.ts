@@ -1,0 +1,39 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { ICON_FOLDERS, REPO_ROOT, iconFiles, renderSvg } from './renderIcons.ts'
+
+/** Width and height of each picture as the app and the server use it (markers stand on their bottom centre). */
+const SIZES: Record<string, [number, number]> = {
+  'public/images/icons/Marker-Flag.png': [32, 40],
+  'public/images/icons/camera.png': [128, 96],
+  'public/images/icons/mapsignblue.png': [32, 40],
+  'public/images/icons/mapsignpink.png': [32, 40],
+  'public/images/icons/promotion.png': [32, 32],
+  'public/images/icons/star_gold_16.png': [16, 16],
+  'public/images/icons/star_white_16.png': [16, 16],
+  'server/media/sharemap.png': [200, 200],
+}
+
+const read = (path: string) => readFileSync(join(REPO_ROOT, path))
+
+describe('icon sources', () => {
+  const files = iconFiles()
+
+  it('make exactly the expected pictures, and every PNG file in a target folder has a source', () => {
+    expect(files.map((f) => f.target).sort()).toEqual(Object.keys(SIZES).sort())
+    const pngs = ICON_FOLDERS.flatMap(({ target }) =>
+      readdirSync(join(REPO_ROOT, target))
+        .filter((name) => name.endsWith('.png'))
+        .map((name) => join(target, name)),
+    )
+    expect(pngs.sort()).toEqual(Object.keys(SIZES).sort())
+  })
+
+  it.each(files)('$source renders to the committed $target at its size', ({ source, target }) => {
+    const png = renderSvg(read(source).toString('utf8'))
+    // Width and height are the first fields of the IHDR chunk, right after the signature.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(SIZES[target])
+    expect(png.equals(read(target)), `${target} is out of date: run npm run icons`).toBe(true)
+  })
+})

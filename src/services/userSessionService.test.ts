@@ -72,6 +72,8 @@ describe('session store', () => {
       session.isUserFacebook,
       session.isKestrovaAdmin,
     ]).toEqual([null, null, null, false, 'N'])
+    expect(session.regisInfo).toEqual(setup().session.regisInfo)
+    expect(session.regisInfo?.email).toBe('')
     for (const key of [...SESSION_KEYS, 'regisInfo']) expect(storage.getItem(key)).toBeNull()
     expect(storage.getItem('token_regid')).toBe('push-id')
   })

@@ -103,6 +103,8 @@ export function createUserSessionService(storage: KeyValueStorage, log: LogPort,
       state.userRef = null
       state.isUserFacebook = false
       state.isKestrovaAdmin = 'N'
+      // The registration in progress goes from memory too, not only from the device.
+      state.regisInfo = emptyRegisInfo()
       for (const key of [...SESSION_KEYS, STORAGE_KEYS.regisInfo]) storage.removeItem(key)
     },
 

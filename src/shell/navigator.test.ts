@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../test/context'
+import { createTestContext, type RecordingScreen } from '../test/context'
 import { flush } from '../test/fakes'
 
 async function startAt(hash: string) {
@@ -16,7 +16,11 @@ async function startAt(hash: string) {
     ctx.navigator.goBack()
     await flush()
   }
-  return { ctx, platform, record, go, back, leaf: () => ctx.navigator.activeLeaf()?.state }
+  /** The screen on view for a route state. */
+  const shown = (state: string) =>
+    ctx.navigator.state.views.find((view) => view.active && view.state === state)?.screen as
+      RecordingScreen | undefined
+  return { ctx, platform, record, go, back, shown, leaf: () => ctx.navigator.activeLeaf()?.state }
 }
 
 describe('route resolution', () => {
@@ -165,5 +169,58 @@ describe('screen cache and history', () => {
     await flush()
     expect(leaf()).toBe('app.rating')
     expect(ctx.navigator.state.views.map((view) => view.state)).not.toContain('app.profile')
+  })
+})
+
+describe('screens inside a parent screen', () => {
+  it('hands each tab the branch screen built for this entry, and frame screens none', async () => {
+    const { go, shown } = await startAt('/app/searchshop')
+    expect(shown('app.searchshop')?.parent).toBeNull()
+    await go('/branch/7/home')
+    const branch = shown('app.branch')
+    expect(branch?.parent).toBeNull()
+    expect(shown('app.branch.home')?.parent).toBe(branch)
+    await go('/branch/7/map')
+    expect(shown('app.branch')).toBe(branch)
+    expect(shown('app.branch.map')?.parent).toBe(branch)
+  })
+
+  it('entering the branch of another id builds a new branch screen, and its tabs inside the new one', async () => {
+    const { ctx, go, record, shown } = await startAt('/app/searchshop')
+    await go('/branch/7/home')
+    await go('/branch/7/comment')
+    const first = shown('app.branch')
+    await go('/branch/8/home')
+    const second = shown('app.branch')
+    expect(second).toBeDefined()
+    expect(second).not.toBe(first)
+    expect(shown('app.branch.home')?.parent).toBe(second)
+    expect(record).toEqual(
+      expect.arrayContaining([
+        'destroy app.branch:7',
+        'destroy app.branch.home:7',
+        'destroy app.branch.comment:7',
+      ]),
+    )
+    const parents = ctx.navigator.state.views.map((view) => (view.screen as RecordingScreen).parent)
+    expect(parents).not.toContain(first)
+  })
+
+  it('a kept tab of a branch screen that is built anew is built anew inside it', async () => {
+    const { ctx, go, record, shown } = await startAt('/app/searchshop')
+    await go('/branch/7/home')
+    await go('/branch/7/comment')
+    const first = shown('app.branch')
+    const keptHome = ctx.navigator.state.views.find((view) => view.state === 'app.branch.home')?.screen
+    ctx.navigator.clearCache()
+    await go('/branch/7/home')
+    const second = shown('app.branch')
+    expect(second).not.toBe(first)
+    expect(shown('app.branch.home')).not.toBe(keptHome)
+    expect(shown('app.branch.home')?.parent).toBe(second)
+    expect(record.filter((line) => line === 'create app.branch.home:7')).toHaveLength(2)
+    expect(record).toEqual(expect.arrayContaining(['destroy app.branch:7', 'destroy app.branch.comment:7']))
+    const parents = ctx.navigator.state.views.map((view) => (view.screen as RecordingScreen).parent)
+    expect(parents).not.toContain(first)
   })
 })

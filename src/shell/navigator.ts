@@ -16,9 +16,13 @@ export interface ScreenHooks {
   title?(): string
 }
 
-/** A route's screen: builds an instance for the route's parameters. */
+/**
+ * A route's screen: builds an instance for the route's parameters. A screen inside another (a tab of the
+ * branch screen) receives the instance of the enclosing route's screen built for the same entry; a
+ * screen of the frame receives null.
+ */
 export interface ScreenFactory<Instance extends ScreenHooks = ScreenHooks> {
-  create(params: Record<string, string>): Instance
+  create(params: Record<string, string>, parent: ScreenHooks | null): Instance
 }
 
 /** A built screen in its slot; kept screens stay in the list, hidden, until dropped. */
@@ -161,21 +165,22 @@ export class Navigator {
     const previouslyActive = this.state.views.filter((view) => view.active)
     const entering: ViewEntry[] = []
     const chainViews: ViewEntry[] = []
-    let parentKey: number | null = null
+    let parent: ViewEntry | null = null
     chain.forEach((route, level) => {
+      // A kept screen comes back only inside the very parent it was built in: the screens inside a
+      // parent that is built anew are built anew with it, and never hold on to the parent they replace.
       const reusable = this.state.views.find(
         (view) =>
           view.state === route.state &&
-          view.parentKey === parentKey &&
+          view.parentKey === (parent?.key ?? null) &&
           view.paramsKey === paramsKey &&
           !this.dropped.has(view.key) &&
           (view.cached || view.active),
       )
-      const view =
-        reusable ?? this.build(route, factories[level] as ScreenFactory, params, paramsKey, parentKey)
+      const view = reusable ?? this.build(route, factories[level] as ScreenFactory, params, paramsKey, parent)
       if (!view.active) entering.push(view)
       chainViews.push(view)
-      parentKey = view.key
+      parent = view
     })
 
     for (const view of previouslyActive) {
@@ -199,19 +204,19 @@ export class Navigator {
     factory: ScreenFactory,
     params: Record<string, string>,
     paramsKey: string,
-    parentKey: number | null,
+    parent: ViewEntry | null,
   ): ViewEntry {
     const view: ViewEntry = {
       key: this.nextKey++,
       state: route.state,
       slot: route.slot ?? '',
-      parentKey,
+      parentKey: parent?.key ?? null,
       params,
       paramsKey,
       cached: route.cached !== false,
       active: false,
       factory: markRaw(factory),
-      screen: markRaw(factory.create(params)),
+      screen: markRaw(factory.create(params, parent?.screen ?? null)),
     }
     this.state.views.push(view)
     return this.state.views[this.state.views.length - 1] as ViewEntry

@@ -2,10 +2,13 @@ import type { Component } from 'vue'
 import type { AppContext } from '../shell/appContext'
 import type { ScreenFactory, ScreenHooks } from './navigator'
 
-/** A screen of the app: its view and the logic it binds to, built for a route's parameters. */
+/**
+ * A screen of the app: its view and the logic it binds to, built for a route's parameters. A screen
+ * inside another receives the enclosing screen's instance of the same entry (null in the frame).
+ */
 export interface ScreenModule<Logic extends object = ScreenHooks> {
   view: Component
-  create(ctx: AppContext, params: Record<string, string>): Logic
+  create(ctx: AppContext, params: Record<string, string>, parent: ScreenHooks | null): Logic
 }
 
 export interface AppScreenFactory extends ScreenFactory {
@@ -13,5 +16,8 @@ export interface AppScreenFactory extends ScreenFactory {
 }
 
 export function bindScreen(module: ScreenModule<object>, ctx: AppContext): AppScreenFactory {
-  return { view: module.view, create: (params) => module.create(ctx, params) as ScreenHooks }
+  return {
+    view: module.view,
+    create: (params, parent) => module.create(ctx, params, parent) as ScreenHooks,
+  }
 }

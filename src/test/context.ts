@@ -10,6 +10,11 @@ import { createTestPlatform, type TestPlatform } from './fakes'
 
 export const TEST_API = 'http://api.test/api/v2'
 
+/** A screen of the recording route table: its hooks record, and it keeps the parent it was built in. */
+export interface RecordingScreen extends ScreenHooks {
+  parent: ScreenHooks | null
+}
+
 /** The app's real route table with screens that only record their hooks. */
 export function recordingRouteDefs(record: string[]) {
   return (ctx: () => AppContext): RouteDef<AppScreenFactory>[] =>
@@ -18,10 +23,11 @@ export function recordingRouteDefs(record: string[]) {
       load: def.load
         ? async (): Promise<AppScreenFactory> => ({
             view: {},
-            create: (params): ScreenHooks => {
+            create: (params, parent): RecordingScreen => {
               const name = `${def.state}${params.id ? `:${params.id}` : ''}`
               record.push(`create ${name}`)
               return {
+                parent,
                 beforeEnter: () => record.push(`beforeEnter ${name}`),
                 enter: () => record.push(`enter ${name}`),
                 leave: () => record.push(`leave ${name}`),
@@ -33,13 +39,18 @@ export function recordingRouteDefs(record: string[]) {
     }))
 }
 
-/** The application context over fakes; catalogue files are answered from public/i18n. */
-export function createTestContext(options: { platform?: Partial<TestPlatform>; record?: string[] } = {}) {
+/**
+ * The application context over fakes; catalogue files are answered from public/i18n. Its route table
+ * holds recording screens unless `screens: 'real'` asks for the app's own.
+ */
+export function createTestContext(
+  options: { platform?: Partial<TestPlatform>; record?: string[]; screens?: 'recording' | 'real' } = {},
+) {
   const platform = createTestPlatform(options.platform)
   const ctx = createAppContext(
     platform,
     readSettings({ VITE_API_BASE_URL: TEST_API }),
-    recordingRouteDefs(options.record ?? []),
+    options.screens === 'real' ? createRouteDefs : recordingRouteDefs(options.record ?? []),
   )
   return { ctx, platform }
 }

@@ -37,6 +37,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VITE_MEDIA_BASE_URL: `${origin}/Ostrel/media/resources/images/`,
       VITE_RATING_BASE_URL: `http://127.0.0.1:${ratingPort}/api/index.php/RatingApi/`,
       VITE_MAPS_API_KEY: 'e2e-stand-in-key',
+      VITE_FACEBOOK_APP_ID: 'e2e-stand-in-app',
     },
   })
   let output = ''

@@ -23,10 +23,18 @@ const SHARE_DIALOG_URL = 'https://www.facebook.com/dialog/share'
 const SDK_URL = 'https://connect.facebook.net/en_US/sdk.js'
 const GRAPH_VERSION = 'v19.0'
 
-/** The share dialog as a web address, for platforms whose component has no dialog of its own. */
+/**
+ * The share dialog as a web address, for platforms whose component has no dialog of its own. The address
+ * carries only the link and a quote, so the title, caption and description travel in the quote; the
+ * picture cannot travel (Facebook takes it from the linked page).
+ */
 export function webShareAddress(appId: string, params: FacebookShareParams): string {
   const query = new URLSearchParams({ app_id: appId, display: 'touch', href: params.href ?? '' })
-  if (params.name) query.set('quote', params.name)
+  const quote = [params.name, params.caption, params.description]
+    .map((text) => text?.trim())
+    .filter((text) => text)
+    .join('\n')
+  if (quote) query.set('quote', quote)
   return `${SHARE_DIALOG_URL}?${query.toString()}`
 }
 

@@ -1,5 +1,6 @@
 import { computed } from 'vue'
-import type { AppContext } from '../shell/appContext'
+import type { NavbarState } from '../core/navbarState'
+import type { AppContext } from './appContext'
 import { installNavbarRule } from './navbarRule'
 import { type MenuEntry, visibleMenu } from './sideMenu'
 import { startShellFrame } from './startup'
@@ -25,6 +26,9 @@ export function createAppCtrl(ctx: AppContext) {
       })
     },
     menu: computed(() => visibleMenu(ctx.userSessionService)),
+    /** Whether the bar shows a button; share needs Facebook, which a build without its id does not have. */
+    showsButton: (flag: keyof NavbarState): boolean =>
+      shell.navbarState[flag] && (flag !== 'showFB' || ctx.settings.facebookAppId !== ''),
     title: computed(() => navigator.activeLeaf()?.screen.title?.() ?? ''),
     canGoBack: computed(() => navigator.canGoBack()),
     /** 0 for "EN", 1 for "TH", as the menu's two-button control shows them. */

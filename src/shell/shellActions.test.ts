@@ -76,6 +76,19 @@ describe('navigation-bar state rule', () => {
   })
 })
 
+describe('share button', () => {
+  it('shows on the branch bar only when the build has a Facebook application id', async () => {
+    const { ctx } = await started()
+    const ctrl = createAppCtrl(ctx)
+    ctx.events.emit('updateNavBar', BRANCH_BAR)
+    expect(ctrl.showsButton('showFB')).toBe(false)
+    ctx.settings.facebookAppId = '1234'
+    expect(ctrl.showsButton('showFB')).toBe(true)
+    ctx.events.emit('updateNavBar', NONE)
+    expect(ctrl.showsButton('showFB')).toBe(false)
+  })
+})
+
 describe('side menu', () => {
   const labels = (userId: string | number | null, admin: string) =>
     visibleMenu({ userId, isKestrovaAdmin: admin }).map((group) =>

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test'
-import { formatMetres } from '../src/location/distance'
+import { formatMetres } from '../src/i18n/numberFormat'
 import { BANGKOK_GPO, openMenu, setPosition, useStandInMaps } from './helpers'
 
 interface Named {

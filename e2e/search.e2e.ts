@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { calculateDistance, formatKm } from '../src/location/distance'
+import { formatKm } from '../src/i18n/numberFormat'
+import { calculateDistance } from '../src/location/distance'
 import { BANGKOK_GPO, chooseLanguage, openMenu, searchShop, setPosition, useStandInMaps } from './helpers'
 
 const rows = (page: import('@playwright/test').Page) => page.locator('.result-row')

@@ -1,4 +1,4 @@
-import { formatMetres } from '../../location/distance'
+import { formatMetres } from '../../i18n/numberFormat'
 import { bilingual, listOf, textOf, type Bilingual, type BranchRecord } from './branchRecord'
 
 /** One labelled line of the home tab: a plain text or a bilingual pair. */

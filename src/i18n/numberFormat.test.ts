@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { formatKm, formatMetres, formatNumber } from './numberFormat'
+
+describe('formatKm', () => {
+  it.each([
+    { miles: 0, shown: '' },
+    { miles: null, shown: '' },
+    { miles: undefined, shown: '' },
+    { miles: NaN, shown: '' },
+    { miles: Infinity, shown: '' },
+    { miles: -Infinity, shown: '' },
+    // Finite, but endless once turned into tenths of a kilometre.
+    { miles: 1e308, shown: '' },
+    { miles: -5, shown: '' },
+    { miles: 0.5, shown: '0.8 km' },
+    { miles: 9.626, shown: '15.5 km' },
+    // 3.75 km exactly, which floating point multiplies out to 37.4999... tenths: still rounds up.
+    { miles: 3.75 / 1.60944, shown: '3.8 km' },
+    { miles: 10, shown: '16.1 km' },
+    { miles: 1000, shown: '1,609.4 km' },
+    { miles: 1_000_000, shown: '1,609,440.0 km' },
+  ])('$miles miles shows "$shown"', ({ miles, shown }) => {
+    expect(formatKm(miles)).toBe(shown)
+  })
+})
+
+describe('formatMetres', () => {
+  it.each([
+    { miles: 0, shown: '' },
+    { miles: null, shown: '' },
+    { miles: NaN, shown: '' },
+    { miles: 1e308, shown: '' },
+    { miles: -5, shown: '' },
+    { miles: 0.5, shown: '805 m' },
+    { miles: 1, shown: '1,609 m' },
+    // 52.5 m exactly, which floating point multiplies out to 52.4999...: still rounds up.
+    { miles: 52.5 / 1609.44, shown: '53 m' },
+    { miles: 1000, shown: '1,609,440 m' },
+  ])('$miles miles shows "$shown"', ({ miles, shown }) => {
+    expect(formatMetres(miles)).toBe(shown)
+  })
+})
+
+describe('formatNumber', () => {
+  it.each([
+    { value: 0, shown: '0' },
+    { value: 3, shown: '3' },
+    { value: 3.5, shown: '3.5' },
+    { value: 4.25, shown: '4.25' },
+    { value: 1234567, shown: '1,234,567' },
+    { value: NaN, shown: '' },
+    { value: Infinity, shown: '' },
+  ])('$value shows "$shown"', ({ value, shown }) => {
+    expect(formatNumber(value)).toBe(shown)
+  })
+})

@@ -208,6 +208,7 @@ const EXPECTED_KEYS = [
   'lbl_vote',
   'lbl_post_vote',
   'lbl_give_rating',
+  'lbl_star_rating',
   // placeholders
   'ph_fristname',
   'ph_lastname',
@@ -308,6 +309,9 @@ const FIXED_TEXTS: ReadonlyArray<readonly [string, string | null, string | null]
   ['lbl_search_placeholder', 'Search', 'ค้นหา'],
   // branch home tab
   ['rating_title', 'Rating ', 'ความนิยม'],
+  // star rows and star inputs
+  ['lbl_give_rating', 'Give a rating', 'ให้คะแนน'],
+  ['lbl_star_rating', '{n} of 5 stars', '{n} จาก 5 ดาว'],
   ['lbl_location_detail', 'Location', 'สถานที่ตั้ง'],
   ['lbl_province_detail', 'Province', 'จังหวัด'],
   ['lbl_phone_detail', 'Phone', 'เบอร์โทร'],
@@ -381,10 +385,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 204 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(204)
-    expect(new Set(EXPECTED_KEYS).size).toBe(204)
-    expect(EXPECTED_TH_KEYS).toHaveLength(203)
+  it('the expected key list itself has 205 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(205)
+    expect(new Set(EXPECTED_KEYS).size).toBe(205)
+    expect(EXPECTED_TH_KEYS).toHaveLength(204)
   })
 
   it.each([
@@ -450,6 +454,15 @@ describe('general rules for every text', () => {
 
   it('the names and codes in Latin letters are the same in both languages', () => {
     for (const key of THAI_LATIN_ALLOWED) expect(th[key]).toBe(en[key])
+  })
+
+  it('every text has the same placeholders in both languages', () => {
+    const placeholders = (text: unknown) =>
+      [...String(text).matchAll(/\{\w+\}/g)].map(([name]) => name).sort()
+    const differing = EXPECTED_TH_KEYS.filter(
+      (key) => placeholders(en[key]).join() !== placeholders(th[key]).join(),
+    )
+    expect(differing).toEqual([])
   })
 
   it('no English text is written in Thai script', () => {

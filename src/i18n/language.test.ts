@@ -75,6 +75,26 @@ describe('language switching', () => {
   })
 })
 
+describe('placeholders', () => {
+  it.each([
+    ['th', { n: '3.5' }, '3.5 จาก 5 ดาว'],
+    ['en', { n: '3.5' }, '3.5 of 5 stars'],
+    ['en', { other: '1' }, '{n} of 5 stars'],
+    ['en', undefined, '{n} of 5 stars'],
+  ] as const)('in %s, %j fills lbl_star_rating as %j', async (locale, values, text) => {
+    const { language } = started()
+    if (locale === 'en') language.toggleLanguageEN()
+    await flush()
+    expect(language.t('lbl_star_rating', values)).toBe(text)
+  })
+
+  it('leaves a missing key empty whatever the values', async () => {
+    const { language } = started()
+    await flush()
+    expect(language.t('no_such_key', { n: '1' })).toBe('')
+  })
+})
+
 describe('thEnText', () => {
   const both = (th: unknown, en: unknown): BilingualFields => ({ th: { value: th }, en: { value: en } })
   it.each([

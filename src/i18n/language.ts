@@ -82,9 +82,13 @@ export function createLanguageService(http: HttpPort, events: EventBus<AppEvents
       if (Object.keys(state.msg).length > 0) action()
       else waiting.push(action)
     },
-    /** The text of a key in the current catalogue; a missing key shows as empty. */
-    t(key: string): string {
-      return state.msg[key] ?? ''
+    /**
+     * The text of a key in the current catalogue, its `{name}` placeholders filled from `values`; a missing
+     * key shows as empty, a placeholder without a value as written.
+     */
+    t(key: string, values?: Readonly<Record<string, string>>): string {
+      const text = state.msg[key] ?? ''
+      return values ? text.replace(/\{(\w+)\}/g, (written, name: string) => values[name] ?? written) : text
     },
   })
 }

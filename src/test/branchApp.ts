@@ -1,9 +1,6 @@
-import { createAppContext } from '../app/context'
 import { installNavbarRule } from '../shell/navbarRule'
-import { createRouteDefs } from '../app/routes'
-import { readSettings } from '../core/settings'
-import { catalogueText, TEST_API } from './context'
-import { createTestPlatform, flush, type FakeRequest } from './fakes'
+import { catalogueText, createTestContext } from './context'
+import { flush, type FakeRequest } from './fakes'
 
 /** A branch record in the server's form, with every field the branch screen reads. */
 export function sampleBranch(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -53,7 +50,7 @@ const json = (body: unknown) => ({ status: 200, bodyText: JSON.stringify(body) }
 export async function startBranchApp(
   options: { hash?: string; answerBranch?: (shopId: string) => Record<string, unknown> } = {},
 ) {
-  const platform = createTestPlatform()
+  const { ctx, platform } = createTestContext({ screens: 'real' })
   platform.http.autoReply = (request) => {
     if (request.method === 'GET')
       return { status: 200, bodyText: catalogueText(request.url.includes('_th') ? 'th' : 'en') }
@@ -61,7 +58,6 @@ export async function startBranchApp(
       return json(options.answerBranch(branchRequestId(request)))
     return undefined
   }
-  const ctx = createAppContext(platform, readSettings({ VITE_API_BASE_URL: TEST_API }), createRouteDefs)
   installNavbarRule(ctx.events, ctx.navigator, ctx.shell)
   ctx.language.start()
   /** Screens load on first entry, so a change of screen may take more than a few promise steps. */

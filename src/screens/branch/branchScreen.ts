@@ -1,52 +1,42 @@
 import type { ShopInfo } from '../../model/dataModels'
-import type { LogPort } from '../../platform/ports'
-import type { ShopInfoService } from '../../services/shopInfoService'
 import { errorText, replyFailed } from '../../services/rpcTypes'
-import type { AppEvents } from '../../core/appEvents'
-import type { EventBus } from '../../core/events'
+import type { AppContext } from '../../shell/appContext'
+import type { ScreenHooks } from '../../shell/navigator'
 import { isBranchRecord } from './branchRecord'
 import { branchTabHooks } from './branchTabHooks'
 import { BRANCH_TABS, tabTitle, type BranchTab } from './branchTabs'
-import { createVisit } from './branchVisit'
+import { createVisit, type BranchVisit } from './branchVisit'
 
-export interface BranchScreenDeps {
-  shopId: string
-  shopInfoService: Pick<ShopInfoService, 'getShopBranchInfo'>
-  /** The app-wide shop record, replaced by the record of this visit. */
-  shopInfoModel: { shopInfo: ShopInfo }
-  events: EventBus<AppEvents>
-  log: LogPort
-  go(path: string): void
-}
-
-/** The branch screen of one visit: loads the record once and hosts the four tabs. */
-export function createBranchScreen(deps: BranchScreenDeps) {
-  const visit = createVisit(deps.shopId)
+/**
+ * The branch screen of one visit: loads the record of `shopId` once, replaces the app-wide shop record
+ * with it, and hosts the four tabs, which share its visit.
+ */
+export function createBranchScreen(ctx: AppContext, shopId: string) {
+  const log = ctx.platform.log
+  const visit = createVisit(shopId)
   let alive = true
 
-  deps.shopInfoService.getShopBranchInfo({ shopId: deps.shopId }, (reply) => {
-    if (!alive) return deps.log.log(`branch ${deps.shopId} answered after the screen closed`)
+  ctx.shopInfoService.getShopBranchInfo({ shopId }, (reply) => {
+    if (!alive) return log.log(`branch ${shopId} answered after the screen closed`)
     const record = replyFailed(reply) ? undefined : reply.result?.shopInfo
     if (!isBranchRecord(record)) {
-      deps.log.log(
-        `branch ${deps.shopId} not loaded: ${replyFailed(reply) ? errorText(reply) : 'no shopInfo'}`,
-      )
+      log.log(`branch ${shopId} not loaded: ${replyFailed(reply) ? errorText(reply) : 'no shopInfo'}`)
       return
     }
     visit.state.shopInfo = record
-    deps.shopInfoModel.shopInfo = record as ShopInfo
+    ctx.shopInfo_DataModel.shopInfo = record as ShopInfo
     visit.events.emit('shopReady', true)
   })
 
   return {
     visit,
-    shopId: deps.shopId,
+    shopId,
     tabs: BRANCH_TABS,
     tabTitle: (tab: BranchTab) => tabTitle(tab, visit.state.shopInfo),
     openTab(tab: BranchTab): void {
-      deps.go(`/branch/${encodeURIComponent(deps.shopId)}/${tab.tab}`)
+      ctx.$navigate.go(`/branch/${encodeURIComponent(shopId)}/${tab.tab}`)
     },
-    ...branchTabHooks(deps.events),
+    ...branchTabHooks(ctx.events),
     destroy(): void {
       alive = false
     },
@@ -54,3 +44,9 @@ export function createBranchScreen(deps: BranchScreenDeps) {
 }
 
 export type BranchScreen = ReturnType<typeof createBranchScreen>
+
+/** The visit of the branch screen that a tab is built inside. */
+export function visitOf(parent: ScreenHooks | null): BranchVisit {
+  if (parent && 'visit' in parent) return (parent as BranchScreen).visit
+  throw new Error('a branch tab is built only inside its branch screen')
+}

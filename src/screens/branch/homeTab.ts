@@ -1,39 +1,23 @@
 import { computed } from 'vue'
 import { isOpenableLink } from '../../core/links'
-import type { FacebookService } from '../../services/facebook'
-import type { ExternalAppsPort, LogPort } from '../../platform/ports'
-import type { LanguageService } from '../../i18n/language'
-import type { AppEvents } from '../../core/appEvents'
-import type { EventBus } from '../../core/events'
+import type { AppContext } from '../../shell/appContext'
 import { textOf } from './branchRecord'
 import { branchTabHooks } from './branchTabHooks'
 import { homeTabTitle } from './branchTabs'
 import type { BranchVisit } from './branchVisit'
 import { homeDetails, type NearbyEntry } from './homeDetails'
 
-export interface HomeTabDeps {
-  visit: BranchVisit
-  language: Pick<LanguageService, 't'>
-  events: EventBus<AppEvents>
-  facebook: Pick<FacebookService, 'share'>
-  externalApps: ExternalAppsPort
-  /** The operator's home page, the link of every branch share. */
-  homePageUrl: string
-  clearCache(): void
-  go(path: string): void
-  log: LogPort
-}
-
-/** The branch's details; shares the branch while it is the tab on screen. */
-export function createHomeTab(deps: HomeTabDeps) {
-  const record = () => deps.visit.state.shopInfo
+/** The branch's details of `visit`; shares the branch, with the operator's home page, while on screen. */
+export function createHomeTab(ctx: AppContext, visit: BranchVisit) {
+  const log = ctx.platform.log
+  const record = () => visit.state.shopInfo
 
   function facebookShare(): void {
     const shop = record()
-    if (!shop) return deps.log.log('share asked before the branch record arrived')
-    deps.facebook.share(
+    if (!shop) return log.log('share asked before the branch record arrived')
+    ctx.facebook.share(
       textOf(shop.placeName),
-      deps.homePageUrl,
+      ctx.settings.homePageUrl,
       textOf(shop.imageUrl),
       textOf(shop.addr),
       '',
@@ -44,24 +28,24 @@ export function createHomeTab(deps: HomeTabDeps) {
     /** None until the record has arrived: the tab shows its spinner. */
     details: computed(() => {
       const shop = record()
-      return shop ? homeDetails(shop, deps.language.t) : null
+      return shop ? homeDetails(shop, ctx.language.t) : null
     }),
     title: () => homeTabTitle(record()),
     facebookShare,
     /** The branch's web site, in the device's browser outside the app. */
     openwebsite(url: string): void {
       if (!isOpenableLink(url)) {
-        deps.log.log(`web site not opened, not a web address: ${url.slice(0, 80)}`)
+        log.log(`web site not opened, not a web address: ${url.slice(0, 80)}`)
         return
       }
-      deps.externalApps.open(url).catch(() => deps.log.log(`web site ${url} could not be opened`))
+      ctx.platform.externalApps.open(url).catch(() => log.log(`web site ${url} could not be opened`))
     },
     /** The kept screens are made anew after a jump to another branch. */
     openNearby(entry: NearbyEntry): void {
-      deps.clearCache()
-      deps.go(`/branch/${encodeURIComponent(entry.shopId)}/home`)
+      ctx.navigator.clearCache()
+      ctx.$navigate.go(`/branch/${encodeURIComponent(entry.shopId)}/home`)
     },
-    ...branchTabHooks(deps.events, facebookShare),
+    ...branchTabHooks(ctx.events, facebookShare),
   }
 }
 

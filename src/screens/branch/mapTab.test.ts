@@ -21,19 +21,7 @@ async function setup(options: { record?: Record<string, unknown> | null; mapFail
   const visit = createVisit('7')
   const record = options.record === undefined ? sampleBranch() : options.record
   if (record) visit.state.shopInfo = record
-  const tab = createMapTab({
-    visit,
-    maps: platform.maps,
-    geolocation: ctx.geolocation,
-    dialogs: ctx.dialogs,
-    language: ctx.language,
-    events: ctx.events,
-    facebook: ctx.facebook,
-    externalApps: platform.externalApps,
-    mapsWebUrl: ctx.settings.maps.webUrl,
-    mediaBaseUrl: ctx.settings.mediaBaseUrl,
-    log: platform.log,
-  })
+  const tab = createMapTab(ctx, visit)
   const panelRenderers: RouteRenderer[] = []
   tab.directions.on('showDirection', (renderer) => panelRenderers.push(renderer))
   const api = platform.maps.api

@@ -1,13 +1,11 @@
 import { reactive } from 'vue'
 import { ASSET_PATHS } from '../../core/assetPaths'
-import type { FacebookService } from '../../services/facebook'
-import type { LanguageService } from '../../i18n/language'
-import type { GeolocationService, RouteScreen } from '../../location/geolocation'
+import type { RouteScreen } from '../../location/geolocation'
 import type { PositionOptions } from '../../platform/location'
-import type { LatLng, MapsPort, MapView, RouteRenderer, TravelMode } from '../../platform/maps'
-import type { DialogPort, ExternalAppsPort, LogPort } from '../../platform/ports'
-import type { AppEvents } from '../../core/appEvents'
+import type { LatLng, MapView, RouteRenderer, TravelMode } from '../../platform/maps'
 import { EventBus } from '../../core/events'
+import type { AppContext } from '../../shell/appContext'
+import { loadMapLibrary } from '../../components/mapDriver'
 import { positionOf, textOf } from './branchRecord'
 import { branchTabHooks } from './branchTabHooks'
 import { TAB_TITLES } from './branchTabs'
@@ -26,25 +24,13 @@ export interface MapTabEvents {
   showDirection: RouteRenderer
 }
 
-export interface MapTabDeps {
-  visit: BranchVisit
-  maps: MapsPort
-  geolocation: Pick<GeolocationService, 'getCurrentPosition' | 'getDirection' | 'clearMap'>
-  dialogs: DialogPort
-  language: Pick<LanguageService, 't'>
-  events: EventBus<AppEvents>
-  facebook: Pick<FacebookService, 'share'>
-  externalApps: ExternalAppsPort
-  /** The map service's public web address and the server's shared-picture folder. */
-  mapsWebUrl: string
-  mediaBaseUrl: string
-  log: LogPort
-}
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
-
-/** The branch's map tab: the route from the device in the chosen travel mode, with its step list. */
-export function createMapTab(deps: MapTabDeps) {
+/**
+ * The map tab of `visit`: the route from the device to the branch in the chosen travel mode, with its
+ * step list; shares the branch's place on the map service while on screen.
+ */
+export function createMapTab(ctx: AppContext, visit: BranchVisit) {
+  const log = ctx.platform.log
+  const mapsWebUrl = ctx.settings.maps.webUrl
   const state = reactive({
     traMode: '' as TravelMode | '',
     /** Phone only: the map, or else the step list, is shown. */
@@ -52,10 +38,10 @@ export function createMapTab(deps: MapTabDeps) {
     isShowDirectionStep: true,
     mapUnavailable: false,
   })
-  const t = deps.language.t
+  const t = ctx.language.t
   const directions = new EventBus<MapTabEvents>()
   const routeScreen: RouteScreen = { emit: (_name, renderer) => directions.emit('showDirection', renderer) }
-  const branch = () => positionOf(deps.visit.state.shopInfo)
+  const branch = () => positionOf(visit.state.shopInfo)
   let mapView: MapView | undefined
   let started = false
   let alive = true
@@ -64,15 +50,15 @@ export function createMapTab(deps: MapTabDeps) {
   let stopWaiting: (() => void) | undefined
 
   function alert(key: string): void {
-    deps.dialogs.alert(t(key), undefined, t('lbl_alert'), t('lbl_alert_ok'))
+    ctx.dialogs.alert(t(key), undefined, t('lbl_alert'), t('lbl_alert_ok'))
   }
 
   function drawRoute(request: number, origin: LatLng, destination: LatLng, travelMode: TravelMode): void {
     // An older position answer that comes after a newer route was drawn is dropped.
     if (!alive || request < latestDrawn) return
     latestDrawn = request
-    if (!mapView) return deps.log.log('no map to draw the route on')
-    deps.geolocation.getDirection(
+    if (!mapView) return log.log('no map to draw the route on')
+    ctx.geolocation.getDirection(
       routeScreen,
       origin.lat,
       origin.lng,
@@ -93,7 +79,7 @@ export function createMapTab(deps: MapTabDeps) {
     if (travelMode === state.traMode) return
     state.traMode = travelMode
     const request = ++latestRequest
-    deps.geolocation.getCurrentPosition(
+    ctx.geolocation.getCurrentPosition(
       (position) =>
         drawRoute(
           request,
@@ -112,28 +98,28 @@ export function createMapTab(deps: MapTabDeps) {
 
   /** The first route, once both the record and the map are there. */
   function startWhenReady(): void {
-    if (started || !mapView || !deps.visit.state.shopInfo) return
+    if (started || !mapView || !visit.state.shopInfo) return
     started = true
     calcDirection('DRIVING')
   }
 
   function facebookShareAddress(): void {
-    const shop = deps.visit.state.shopInfo
+    const shop = visit.state.shopInfo
     const position = branch()
-    if (!shop || !position) return deps.log.log('map share without a branch position')
-    deps.facebook.share(
+    if (!shop || !position) return log.log('map share without a branch position')
+    ctx.facebook.share(
       textOf(shop.placeName),
-      mapShareLink(deps.mapsWebUrl, position),
-      mapSharePicture(deps.mediaBaseUrl),
+      mapShareLink(mapsWebUrl, position),
+      mapSharePicture(ctx.settings.mediaBaseUrl),
       textOf(shop.addr),
       '',
     )
   }
 
-  const hooks = branchTabHooks(deps.events, facebookShareAddress)
+  const hooks = branchTabHooks(ctx.events, facebookShareAddress)
 
-  if (!deps.visit.state.shopInfo) {
-    stopWaiting = deps.visit.events.on('shopReady', () => {
+  if (!visit.state.shopInfo) {
+    stopWaiting = visit.events.on('shopReady', () => {
       stopWaiting?.()
       stopWaiting = undefined
       startWhenReady()
@@ -145,17 +131,11 @@ export function createMapTab(deps: MapTabDeps) {
     directions,
     /** Makes the tab's map in `element` once the map library has loaded. */
     attachMap(element: HTMLElement): void {
-      deps.maps.load().then(
-        (api) => {
-          if (!alive) return
-          mapView = api.createMap(element, { center: { ...MAP_START.center }, zoom: MAP_START.zoom })
-          startWhenReady()
-        },
-        (error: unknown) => {
-          deps.log.log(`map not loaded: ${messageOf(error)}`)
-          state.mapUnavailable = true
-        },
-      )
+      void loadMapLibrary(ctx.maps, log, state).then((api) => {
+        if (!api || !alive) return
+        mapView = api.createMap(element, { center: { ...MAP_START.center }, zoom: MAP_START.zoom })
+        startWhenReady()
+      })
     },
     /** Redraws the map after its element was hidden. */
     refreshMap: () => mapView?.refresh(),
@@ -171,8 +151,8 @@ export function createMapTab(deps: MapTabDeps) {
     openMapsApp(): void {
       const position = branch()
       if (!position) return
-      const link = directionsLink(deps.mapsWebUrl, position)
-      deps.externalApps.open(link).catch(() => deps.log.log(`maps app could not open ${link}`))
+      const link = directionsLink(mapsWebUrl, position)
+      ctx.platform.externalApps.open(link).catch(() => log.log(`maps app could not open ${link}`))
     },
     facebookShareAddress,
     title: () => TAB_TITLES.map,
@@ -182,7 +162,7 @@ export function createMapTab(deps: MapTabDeps) {
       alive = false
       stopWaiting?.()
       // The one route of the app was drawn on this tab's map; take it off with the map.
-      if (state.traMode !== '') deps.geolocation.clearMap()
+      if (state.traMode !== '') ctx.geolocation.clearMap()
       mapView = undefined
     },
   }

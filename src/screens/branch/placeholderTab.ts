@@ -1,8 +1,7 @@
-import type { AppEvents } from '../../core/appEvents'
-import type { EventBus } from '../../core/events'
+import type { AppContext } from '../../shell/appContext'
 import { branchTabHooks } from './branchTabHooks'
 
 /** A branch tab that shows only its title until its own screen is built; it keeps the branch's bar. */
-export function createPlaceholderTab(title: string, events: EventBus<AppEvents>) {
-  return { title: () => title, ...branchTabHooks(events) }
+export function createPlaceholderTab(ctx: AppContext, title: string) {
+  return { title: () => title, ...branchTabHooks(ctx.events) }
 }

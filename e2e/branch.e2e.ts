@@ -43,6 +43,7 @@ type Locale = 'th' | 'en'
 const LABELS = {
   th: {
     rating: 'ความนิยม',
+    stars: '{n} จาก 5 ดาว',
     location: 'สถานที่ตั้ง',
     province: 'จังหวัด',
     postCode: 'รหัสไปรษณีย์',
@@ -63,6 +64,7 @@ const LABELS = {
   },
   en: {
     rating: 'Rating',
+    stars: '{n} of 5 stars',
     location: 'Location',
     province: 'Province',
     postCode: 'PostCode',
@@ -231,7 +233,9 @@ async function expectHomeTab(page: Page, branch: BranchRecord, locale: Locale): 
 
   await expect(home.locator('.branch-head h2')).toHaveText(field(branch.placeName, branch.placeNameEng))
   await expect(home.locator('.branch-rating')).toContainText(label.rating)
-  await expect(home.getByRole('img', { name: `${branch.rating} / 5` })).toBeVisible()
+  await expect(
+    home.getByRole('img', { name: label.stars.replace('{n}', String(branch.rating)) }),
+  ).toBeVisible()
   await expect(home.locator('.description')).toHaveText(
     field(branch.htmlDescription ?? '', branch.htmlDescriptionEng ?? ''),
   )

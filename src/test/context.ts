@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { createAppContext } from '../app/context'
 import type { AppContext } from '../shell/appContext'
 import type { ScreenHooks } from '../shell/navigator'
@@ -57,5 +58,6 @@ export function createTestContext(
 
 export function catalogueText(locale: 'en' | 'th'): string {
   const file = locale === 'en' ? 'resourceBundle.json' : 'resourceBundle_th.json'
-  return readFileSync(new URL(`../../public/i18n/${file}`, import.meta.url), 'utf8')
+  // A path, not new URL(..., import.meta.url), which Vite rewrites into a web address under a DOM.
+  return readFileSync(resolve(import.meta.dirname, '../../public/i18n', file), 'utf8')
 }

@@ -3,7 +3,7 @@ import { thEnText } from '../../i18n/thEnText'
 import { catalogueText } from '../../test/context'
 import { sampleBranch } from '../../test/branchApp'
 import { homeTabTitle } from './branchTabs'
-import { homeDetails, starFills, ratingOf } from './homeDetails'
+import { homeDetails } from './homeDetails'
 
 const catalogues = { th: JSON.parse(catalogueText('th')), en: JSON.parse(catalogueText('en')) }
 const translate = (locale: 'th' | 'en') => (key: string) => (catalogues[locale][key] as string) ?? ''
@@ -157,16 +157,19 @@ describe('lists', () => {
   })
 })
 
-describe('stars', () => {
+describe('rating', () => {
   it.each([
-    [3.5, [1, 1, 1, 0.5, 0]],
-    ['4', [1, 1, 1, 1, 0]],
-    [0.25, [0.25, 0, 0, 0, 0]],
-    [7, [1, 1, 1, 1, 1]],
-    [-1, [0, 0, 0, 0, 0]],
-    ['', [0, 0, 0, 0, 0]],
-    [null, [0, 0, 0, 0, 0]],
-  ])('a rating of %j fills %j', (rating, fills) => {
-    expect(starFills(ratingOf(rating))).toEqual(fills)
+    [3.5, 3.5],
+    ['4', 4],
+    [0.25, 0.25],
+    [7, 5],
+    [-1, 0],
+    ['', 0],
+    ['  ', 0],
+    ['many', 0],
+    [null, 0],
+    [undefined, 0],
+  ])('a record rated %j shows %j of 5 stars', (rating, shown) => {
+    expect(details({ rating }).rating).toBe(shown)
   })
 })

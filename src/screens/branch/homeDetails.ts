@@ -1,3 +1,4 @@
+import { starRatingValue } from '../../components/starRating'
 import { formatMetres } from '../../i18n/numberFormat'
 import { bilingual, listOf, textOf, type Bilingual, type BranchRecord } from './branchRecord'
 
@@ -21,9 +22,8 @@ export interface NearbyEntry {
 export interface HomeDetails {
   typeIcon: string
   name: Bilingual
+  /** 0 to 5. */
   rating: number
-  /** How much of each of the five stars is filled, 0 to 1. */
-  stars: number[]
   /** None hides the description; an empty text still shows (as "."). */
   description: Bilingual | null
   rows: DetailRow[]
@@ -45,18 +45,6 @@ const SERVICE_HOURS = [
   ['lbl_holiday_servicehour', 'holidayServicehour'],
   ['lbl_subholiday_servicehour', 'subholidayServicehour'],
 ] as const
-
-const STAR_COUNT = 5
-
-/** The rating as a number from 0 to 5; anything unreadable counts as 0. */
-export function ratingOf(value: unknown): number {
-  const rating = typeof value === 'string' && value.trim() === '' ? Number.NaN : Number(value)
-  return Number.isFinite(rating) ? Math.min(STAR_COUNT, Math.max(0, rating)) : 0
-}
-
-export function starFills(rating: number): number[] {
-  return Array.from({ length: STAR_COUNT }, (_, index) => Math.min(1, Math.max(0, rating - index)))
-}
 
 /** Telephone or fax numbers as one line; the server sends a list, older records a text. */
 export function numbersText(value: unknown): string {
@@ -116,12 +104,10 @@ function nearbyEntry(entry: BranchRecord): NearbyEntry {
 }
 
 export function homeDetails(record: BranchRecord, t: Translate): HomeDetails {
-  const rating = ratingOf(record.rating)
   return {
     typeIcon: textOf(record.shopTypeImage),
     name: bilingual(record, 'placeName'),
-    rating,
-    stars: starFills(rating),
+    rating: starRatingValue(record.rating),
     description: isPresent(record.htmlDescription) ? bilingual(record, 'htmlDescription') : null,
     rows: detailRows(record, t),
     website: textOf(record.website).trim(),

@@ -52,6 +52,9 @@ const EXPECTED_KEYS = [
   'btn_regisC',
   'btn_codeagain',
   'btn_cancel',
+  'btn_close',
+  'btn_share',
+  'btn_open_maps_app',
   // messages
   'msg_login',
   'msg_no_user',
@@ -74,6 +77,8 @@ const EXPECTED_KEYS = [
   'msg_validate_birthDate',
   'msg_validate_firstName',
   'msg_validate_lastName',
+  'msg_search_found',
+  'msg_search_failed',
   // alerts
   'lbl_alert_login_error',
   'lbl_alert_login_facebook_error',
@@ -209,6 +214,21 @@ const EXPECTED_KEYS = [
   'lbl_post_vote',
   'lbl_give_rating',
   'lbl_star_rating',
+  'lbl_keyword',
+  'lbl_promotion',
+  'lbl_branch_tabs',
+  'lbl_tab_info',
+  'lbl_tab_info_code',
+  'lbl_tab_comment',
+  'lbl_tab_photo',
+  'lbl_tab_map',
+  'lbl_travel_mode',
+  'lbl_travel_driving',
+  'lbl_travel_walking',
+  'lbl_travel_transit',
+  'lbl_map_view',
+  'lbl_show_steps',
+  'lbl_directions',
   // placeholders
   'ph_fristname',
   'ph_lastname',
@@ -374,6 +394,21 @@ const FIXED_TEXTS: ReadonlyArray<readonly [string, string | null, string | null]
   ['lbl_location_save', 'Save Data', 'บันทึกข้อมูล'],
   ['lbl_go_back_first', 'Go Back', 'กลับหน้าแรก'],
   ['lbl_service_hour_detail', 'Service Hour', 'เวลาเปิดปิด'],
+  // accessible names of controls whose visible text is a fixed English text: in English the name is that text
+  ['lbl_search', 'Search', null],
+  ['btn_close', 'Close', null],
+  ['lbl_keyword', 'Keyword', null],
+  ['lbl_tab_info', 'Info', null],
+  ['lbl_tab_info_code', 'Info {code}', null],
+  ['lbl_tab_comment', 'Comment', null],
+  ['lbl_tab_photo', 'Photo', null],
+  ['lbl_tab_map', 'Map', null],
+  ['lbl_travel_driving', 'Driving', null],
+  ['lbl_travel_walking', 'Walking', null],
+  ['lbl_travel_transit', 'Transit', null],
+  ['lbl_show_steps', 'Step', null],
+  ['lbl_map', 'Map', null],
+  ['btn_open_maps_app', 'Open in Google Maps App', null],
 ]
 
 /** Thai texts that are names or codes and so stay in Latin letters. */
@@ -385,10 +420,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 205 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(205)
-    expect(new Set(EXPECTED_KEYS).size).toBe(205)
-    expect(EXPECTED_TH_KEYS).toHaveLength(204)
+  it('the expected key list itself has 225 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(225)
+    expect(new Set(EXPECTED_KEYS).size).toBe(225)
+    expect(EXPECTED_TH_KEYS).toHaveLength(224)
   })
 
   it.each([

@@ -1,41 +1,14 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { formatMetres } from '../src/i18n/numberFormat'
-import { BANGKOK_GPO, openMenu, setPosition, useStandInMaps } from './helpers'
-
-interface Named {
-  [field: string]: string
-}
-
-interface BranchRecord {
-  shopId: string
-  placeName: string
-  placeNameEng: string
-  rating: number
-  htmlDescription: string | null
-  htmlDescriptionEng: string | null
-  addr: string
-  addrEng: string
-  provinceName: string
-  provinceNameEng: string
-  postCode: string
-  tels: string[]
-  faxs: string[]
-  workday: string
-  workdayEng: string
-  weekdayServicehour: string
-  satServicehour: string
-  sunServicehour: string
-  holidayServicehour: string
-  subholidayServicehour: string
-  parking: boolean
-  website: string
-  imageUrl: string
-  landmarks: Named[]
-  shopPromotions: Named[]
-  nearbyShops: (Named & { distance: number })[]
-  holidays: Named[]
-  geolocation: { lat: number; lng: number }
-}
+import {
+  BANGKOK_GPO,
+  branchInfo,
+  fullBranch,
+  openMenu,
+  setPosition,
+  useStandInMaps,
+  type BranchRecord,
+} from './helpers'
 
 type Locale = 'th' | 'en'
 
@@ -92,36 +65,6 @@ const HOUR_FIELDS = [
   'holidayServicehour',
   'subholidayServicehour',
 ] as const
-
-async function branchInfo(baseURL: string, shopId: string): Promise<BranchRecord | undefined> {
-  const reply = await fetch(`${baseURL}/api/v2/getShopBranchInfo`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ args: [{ shopId }] }),
-  })
-  const body = (await reply.json()) as { result?: { shopInfo?: BranchRecord } }
-  return body.result?.shopInfo
-}
-
-/** The first seeded branch whose record fills every section of the home tab. */
-async function fullBranch(baseURL: string): Promise<BranchRecord> {
-  for (let id = 1; id <= 200; id++) {
-    const branch = await branchInfo(baseURL, String(id))
-    if (
-      branch?.htmlDescription &&
-      branch.workday &&
-      branch.website &&
-      branch.imageUrl &&
-      branch.tels.length > 0 &&
-      branch.faxs.length > 0 &&
-      [branch.landmarks, branch.shopPromotions, branch.nearbyShops, branch.holidays].every(
-        (list) => list.length > 0,
-      )
-    )
-      return branch
-  }
-  throw new Error('the seed has no branch with every section of the home tab')
-}
 
 /** A stand-in of Facebook's SDK, connected, that records its calls in `window.fbCalls`. */
 async function useStandInFacebook(page: Page): Promise<void> {

@@ -60,6 +60,9 @@ export async function startBranchApp(
   }
   installNavbarRule(ctx.events, ctx.navigator, ctx.shell)
   ctx.language.start()
+  // The branch screens' module is loaded up front, so that the wait below covers the change of screen
+  // and not the first build of the module, which takes long on a busy machine.
+  await import('../screens/branch')
   /** Screens load on first entry, so a change of screen may take more than a few promise steps. */
   const shown = async (location: string) => {
     for (let waited = 0; ctx.navigator.state.currentPath !== location && waited < 2000; waited += 5)

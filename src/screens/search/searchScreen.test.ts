@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSearchScreen, type SearchScreenDeps } from './searchScreen'
+import { createSearchScreen } from './searchScreen'
 import { catalogueText, createTestContext } from '../../test/context'
 import { flush, type FakeRequest } from '../../test/fakes'
 import type { DevicePosition } from '../../platform/location'
@@ -15,28 +15,10 @@ const TYPES = [
   { stypeId: 'B', description: 'ร้านค้าพันธมิตร', descriptionEng: '' },
 ]
 
-/** A position request that the test answers. */
-function positionControl() {
-  const pending: { success: (p: DevicePosition) => void; error: (e: unknown) => void; options: unknown }[] =
-    []
-  return {
-    pending,
-    geolocation: {
-      getCurrentPosition: (
-        success: (p: DevicePosition) => void,
-        error: (e: unknown) => void,
-        options: unknown,
-      ) => pending.push({ success, error, options }),
-      calculateDistance: (lat1: number, lng1: number, lat2: number, lng2: number) =>
-        Math.hypot(lat2 - lat1, lng2 - lng1) * 69,
-    },
-  }
-}
-
 function setup(form: 'list' | 'map' = 'list', answerInit = true) {
   const { ctx, platform } = createTestContext()
-  const gps = positionControl()
-  const loading: boolean[] = []
+  /** The position requests, in order, each answered by the test. */
+  const positions = platform.location.requests
   platform.http.autoReply = (request) => {
     if (request.method === 'GET') return { status: 200, bodyText: catalogueText('th') }
     if (!answerInit) return undefined
@@ -46,28 +28,14 @@ function setup(form: 'list' | 'map' = 'list', answerInit = true) {
     return undefined
   }
   ctx.language.start()
-  const deps: SearchScreenDeps = {
-    form,
-    shopInfoService: ctx.shopInfoService,
-    provinceService: ctx.provinceService,
-    geolocation: gps.geolocation,
-    dialogs: ctx.dialogs,
-    plainAlert: platform.plainAlert,
-    language: ctx.language,
-    events: ctx.events,
-    setLoading: (flag) => loading.push(flag),
-    clock: platform.clock,
-    log: platform.log,
-    go: ctx.$navigate.go,
-  }
-  const screen = createSearchScreen(deps)
+  const screen = createSearchScreen(ctx, form)
   const searches = () =>
     platform.http.requests
       .filter((r) => r.url.endsWith('/searchShop'))
       .map((r) => JSON.parse(r.bodyText).args[0])
   const searchRequest = (index: number) =>
     platform.http.requests.filter((r) => r.url.endsWith('/searchShop'))[index] as FakeRequest
-  return { ctx, platform, screen, gps, loading, searches, searchRequest }
+  return { ctx, platform, screen, positions, searches, searchRequest }
 }
 
 const json = (body: unknown) => ({ status: 200, bodyText: JSON.stringify(body) })
@@ -82,9 +50,9 @@ const place = (id: number, extra: Partial<SearchResult> = {}): SearchResult => (
 
 describe('search criteria by mode', () => {
   it('starts with a near-by search at the device position, with a 10 s timeout', async () => {
-    const { gps, searches } = setup()
-    expect(gps.pending[0]?.options).toEqual({ timeout: 10000 })
-    gps.pending[0]?.success(BANGKOK)
+    const { positions, searches } = setup()
+    expect(positions[0]?.options).toEqual({ timeout: 10000 })
+    positions[0]?.success(BANGKOK)
     await flush()
     expect(searches()).toEqual([{ mode: 'N', geolocation: { lat: 13.7, lng: 100.5 } }])
   })
@@ -132,9 +100,9 @@ describe('search criteria by mode', () => {
   })
 
   it('without a position alerts "error Call Geolocation!" and sends nothing', async () => {
-    const { screen, gps, platform, searches } = setup()
+    const { screen, positions, platform, searches } = setup()
     await flush()
-    gps.pending[0]?.error({ code: 1 })
+    positions[0]?.error({ code: 1 })
     expect(searches()).toEqual([])
     expect(platform.dialogs.shown[0]).toMatchObject({ kind: 'alert', message: 'ไม่สามารถระบุที่อยู่ได้' })
     expect(screen.state.finishLoad).toBe(false)
@@ -144,8 +112,8 @@ describe('search criteria by mode', () => {
 
 describe('list handler', () => {
   it('fills distances only where the server gave none and the place has coordinates', async () => {
-    const { screen, gps, searchRequest } = setup()
-    gps.pending[0]?.success(BANGKOK)
+    const { screen, positions, searchRequest } = setup()
+    positions[0]?.success(BANGKOK)
     await flush()
     searchRequest(0).respond(200, {
       result: {
@@ -160,14 +128,15 @@ describe('list handler', () => {
     await flush()
     const distances = screen.state.resultList?.map((r) => r.distance)
     expect(distances?.[0]).toBe(9.626)
-    expect(distances?.[1]).toBeCloseTo(0.02 * 69)
+    // 0.02 degrees of latitude on the 3,956-mile radius of the earth.
+    expect(distances?.[1]).toBeCloseTo(1.3809, 4)
     expect(distances?.slice(2)).toEqual([undefined, undefined])
     expect(screen.state.finishLoad).toBe(true)
   })
 
   it('computes no distances before a near-by search has succeeded', async () => {
-    const { screen, gps, searchRequest } = setup()
-    gps.pending[0]?.error('denied')
+    const { screen, positions, searchRequest } = setup()
+    positions[0]?.error('denied')
     screen.provincePicked(JSON.stringify(PROVINCES[0]))
     searchRequest(0).respond(200, { result: { shopResults: [place(1)] } })
     await flush()
@@ -175,8 +144,8 @@ describe('list handler', () => {
   })
 
   it('an error answer empties the list and shows the empty-list message', async () => {
-    const { screen, gps, searchRequest } = setup()
-    gps.pending[0]?.success(BANGKOK)
+    const { screen, positions, searchRequest } = setup()
+    positions[0]?.success(BANGKOK)
     searchRequest(0).respond(200, { error: 'boom' })
     await flush()
     expect(screen.state.resultList).toBeNull()
@@ -184,8 +153,8 @@ describe('list handler', () => {
   })
 
   it('shows 20 rows of 45, then all after two "+20", and a new answer goes back to 20', async () => {
-    const { screen, gps, searchRequest } = setup()
-    gps.pending[0]?.success(BANGKOK)
+    const { screen, positions, searchRequest } = setup()
+    positions[0]?.success(BANGKOK)
     const many = { result: { shopResults: Array.from({ length: 45 }, (_, i) => place(i)) } }
     searchRequest(0).respond(200, many)
     await flush()
@@ -200,8 +169,8 @@ describe('list handler', () => {
   })
 
   it('drops an older answer that arrives after a newer search, and loading follows the newest', async () => {
-    const { screen, gps, searchRequest, platform } = setup()
-    gps.pending[0]?.success(BANGKOK)
+    const { screen, positions, searchRequest, platform } = setup()
+    positions[0]?.success(BANGKOK)
     screen.provincePicked(JSON.stringify(PROVINCES[1]))
     searchRequest(1).respond(200, { result: { shopResults: [place(50)] } })
     await flush()
@@ -213,9 +182,9 @@ describe('list handler', () => {
   })
 
   it('drops a position that arrives after a newer search started', async () => {
-    const { screen, gps, searches } = setup()
+    const { screen, positions, searches } = setup()
     screen.provincePicked(JSON.stringify(PROVINCES[0]))
-    gps.pending[0]?.success(BANGKOK)
+    positions[0]?.success(BANGKOK)
     expect(searches()).toEqual([{ mode: 'L', provinceCode: '10' }])
   })
 })
@@ -223,8 +192,8 @@ describe('list handler', () => {
 describe('map form', () => {
   async function mapAnswer(mode: 'N' | 'L', results: SearchResult[], withPosition = true) {
     const s = setup('map')
-    if (withPosition) s.gps.pending[0]?.success(BANGKOK)
-    else s.gps.pending[0]?.error('denied')
+    if (withPosition) s.positions[0]?.success(BANGKOK)
+    else s.positions[0]?.error('denied')
     if (mode === 'L') s.screen.provincePicked(JSON.stringify(PROVINCES[1]))
     s.searchRequest(withPosition && mode === 'L' ? 1 : 0).respond(200, { result: { shopResults: results } })
     await flush()
@@ -252,7 +221,7 @@ describe('map form', () => {
   )
 
   it('marks only places with coordinates, pink for type B, and opens the first info window after 500 ms', async () => {
-    const { screen, platform, loading } = await mapAnswer('N', [
+    const { screen, platform } = await mapAnswer('N', [
       place(1, { shopType: 'B' }),
       place(2, { geolocation: null }),
       place(3),
@@ -265,7 +234,7 @@ describe('map form', () => {
     platform.clock.advance(500)
     expect(screen.state.infoWindow).toMatchObject({ shown: true, offsetY: -40 })
     expect(screen.state.infoWindow.shop?.shopId).toBe('1')
-    expect(loading).toEqual([true, false])
+    expect(platform.loading.events).toEqual(['create', 'present', 'dismiss'])
   })
 
   it('a marker tapped twice opens and then closes its info window; another marker moves it', async () => {
@@ -286,7 +255,7 @@ describe('map form', () => {
     s.searchRequest(1).respond(200, { error: 'x' })
     await flush()
     expect(s.screen.state.resultList).toHaveLength(1)
-    expect(s.loading.at(-1)).toBe(false)
+    expect(s.platform.loading.events.at(-1)).toBe('dismiss')
   })
 })
 

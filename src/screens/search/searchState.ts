@@ -1,0 +1,43 @@
+import { reactive } from 'vue'
+import type { DevicePosition } from '../../platform/location'
+import type {
+  FilterOption,
+  FilterValue,
+  PlaceType,
+  ProvinceRecord,
+  SearchMode,
+  SearchResult,
+} from './searchTypes'
+
+/** How many more rows each "+20" shows. */
+export const ROW_STEP = 20
+const DEFAULT_CENTER = { lat: 13.7, lng: 100.8 }
+const DEFAULT_ZOOM = 5
+
+/** What the search screen shows, shared by its parts: the search, the pickers and the map. */
+export function createSearchState(form: 'list' | 'map') {
+  return reactive({
+    showMap: form === 'map',
+    curMode: 'N' as SearchMode,
+    selected: { Province: '' },
+    filterValue: {} as FilterValue,
+    searchCriteria: {} as FilterOption,
+    position: null as DevicePosition | null,
+    resultList: null as SearchResult[] | null,
+    limitTo: ROW_STEP,
+    loading: false,
+    waitgps: false,
+    finishLoad: false,
+    provinces: [] as ProvinceRecord[],
+    lov_stype: [] as PlaceType[],
+    theMap: { center: { ...DEFAULT_CENTER }, zoom: DEFAULT_ZOOM },
+    infoWindow: { shown: false, shop: null as SearchResult | null, offsetY: -40 },
+    mapUnavailable: false,
+    /** Grows each time the list should scroll back to its top. */
+    scrollToTop: 0,
+    filterOpen: false,
+    provincePickerOpen: false,
+  })
+}
+
+export type SearchState = ReturnType<typeof createSearchState>

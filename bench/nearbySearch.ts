@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { callMethod } from '../server/api/methods'
+import { METHOD_TABLE } from '../server/api/methods'
 import { openDatabase } from '../server/db/database'
 import { SeededRandom } from '../server/seed/random'
 import { startServer } from '../server/startServer'
@@ -50,7 +50,8 @@ try {
 
   const store = new BranchStore(db)
   const context = { method: 'searchShop', store, origin: 'http://localhost:3000' }
-  const searchAt = (p: { lat: number; lng: number }) => callMethod([{ mode: 'N', geolocation: p }], context)
+  const searchAt = (p: { lat: number; lng: number }) =>
+    METHOD_TABLE.searchShop.handler({ args: [{ mode: 'N', geolocation: p }] }, context)
   nearBranches.slice(0, 200).forEach(searchAt)
   const query = { limit: 100, maxRadiusMiles: 500 }
   console.log(

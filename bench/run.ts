@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromiumPath } from '../e2e/chromium'
 import { freePort } from '../e2e/freePort'
-import { callMethod } from '../server/api/methods'
+import { METHOD_TABLE } from '../server/api/methods'
 import { openDatabase } from '../server/db/database'
 import { startServer } from '../server/startServer'
 import { BranchStore } from '../server/store/branchStore'
@@ -204,7 +204,7 @@ function serverNearbyTime(dbPath: string): number {
       lng: POSITION.longitude + ((i % 13) - 6) * 0.01,
     }
     const start = performance.now()
-    callMethod([{ mode: 'N', geolocation: position }], context)
+    METHOD_TABLE.searchShop.handler({ args: [{ mode: 'N', geolocation: position }] }, context)
     if (i >= 50) times.push(performance.now() - start)
   }
   db.close()

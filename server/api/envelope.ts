@@ -1,11 +1,13 @@
+import type { ReplyEnvelope } from '../../src/wire'
+
 /** The reply of every remote-procedure method. */
-export interface Envelope {
+export interface Envelope<Result = unknown> extends ReplyEnvelope<Result> {
   error: string | null
-  result: Record<string, unknown> | null
+  result: Result | null
   /** "v_error" asks the app to show `error` to the user at once. */
   flag: string | null
 }
 
-export const success = (result: Record<string, unknown>): Envelope => ({ error: null, result, flag: null })
+export const success = <Result>(result: Result): Envelope<Result> => ({ error: null, result, flag: null })
 
-export const failure = (error: string): Envelope => ({ error, result: null, flag: null })
+export const failure = (error: string): Envelope<never> => ({ error, result: null, flag: null })

@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ShopBranchInfoResult } from '../../src/wire'
 import { referenceMiles } from '../test/reference'
 import { callApi, resultOf, startTestServer, type TestServer } from '../test/testServer'
-
-interface NearbyShop {
-  shopId: string
-  shopTypeImage: string
-  placeName: string
-  placeNameEng: string
-  distance: number
-}
 
 let server: TestServer
 
@@ -19,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const shopInfo = async (shopId: unknown) =>
-  (await resultOf<{ shopInfo: Record<string, unknown> }>(server, 'getShopBranchInfo', [{ shopId }])).shopInfo
+  (await resultOf<ShopBranchInfoResult>(server, 'getShopBranchInfo', [{ shopId }])).shopInfo
 
 describe('getShopBranchInfo', () => {
   it('answers the branch record of the head post office of Chiang Mai', async () => {
@@ -101,7 +94,7 @@ describe('getShopBranchInfo', () => {
         .filter((hit) => hit.distance <= 25)
         .sort((a, b) => a.distance - b.distance)
         .slice(0, 5)
-      const nearby = (await shopInfo(branch.id)).nearbyShops as NearbyShop[]
+      const nearby = (await shopInfo(branch.id)).nearbyShops
       expect(nearby.map((shop) => shop.shopId)).toEqual(expected.map((hit) => hit.shopId))
       nearby.forEach((shop, index) => expect(shop.distance).toBeCloseTo(expected[index]?.distance ?? NaN, 3))
     }
@@ -113,7 +106,7 @@ describe('getShopBranchInfo', () => {
 
   it.each<[string, unknown[], RegExp]>([
     ['no argument', [], /takes one argument record/],
-    ['no shopId', [{}], /shopId must be a branch id/],
+    ['no shopId', [{}], /shopId is missing/],
     ['a shopId that is not digits', [{ shopId: '1 OR 1=1' }], /shopId must be a branch id/],
     ['a negative shopId', [{ shopId: -1 }], /shopId must be a branch id/],
     ['a shopId of no branch', [{ shopId: '99999999' }], /There is no branch with shopId 99999999/],

@@ -1,19 +1,36 @@
-import type { MethodContext, MethodHandler } from './context'
+import type { TSchema } from 'typebox'
+import type { ArgsArray, MethodAtPath, ResultOf, ServerMethodName } from '../../src/wire'
+import { anyArgs } from './argumentSchemas'
+import type { MethodContext } from './context'
+import { defineMethod } from './defineMethod'
 import { type Envelope, failure } from './envelope'
 import { getShopBranchInfo } from './getShopBranchInfo'
 import { getAllPostService, getAllProvince, getDropdownShopType } from './lookups'
-import { InvalidArgument } from './read'
 import { searchShop } from './searchShop'
 
-const notAvailableYet: MethodHandler = (_args, { method }) => failure(`${method} is not available yet.`)
+/** What the table needs of a method: a schema, and a handler that takes every args array the app sends
+ * and answers the result record the app reads. */
+export interface ServerMethod<Name extends ServerMethodName> {
+  readonly args: TSchema
+  readonly handler: (
+    body: { args: ArgsArray<MethodAtPath<Name>> },
+    context: MethodContext,
+  ) => Envelope<ResultOf<MethodAtPath<Name>>>
+}
+
+/** Exactly the methods the app posts, by server name. */
+export type ServerMethodTable = { readonly [Name in ServerMethodName]: ServerMethod<Name> }
+
+const notAvailableYet = defineMethod(anyArgs, (_body, { method }) =>
+  failure(`${method} is not available yet.`),
+)
 
 /**
- * Every method the app posts, by the name in its path ("/api/v2/<name>"). Methods not built yet answer
- * an envelope saying so; each is replaced here by its handler when it is built. The methods that the
- * app answers itself (redeemCoupon, changePassword, resetPassword, saveShopInfo) and the two bridge
- * methods never reach a server, so they are not listed.
+ * Every method the app posts, by the name in its path ("/api/v2/<name>"), and nothing else: a missing or
+ * an extra name does not compile. Methods not built yet answer an envelope saying so; each is replaced
+ * here by its own definition, schema first, when it is built.
  */
-const METHOD_TABLE: Record<string, MethodHandler> = {
+export const METHOD_TABLE = {
   searchShop,
   getAllProvince,
   getDropdownShopType,
@@ -62,18 +79,4 @@ const METHOD_TABLE: Record<string, MethodHandler> = {
   searchLandmark: notAvailableYet,
   getShopInfoByPostcode: notAvailableYet,
   getAllShopType: notAvailableYet,
-}
-
-const METHODS: ReadonlyMap<string, MethodHandler> = new Map(Object.entries(METHOD_TABLE))
-
-/** Runs a method; undefined when there is no method of that name. */
-export function callMethod(args: readonly unknown[], context: MethodContext): Envelope | undefined {
-  const handler = METHODS.get(context.method)
-  if (!handler) return undefined
-  try {
-    return handler(args, context)
-  } catch (error) {
-    if (error instanceof InvalidArgument) return failure(`${context.method}: ${error.message}`)
-    throw error
-  }
-}
+} as const satisfies ServerMethodTable

@@ -1,3 +1,4 @@
+import type { BranchInfo, SearchResult } from '../../src/wire'
 import { mediaUrl } from '../http/urls'
 import type { BranchChildren, BranchDetail, BranchSummary } from '../store/branchStore'
 
@@ -31,7 +32,7 @@ export function searchResult(row: BranchSummary, origin: string, distance?: numb
     hasPromotion: row.hasPromotion ? 'Y' : 'N',
     ...(distance === undefined ? {} : { distance: roundMiles(distance) }),
     geolocation: { lat: row.lat, lng: row.lng },
-  }
+  } satisfies SearchResult
 }
 
 export interface NearbyBranch {
@@ -93,5 +94,5 @@ export function branchRecord(branch: BranchDetail & BranchChildren, nearby: Near
       holidayNameEng: h.nameEn,
     })),
     geolocation: { lat: branch.lat, lng: branch.lng },
-  }
+  } satisfies BranchInfo
 }

@@ -1,24 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { replyOrigin } from '../http/urls'
 import type { BranchStore } from '../store/branchStore'
+import { API_PREFIX, refuseUnreadableBody } from './defineMethod'
 import { failure } from './envelope'
-import { callMethod } from './methods'
-
-export const API_PREFIX = '/api/v2/'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+import { METHOD_TABLE } from './methods'
 
 /** POST /api/v2/<method> with {"args":[arg]} or {"args":[]}, answered with the reply envelope. */
 export function registerApi(app: FastifyInstance, store: BranchStore, publicUrl: string | undefined): void {
-  app.post<{ Params: { method: string } }>(`${API_PREFIX}:method`, async (request, reply) => {
-    const body = request.body
-    if (!isRecord(body) || !Array.isArray(body.args)) {
-      return reply.code(400).send(failure('The request body must be a JSON object {"args":[...]}.'))
-    }
-    const { method } = request.params
-    const envelope = callMethod(body.args, { method, store, origin: replyOrigin(request, publicUrl) })
-    if (!envelope) return reply.code(404).send(failure(`There is no method "${method.slice(0, 60)}".`))
-    return envelope
-  })
+  for (const [name, method] of Object.entries(METHOD_TABLE)) method.route(app, name, { store, publicUrl })
+  app.post<{ Params: { method: string } }>(
+    `${API_PREFIX}:method`,
+    { preValidation: refuseUnreadableBody },
+    async (request, reply) =>
+      reply.code(404).send(failure(`There is no method "${request.params.method.slice(0, 60)}".`)),
+  )
 }

@@ -1,22 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { SearchShopResult } from '../../src/wire'
 import { referenceMiles } from '../test/reference'
 import { callApi, insertBranch, resultOf, startTestServer, type TestServer } from '../test/testServer'
-
-interface ShopResult {
-  shopId: string
-  shopType: string
-  shopTypeImage: string
-  placeName: string
-  placeNameEng: string
-  postcode: string
-  branchAddr: string
-  branchAddrEng: string
-  tels: string
-  branchRating: number
-  hasPromotion: string
-  distance?: number
-  geolocation: { lat: number; lng: number }
-}
 
 interface BranchRow {
   id: number
@@ -32,6 +17,9 @@ interface BranchRow {
   lat: number
   lng: number
 }
+
+/** Where a result without a position is: no distance is close to it. */
+const NOWHERE = { lat: NaN, lng: NaN }
 
 let server: TestServer
 let rows: BranchRow[]
@@ -49,7 +37,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const search = async (criteria: Record<string, unknown>) =>
-  (await resultOf<{ shopResults: ShopResult[] }>(server, 'searchShop', [criteria])).shopResults
+  (await resultOf<SearchShopResult>(server, 'searchShop', [criteria])).shopResults
 
 /** The nearest branches by the test's own distance, as the server should find them. */
 function expectedNearest(
@@ -78,7 +66,7 @@ describe('searchShop near-by (mode N)', () => {
       const expected = expectedNearest(centre)
       expect(results.map((r) => r.shopId)).toEqual(expected.map((e) => e.id))
       results.forEach((result, index) => {
-        expect(result.distance).toBeCloseTo(referenceMiles(centre, result.geolocation), 3)
+        expect(result.distance).toBeCloseTo(referenceMiles(centre, result.geolocation ?? NOWHERE), 3)
         expect(result.distance).toBeCloseTo(expected[index]?.distance ?? NaN, 3)
       })
     },
@@ -232,7 +220,7 @@ describe('searchShop with criteria it cannot use', () => {
   it.each<[string, unknown[], RegExp]>([
     ['no argument', [], /takes one argument record/],
     ['an argument that is not a record', ['N'], /takes one argument record/],
-    ['no mode', [{}], /mode must be/],
+    ['no mode', [{}], /mode is missing/],
     ['an unknown mode', [{ mode: 'X' }], /mode must be/],
     ['mode N without a position', [{ mode: 'N' }], /geolocation \{lat, lng\} is missing/],
     [
@@ -257,7 +245,11 @@ describe('searchShop with criteria it cannot use', () => {
       /parking must be true or false/,
     ],
     ['a filter option that is a list', [{ mode: 'S', filterOption: [] }], /filterOption must be a record/],
-    ['a keyword too long', [{ mode: 'S', keyword: 'x'.repeat(201) }], /keyword must be at most 200/],
+    [
+      'a keyword too long',
+      [{ mode: 'S', keyword: 'x'.repeat(201) }],
+      /keyword must be a text of at most 200 characters/,
+    ],
     ['a recommend flag other than Y or N', [{ mode: 'N', recommend: true }], /recommend must be "Y" or "N"/],
   ])('answers an envelope error for %s', async (_name, args, message) => {
     const reply = await callApi(server, 'searchShop', args)

@@ -1,18 +1,9 @@
+import { Type, type Static } from 'typebox'
 import type { BranchStore, FilterQuery } from '../store/branchStore'
-import { success, type Envelope } from './envelope'
-import {
-  argumentRecord,
-  type Fields,
-  InvalidArgument,
-  optionalBoolean,
-  optionalFlag,
-  optionalRecord,
-  optionalText,
-  requiredPosition,
-  requiredText,
-} from './read'
+import { code, oneRecord, position, text, textOf, trueOrFalse, yesNo } from './argumentSchemas'
+import { defineMethod, InvalidArgument } from './defineMethod'
+import { success } from './envelope'
 import { searchResult } from './records'
-import type { MethodContext } from './context'
 
 /** A near-by search answers the 100 nearest places within 500 miles (no paging: the app shows 20 rows
  * at a time and asks for more on screen). Province and filter searches answer at most 500 places,
@@ -23,33 +14,52 @@ const LIST_LIMIT = 500
 
 const MAX_KEYWORD_WORDS = 8
 
-/** `parking` true keeps only places with parking; false (the box cleared again) narrows nothing. */
-function readFilterOption(fields: Fields) {
-  const option = optionalRecord(fields, 'filterOption') ?? {}
-  return {
-    shopType: optionalText(option, 'shopType', 10),
-    postcodePrefix: optionalText(option, 'postCode', 16),
-    parkingOnly: optionalBoolean(option, 'parking') === true,
-  }
-}
+const keywordWords = (keyword: string | undefined) => textOf(keyword)?.split(/\s+/)
 
-function keywordWords(fields: Fields): string[] | undefined {
-  const keyword = optionalText(fields, 'keyword', 200)
-  if (keyword === undefined) return undefined
-  const words = keyword.split(/\s+/)
-  if (words.length > MAX_KEYWORD_WORDS) {
-    throw new InvalidArgument(`keyword may hold at most ${MAX_KEYWORD_WORDS} words.`)
+const keyword = Type.Refine(
+  text(200),
+  (value) => (keywordWords(value)?.length ?? 0) <= MAX_KEYWORD_WORDS,
+  () => `a text of at most ${MAX_KEYWORD_WORDS} words`,
+)
+
+/** `shopType` null is a place type set back to none; `parking` false (the box cleared again) narrows nothing. */
+const filterOption = Type.Object(
+  {
+    shopType: Type.Optional(
+      Type.Union([code(10), Type.Null()], { description: 'a place type code or null' }),
+    ),
+    postCode: Type.Optional(code(16)),
+    parking: Type.Optional(trueOrFalse),
+  },
+  { description: 'a record {shopType, postCode, parking}' },
+)
+
+const searchShopArgs = oneRecord({
+  mode: Type.Union([Type.Literal('N'), Type.Literal('L'), Type.Literal('S')], {
+    description: '"N" (near-by), "L" (province) or "S" (filter)',
+  }),
+  geolocation: Type.Optional(position),
+  provinceCode: Type.Optional(code(10)),
+  keyword: Type.Optional(keyword),
+  filterOption: Type.Optional(filterOption),
+  recommend: Type.Optional(yesNo),
+})
+
+function filterQuery(option: Static<typeof filterOption> = {}) {
+  return {
+    shopType: textOf(option.shopType),
+    postcodePrefix: textOf(option.postCode),
+    parkingOnly: option.parking === true,
   }
-  return words
 }
 
 /** Mode N: near a position, nearest first, with distances in miles; L: in a province; S: by filter. */
-export function searchShop(args: readonly unknown[], { store, origin }: MethodContext): Envelope {
-  const fields = argumentRecord('searchShop', args)
-  const recommendedOnly = optionalFlag(fields, 'recommend') === true
-  const mode = fields.mode
-  if (mode === 'N') {
-    const centre = requiredPosition(fields, 'geolocation')
+export const searchShop = defineMethod(searchShopArgs, ({ args: [criteria] }, { store, origin }) => {
+  const recommendedOnly = criteria.recommend === 'Y'
+  if (criteria.mode === 'N') {
+    // Which fields a mode needs is checked here, where the message can say what is missing.
+    if (!criteria.geolocation) throw new InvalidArgument('geolocation {lat, lng} is missing.')
+    const centre = { lat: Number(criteria.geolocation.lat), lng: Number(criteria.geolocation.lng) }
     const nearby = store.nearestSummaries(centre, {
       limit: NEARBY_LIMIT,
       maxRadiusMiles: NEARBY_MAX_RADIUS_MILES,
@@ -57,20 +67,18 @@ export function searchShop(args: readonly unknown[], { store, origin }: MethodCo
     })
     return success({ shopResults: nearby.map(({ row, distance }) => searchResult(row, origin, distance)) })
   }
-  if (mode === 'L') {
-    const provinceCode = requiredText(fields, 'provinceCode', 10)
+  const provinceCode = textOf(criteria.provinceCode)
+  if (criteria.mode === 'L') {
+    if (!provinceCode) throw new InvalidArgument('provinceCode is missing.')
     return listed(store, origin, { provinceCode, recommendedOnly })
   }
-  if (mode === 'S') {
-    return listed(store, origin, {
-      provinceCode: optionalText(fields, 'provinceCode', 10),
-      keywordWords: keywordWords(fields),
-      recommendedOnly,
-      ...readFilterOption(fields),
-    })
-  }
-  throw new InvalidArgument('mode must be "N" (near-by), "L" (province) or "S" (filter).')
-}
+  return listed(store, origin, {
+    provinceCode,
+    keywordWords: keywordWords(criteria.keyword),
+    recommendedOnly,
+    ...filterQuery(criteria.filterOption),
+  })
+})
 
 function listed(store: BranchStore, origin: string, query: Omit<FilterQuery, 'limit'>) {
   const rows = store.filter({ ...query, limit: LIST_LIMIT })

@@ -1,33 +1,35 @@
 import { reactive } from 'vue'
 import type { LogPort } from '../platform/ports'
+import type { BranchInfo, Position } from '../wire'
 
-export interface GeoPoint {
-  lat: number
-  lng: number
-}
+export type GeoPoint = Position
 
-/** The form in which the server describes a shop or branch; branch screens read further fields. */
-export interface ShopInfo {
-  shopId: string
-  shopType: string
-  shopTypeImage: string
-  placeName: string
-  addr: string
-  tels: string[]
-  faxs: string[]
-  hours: string
-  parking: boolean | string
-  imageUrl: string
-  htmlDescription: string
-  rating: string | number
-  geolocation: GeoPoint
-  branchServices: unknown[]
-  shopPromotions: unknown[]
-  ispost: string
-  website: string
-  landmarks: unknown[]
-  [field: string]: unknown
-}
+/** The fields of the empty shop record; a branch record, which has them all, replaces it. */
+type ShopInfoFields =
+  | 'shopId'
+  | 'shopType'
+  | 'shopTypeImage'
+  | 'placeName'
+  | 'addr'
+  | 'tels'
+  | 'faxs'
+  | 'parking'
+  | 'imageUrl'
+  | 'htmlDescription'
+  | 'geolocation'
+  | 'branchServices'
+  | 'shopPromotions'
+  | 'website'
+  | 'landmarks'
+
+/** The shared shop record: empty until a screen puts the branch record it loaded here. */
+export type ShopInfo = Pick<BranchInfo, ShopInfoFields> &
+  Partial<Omit<BranchInfo, ShopInfoFields | 'ispost' | 'rating'>> & {
+    ispost: BranchInfo['ispost'] | ''
+    rating: BranchInfo['rating'] | ''
+    /** Opening hours as one text; the branch record gives them per day kind instead. */
+    hours?: string
+  }
 
 export const emptyShopInfo = (): ShopInfo => ({
   shopId: '',

@@ -42,9 +42,9 @@ describe('wire format', () => {
   it('has a method for every row of the table, each posting to its own path', () => {
     const c = client()
     for (const [name, method] of Object.entries(RPC_METHODS)) {
-      if (method.kind !== 'post') continue
+      if (method.kind !== 'post' && method.kind !== 'noArg') continue
       const call = c.rpc[name as 'searchShop'] as (...a: unknown[]) => void
-      if (method.arg) call({}, c.callback)
+      if (method.kind === 'post') call({}, c.callback)
       else call(c.callback)
     }
     expect(c.http.requests.map((r) => r.url.slice(BASE.length))).toContain('/GetTrackandTrace')

@@ -1,19 +1,25 @@
 import type { ClockPort, HttpPort, LogPort, PlainAlertPort } from '../platform/ports'
-import {
-  type ArgMethodName,
-  type NoArgMethodName,
-  postBody,
-  RPC_METHODS,
-  type RpcMethodName,
-} from './rpcMethods'
-import { hasError, type RpcArg, type RpcCallback, type RpcReply } from './rpcTypes'
+import type {
+  ArgMethodName,
+  ArgsOf,
+  LocalMethodName,
+  LooseArgs,
+  MethodName,
+  NoArgMethodName,
+  ResultOf,
+} from '../wire'
+import { LOCAL_RESULTS, postBody, RPC_METHODS } from './rpcMethods'
+import { hasError, type RpcCallback, type RpcReply } from './rpcTypes'
 
-export type RpcService = { [K in ArgMethodName]: (arg: RpcArg, callback: RpcCallback) => void } & {
-  [K in NoArgMethodName]: (callback: RpcCallback) => void
-}
+/** A method called with its argument record; the callback receives the method's result record. */
+export type ArgCall<K extends ArgMethodName> = (arg: ArgsOf<K>, callback: RpcCallback<ResultOf<K>>) => void
+export type NoArgCall<K extends NoArgMethodName> = (callback: RpcCallback<ResultOf<K>>) => void
+
+export type ArgCalls = { [K in ArgMethodName]: ArgCall<K> }
+export type RpcService = ArgCalls & { [K in NoArgMethodName]: NoArgCall<K> }
 
 /** The object a hosting page may provide under the name `remote` for the bridge methods. */
-export type RemoteObject = Record<string, (arg: RpcArg, callback: RpcCallback) => void>
+export type RemoteObject = Record<string, (arg: LooseArgs, callback: RpcCallback) => void>
 
 export interface RpcDependencies {
   apiBaseUrl: string
@@ -30,18 +36,18 @@ const LOGGED_REPLY_CHARS = 1000
 /** The client of the application server: one operation per server method. */
 export function createRpcService(deps: RpcDependencies): RpcService {
   const service: Record<string, unknown> = {}
-  for (const name of Object.keys(RPC_METHODS) as RpcMethodName[]) {
+  for (const name of Object.keys(RPC_METHODS) as MethodName[]) {
     const method = RPC_METHODS[name]
-    if (method.kind === 'post' && !method.arg) {
+    if (method.kind === 'noArg') {
       service[name] = (callback: RpcCallback) => void postCall(deps, name, method.path, [], callback)
     } else if (method.kind === 'post') {
-      service[name] = (arg: RpcArg, callback: RpcCallback) =>
+      service[name] = (arg: LooseArgs, callback: RpcCallback) =>
         void postCall(deps, name, method.path, [arg], callback)
     } else if (method.kind === 'local') {
-      service[name] = (_arg: RpcArg, callback: RpcCallback) =>
-        callback({ error: null, result: method.result })
+      const result = LOCAL_RESULTS[name as LocalMethodName]
+      service[name] = (_arg: LooseArgs, callback: RpcCallback) => callback({ error: null, result })
     } else {
-      service[name] = (arg: RpcArg, callback: RpcCallback) =>
+      service[name] = (arg: LooseArgs, callback: RpcCallback) =>
         bridgeCall(deps, method.remoteOperation, arg, callback)
     }
   }
@@ -52,7 +58,7 @@ async function postCall(
   deps: RpcDependencies,
   name: string,
   path: string,
-  args: RpcArg[],
+  args: LooseArgs[],
   callback: RpcCallback,
 ): Promise<void> {
   let reply: RpcReply
@@ -88,7 +94,7 @@ function parseEnvelope(status: number, bodyText: string): RpcReply {
   return { status, body: bodyText }
 }
 
-function bridgeCall(deps: RpcDependencies, operation: string, arg: RpcArg, callback: RpcCallback): void {
+function bridgeCall(deps: RpcDependencies, operation: string, arg: LooseArgs, callback: RpcCallback): void {
   const remote = deps.remote()
   const call = remote?.[operation]
   if (!call) {
@@ -100,11 +106,17 @@ function bridgeCall(deps: RpcDependencies, operation: string, arg: RpcArg, callb
   call(arg, callback)
 }
 
+/** An operation that hands its argument record and callback unchanged to one method of the client. */
+export const forwardTo =
+  <K extends ArgMethodName>(rpc: ArgCalls, method: K): ArgCall<K> =>
+  (arg, callback) =>
+    rpc[method](arg, callback)
+
 /** Forwards three methods with a log line first; nothing in the app calls it. */
 export function createSoapService(rpc: RpcService, log: LogPort) {
   const forward =
     (line: string, method: 'wsGetCusByEmail' | 'wsInsertNewCus' | 'wsGetTrackandTrace') =>
-    (arg: RpcArg, callback: RpcCallback) => {
+    (arg: LooseArgs, callback: RpcCallback) => {
       log.log(line)
       rpc[method](arg, callback)
     }

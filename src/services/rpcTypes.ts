@@ -1,9 +1,6 @@
-/** The server's reply to a method call. */
-export interface ReplyEnvelope<Result = Record<string, unknown>> {
-  error?: unknown
-  result?: Result
-  flag?: string
-}
+import type { ReplyEnvelope } from '../wire'
+
+export type { ReplyEnvelope }
 
 /** What a callback receives when the HTTP exchange itself failed: never an `error`, never a `result`. */
 export interface FailureRecord {
@@ -15,17 +12,14 @@ export interface FailureRecord {
   flag?: undefined
 }
 
-export type RpcReply<Result = Record<string, unknown>> = ReplyEnvelope<Result> | FailureRecord
+export type RpcReply<Result = unknown> = ReplyEnvelope<Result> | FailureRecord
 
-export type RpcCallback<Result = Record<string, unknown>> = (reply: RpcReply<Result>) => void
-
-/** The argument record of a call, sent as the caller built it. */
-export type RpcArg = object
+export type RpcCallback<Result = unknown> = (reply: RpcReply<Result>) => void
 
 /** A reply counts as failed when it carries an `error` or lacks a `result`. */
 export function replyFailed<Result>(
   reply: RpcReply<Result>,
-): reply is RpcReply<Result> & { result?: undefined } {
+): reply is RpcReply<Result> & { result?: undefined | null } {
   return hasError(reply) || reply.result === undefined || reply.result === null
 }
 
@@ -34,7 +28,7 @@ export function hasError(reply: { error?: unknown }): boolean {
 }
 
 /** The text of a reply's failure, for logs and messages. */
-export function errorText(reply: RpcReply<unknown>): string {
+export function errorText(reply: RpcReply): string {
   if (hasError(reply)) {
     const error = reply.error
     if (typeof error === 'string') return error

@@ -1,81 +1,80 @@
 import type { LogPort } from '../platform/ports'
 import { cachedLookup } from './cachedLookup'
-import type { RpcService } from './rpcService'
-import type { ArgMethodName } from './rpcMethods'
-import type { RpcArg, RpcCallback } from './rpcTypes'
+import type { ResultOf } from '../wire'
+import { forwardTo, type RpcService } from './rpcService'
+import type { RpcCallback } from './rpcTypes'
 import type { UserSessionService } from './userSessionService'
-
-const forward = (rpc: RpcService, method: ArgMethodName) => (arg: RpcArg, callback: RpcCallback) =>
-  rpc[method](arg, callback)
 
 /** Shops and branches. */
 export function createShopInfoService(rpc: RpcService, session: UserSessionService, log: LogPort) {
   return {
-    getShopBranchInfo: forward(rpc, 'getShopBranchInfo'),
-    getShopLandmarkByShop: forward(rpc, 'getShopLandmarkByShop'),
+    getShopBranchInfo: forwardTo(rpc, 'getShopBranchInfo'),
+    getShopLandmarkByShop: forwardTo(rpc, 'getShopLandmarkByShop'),
     /** Voting needs a signed-in user, whose id is written into the caller's record. */
-    vote(arg: { userId?: unknown; [field: string]: unknown }, callback: RpcCallback): void {
+    vote(arg: { userId?: unknown; [field: string]: unknown }, callback: RpcCallback<ResultOf<'vote'>>): void {
       log.log(`vote userId: ${String(session.userId)}`)
       if (!session.isLogin()) {
-        callback({ error: { message: 'Not logged in' }, requireLogin: true } as Parameters<RpcCallback>[0])
+        const refusal = { error: { message: 'Not logged in' }, requireLogin: true }
+        callback(refusal)
         return
       }
       arg.userId = session.userId
       rpc.vote(arg, callback)
     },
-    getDropdownShop: forward(rpc, 'getDropdownShop'),
-    getDropdownShopType: (callback: RpcCallback) => rpc.getDropdownShopType(callback),
-    searchShop: forward(rpc, 'searchShop'),
-    searchAllPromotion: forward(rpc, 'getAllPromotion'),
-    searchAllCoupon: forward(rpc, 'getAllCoupon'),
-    searchPromotion: forward(rpc, 'getPromotion'),
-    searchPromotionLimit: forward(rpc, 'getPromotionLimit'),
-    searchCoupon: forward(rpc, 'getCoupon'),
-    searchComment: forward(rpc, 'getComment'),
-    searchImageUpload: forward(rpc, 'getImage'),
-    getAllPostService: cachedLookup((callback) => rpc.getAllPostService(callback)),
-    getAllBookmarkShop: forward(rpc, 'searchShop'),
-    getAllRecommendedShop: forward(rpc, 'searchShop'),
-    saveShopComment: forward(rpc, 'saveComment'),
-    saveShopImage: forward(rpc, 'saveImage'),
-    addBookmark: forward(rpc, 'addBookmark'),
-    removeBookmark: forward(rpc, 'removeBookmark'),
-    getAllPriceRank: cachedLookup((callback) => rpc.getAllPriceRank(callback)),
-    updateShopLocationAndImage: forward(rpc, 'updateShopLocationAndImage'),
-    saveShopLocationAndImage: forward(rpc, 'saveShopLocationAndImage'),
-    getPostServiceInfo: forward(rpc, 'getPostServiceInfo'),
-    searchLandmark: forward(rpc, 'searchLandmark'),
-    getShopInfoByPostcode: forward(rpc, 'getShopInfoByPostcode'),
+    getDropdownShop: forwardTo(rpc, 'getDropdownShop'),
+    getDropdownShopType: (callback: RpcCallback<ResultOf<'getDropdownShopType'>>) =>
+      rpc.getDropdownShopType(callback),
+    searchShop: forwardTo(rpc, 'searchShop'),
+    searchAllPromotion: forwardTo(rpc, 'getAllPromotion'),
+    searchAllCoupon: forwardTo(rpc, 'getAllCoupon'),
+    searchPromotion: forwardTo(rpc, 'getPromotion'),
+    searchPromotionLimit: forwardTo(rpc, 'getPromotionLimit'),
+    searchCoupon: forwardTo(rpc, 'getCoupon'),
+    searchComment: forwardTo(rpc, 'getComment'),
+    searchImageUpload: forwardTo(rpc, 'getImage'),
+    getAllPostService: cachedLookup(rpc.getAllPostService),
+    getAllBookmarkShop: forwardTo(rpc, 'searchShop'),
+    getAllRecommendedShop: forwardTo(rpc, 'searchShop'),
+    saveShopComment: forwardTo(rpc, 'saveComment'),
+    saveShopImage: forwardTo(rpc, 'saveImage'),
+    addBookmark: forwardTo(rpc, 'addBookmark'),
+    removeBookmark: forwardTo(rpc, 'removeBookmark'),
+    getAllPriceRank: cachedLookup(rpc.getAllPriceRank),
+    updateShopLocationAndImage: forwardTo(rpc, 'updateShopLocationAndImage'),
+    saveShopLocationAndImage: forwardTo(rpc, 'saveShopLocationAndImage'),
+    getPostServiceInfo: forwardTo(rpc, 'getPostServiceInfo'),
+    searchLandmark: forwardTo(rpc, 'searchLandmark'),
+    getShopInfoByPostcode: forwardTo(rpc, 'getShopInfoByPostcode'),
   }
 }
 
 /** The signed-in user's profile and community content. */
 export function createUserProfileService(rpc: RpcService) {
   return {
-    getUserProfile: forward(rpc, 'getUserProfile'),
-    saveProfile: forward(rpc, 'saveProfile'),
-    getUserComment: forward(rpc, 'getComment'),
-    saveUserComment: forward(rpc, 'saveComment'),
-    dropUserComment: forward(rpc, 'dropComment'),
-    getUserImage: forward(rpc, 'getImage'),
-    saveUserImage: forward(rpc, 'saveImage'),
-    deleteUserImage: forward(rpc, 'deleteUserImage'),
-    getFollowList: forward(rpc, 'getFollowList'),
-    getFollowingList: forward(rpc, 'getFollowingList'),
-    deleteFollowUser: forward(rpc, 'deleteFollowUser'),
-    deleteFollowingUser: forward(rpc, 'deleteFollowingUser'),
-    blockFollowerUser: forward(rpc, 'blockFollowerUser'),
-    leaveFollowingUser: forward(rpc, 'leaveFollowingUser'),
-    confirmFollowerUser: forward(rpc, 'confirmFollowerUser'),
-    addFollowingUser: forward(rpc, 'addFollowingUser'),
-    addLikeComment: forward(rpc, 'likeComment'),
-    changeUserPassword: forward(rpc, 'changeUserPassword'),
+    getUserProfile: forwardTo(rpc, 'getUserProfile'),
+    saveProfile: forwardTo(rpc, 'saveProfile'),
+    getUserComment: forwardTo(rpc, 'getComment'),
+    saveUserComment: forwardTo(rpc, 'saveComment'),
+    dropUserComment: forwardTo(rpc, 'dropComment'),
+    getUserImage: forwardTo(rpc, 'getImage'),
+    saveUserImage: forwardTo(rpc, 'saveImage'),
+    deleteUserImage: forwardTo(rpc, 'deleteUserImage'),
+    getFollowList: forwardTo(rpc, 'getFollowList'),
+    getFollowingList: forwardTo(rpc, 'getFollowingList'),
+    deleteFollowUser: forwardTo(rpc, 'deleteFollowUser'),
+    deleteFollowingUser: forwardTo(rpc, 'deleteFollowingUser'),
+    blockFollowerUser: forwardTo(rpc, 'blockFollowerUser'),
+    leaveFollowingUser: forwardTo(rpc, 'leaveFollowingUser'),
+    confirmFollowerUser: forwardTo(rpc, 'confirmFollowerUser'),
+    addFollowingUser: forwardTo(rpc, 'addFollowingUser'),
+    addLikeComment: forwardTo(rpc, 'likeComment'),
+    changeUserPassword: forwardTo(rpc, 'changeUserPassword'),
   }
 }
 
 /** The province list, cached for the run. */
 export function createProvinceService(rpc: RpcService) {
-  return { getAllProvince: cachedLookup((callback) => rpc.getAllProvince(callback)) }
+  return { getAllProvince: cachedLookup(rpc.getAllProvince) }
 }
 
 export type ShopInfoService = ReturnType<typeof createShopInfoService>

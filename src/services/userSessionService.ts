@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { KeyValueStorage, LogPort } from '../platform/ports'
-import type { RpcService } from './rpcService'
-import type { RpcArg, RpcCallback } from './rpcTypes'
+import { forwardTo, type RpcService } from './rpcService'
 import { STORAGE_KEYS } from '../core/storageKeys'
 
 export interface RegisInfo {
@@ -65,11 +64,6 @@ export function createUserSessionService(storage: KeyValueStorage, log: LogPort,
     isStepRegister: true,
     regisInfo: emptyRegisInfo(),
   })
-
-  const forward =
-    (method: 'login' | 'register' | 'getNewValidateCode' | 'registerConfirm' | 'registerCancel') =>
-    (arg: RpcArg, callback: RpcCallback) =>
-      rpc[method](arg, callback)
 
   return Object.assign(state, {
     setUserSession(
@@ -141,11 +135,11 @@ export function createUserSessionService(storage: KeyValueStorage, log: LogPort,
       ]
     },
 
-    login: forward('login'),
-    register: forward('register'),
-    getNewValidateCode: forward('getNewValidateCode'),
-    registerConfirm: forward('registerConfirm'),
-    registerCancel: forward('registerCancel'),
+    login: forwardTo(rpc, 'login'),
+    register: forwardTo(rpc, 'register'),
+    getNewValidateCode: forwardTo(rpc, 'getNewValidateCode'),
+    registerConfirm: forwardTo(rpc, 'registerConfirm'),
+    registerCancel: forwardTo(rpc, 'registerCancel'),
   })
 }
 

@@ -1,4 +1,3 @@
-import type { ShopInfo } from '../../model/dataModels'
 import { errorText, replyFailed } from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
 import type { ScreenHooks } from '../../shell/navigator'
@@ -24,7 +23,7 @@ export function createBranchScreen(ctx: AppContext, shopId: string) {
       return
     }
     visit.state.shopInfo = record
-    ctx.shopInfo_DataModel.shopInfo = record as ShopInfo
+    ctx.shopInfo_DataModel.shopInfo = record
     visit.events.emit('shopReady', true)
   })
 

@@ -1,32 +1,24 @@
 import type { GeoPoint } from '../../model/dataModels'
+import type { Province, SearchResult as WireSearchResult, ShopType } from '../../wire'
 
-/** A place of a search answer (`shopResults`), the fields the search screen reads. */
-export interface SearchResult {
+export type { FilterOption, SearchMode, SearchShopArgs as SearchCriteria } from '../../wire'
+
+/**
+ * A place of a search answer as this screen reads it: the search result record, any of whose fields may
+ * be missing, with the id and the rating perhaps in the other JSON form.
+ */
+export type SearchResult = Partial<
+  Omit<WireSearchResult, 'shopId' | 'branchRating' | 'distance' | 'geolocation'>
+> & {
   shopId: string | number
-  shopType?: string
-  shopTypeImage?: string
-  placeName?: string
-  placeNameEng?: string
-  postcode?: string
-  branchAddr?: string
-  branchAddrEng?: string
-  tels?: string
   branchRating?: number | string | null
-  hasPromotion?: string
   distance?: number | null
   geolocation?: GeoPoint | null
 }
 
-export interface ProvinceRecord {
-  value: string
-  description: string
-  descriptionEng: string
-}
+export type ProvinceRecord = Province
 
-export interface PlaceType {
-  stypeId: string
-  description: string
-  descriptionEng: string
+export interface PlaceType extends ShopType {
   /** The label shown for the current language. */
   label: string
 }
@@ -37,20 +29,4 @@ export interface FilterValue {
   shopType?: string | null
   postcode?: string
   parking?: boolean
-}
-
-export interface FilterOption {
-  shopType?: string | null
-  postCode?: string
-  parking?: boolean
-}
-
-export type SearchMode = 'N' | 'L' | 'S'
-
-export interface SearchCriteria {
-  mode: SearchMode
-  geolocation?: GeoPoint
-  provinceCode?: string
-  keyword?: string
-  filterOption?: FilterOption
 }

@@ -14,6 +14,7 @@ export function createShopInfoService(rpc: RpcService, session: UserSessionServi
     vote(arg: { userId?: unknown; [field: string]: unknown }, callback: RpcCallback<ResultOf<'vote'>>): void {
       log.log(`vote userId: ${String(session.userId)}`)
       if (!session.isLogin()) {
+        // Beside its error the refusal carries `requireLogin`, a member no reply envelope has.
         const refusal = { error: { message: 'Not logged in' }, requireLogin: true }
         callback(refusal)
         return

@@ -173,4 +173,46 @@ describe('the log', () => {
     expect(log).not.toContain(JSON.stringify(request))
     expect(c.log.lines.length).toBeGreaterThan(0)
   })
+
+  it.each([
+    [
+      'login',
+      { loginInfo: { username: 'c29tY2hhaQ==', token: 'session-token-1' } },
+      ['c29tY2hhaQ==', 'session-token-1'],
+    ],
+    ['getUserProfile', { userProfile: { email: 'somchai@example.com' } }, ['somchai@example.com']],
+    ['saveComment', { saveResult: 'ok', comment: 'ร้านนี้ดีมาก' }, ['ร้านนี้ดีมาก']],
+  ] as const)('logs no reply body of %s, only its size', async (method, result, personal) => {
+    const c = client()
+    ;(c.rpc[method] as (arg: object, callback: unknown) => void)({}, c.callback)
+    const body = JSON.stringify({ error: null, result })
+    c.http.requests[0]?.respond(200, body)
+    await flush()
+    const log = c.log.lines.join('\n')
+    for (const value of personal) expect(log).not.toContain(value)
+    expect(log).toContain(`${method} reply: ${body.length} characters`)
+  })
+
+  it('logs other replies shortened', async () => {
+    const c = client()
+    c.rpc.searchShop({ mode: 'N' }, c.callback)
+    c.http.requests[0]?.respond(200, {
+      error: null,
+      result: { shopResults: Array(100).fill({ shopId: '1' }) },
+    })
+    await flush()
+    const line = c.log.lines.find((entry) => entry.startsWith('searchShop reply: '))
+    expect(line?.length).toBeLessThan(260)
+    expect(line).toMatch(/^searchShop reply: \{"error":null,"result":\{"shopResults":\[.*…$/)
+  })
+})
+
+describe('a "v_error" that is a record', () => {
+  it('shows its message, not "[object Object]"', async () => {
+    const c = client()
+    c.rpc.searchShop({ mode: 'N' }, c.callback)
+    c.http.requests[0]?.respond(200, { error: { message: 'Service closed today' }, flag: 'v_error' })
+    await flush()
+    expect(c.plainAlert.messages).toEqual(['Service closed today'])
+  })
 })

@@ -4,12 +4,13 @@ import type {
   ArgsOf,
   LocalMethodName,
   LooseArgs,
+  MethodEntry,
   MethodName,
   NoArgMethodName,
   ResultOf,
 } from '../wire'
 import { LOCAL_RESULTS, postBody, RPC_METHODS } from './rpcMethods'
-import { hasError, type RpcCallback, type RpcReply } from './rpcTypes'
+import { errorText, hasError, type RpcCallback, type RpcReply } from './rpcTypes'
 
 /** A method called with its argument record; the callback receives the method's result record. */
 export type ArgCall<K extends ArgMethodName> = (arg: ArgsOf<K>, callback: RpcCallback<ResultOf<K>>) => void
@@ -31,7 +32,7 @@ export interface RpcDependencies {
 }
 
 const BRIDGE_RETRY_MS = 2000
-const LOGGED_REPLY_CHARS = 1000
+const LOGGED_REPLY_CHARS = 200
 
 /** The client of the application server: one operation per server method. */
 export function createRpcService(deps: RpcDependencies): RpcService {
@@ -56,7 +57,7 @@ export function createRpcService(deps: RpcDependencies): RpcService {
 
 async function postCall(
   deps: RpcDependencies,
-  name: string,
+  name: MethodName,
   path: string,
   args: LooseArgs[],
   callback: RpcCallback,
@@ -68,9 +69,9 @@ async function postCall(
       deps.log.log(`${name} failed: HTTP ${response.status}`)
       reply = { status: response.status, body: response.bodyText }
     } else {
-      deps.log.log(`${name} reply: ${response.bodyText.slice(0, LOGGED_REPLY_CHARS)}`)
+      deps.log.log(`${name} reply: ${loggedReply(name, response.bodyText)}`)
       reply = parseEnvelope(response.status, response.bodyText)
-      if (hasError(reply) && reply.flag === 'v_error') await deps.plainAlert.plainAlert(String(reply.error))
+      if (hasError(reply) && reply.flag === 'v_error') await deps.plainAlert.plainAlert(errorText(reply))
     }
   } catch (error) {
     deps.log.log(`${name} failed: ${error instanceof Error ? error.message : String(error)}`)
@@ -81,6 +82,13 @@ async function postCall(
   } catch (error) {
     deps.log.log(`${name} callback failed: ${error instanceof Error ? error.message : String(error)}`)
   }
+}
+
+/** A reply as the log shows it: shortened, and only its size for methods that carry a person's data. */
+function loggedReply(name: MethodName, bodyText: string): string {
+  const method: MethodEntry = RPC_METHODS[name]
+  if (method.personal) return `${bodyText.length} characters`
+  return bodyText.length > LOGGED_REPLY_CHARS ? `${bodyText.slice(0, LOGGED_REPLY_CHARS)}…` : bodyText
 }
 
 /** A body that is not a JSON object reaches the callback as received, as a record without a result. */

@@ -1,5 +1,6 @@
 /** How a result shows: in a row of the list and as a marker on the map. */
 
+import { goldStarCount } from '../../components/starRating'
 import { ASSET_PATHS } from '../../core/assetPaths'
 import { formatKm } from '../../i18n/numberFormat'
 import type { Locale } from '../../i18n/language'
@@ -19,12 +20,8 @@ export const placeName = (row: SearchResult, locale: Locale): string =>
 export const distanceText = (row: SearchResult): string => formatKm(row.distance)
 
 /** The gold star where the rating reaches the star's position (1 to 5), the white one elsewhere. */
-export function getStar(row: SearchResult, position: number): string {
-  const rating = Number(row.branchRating)
-  return Number.isFinite(rating) && row.branchRating !== null && position <= rating
-    ? STAR_ICONS.gold
-    : STAR_ICONS.white
-}
+export const getStar = (row: SearchResult, position: number): string =>
+  position <= goldStarCount(row.branchRating) ? STAR_ICONS.gold : STAR_ICONS.white
 
 /** Pink markers for partner shops (type B), blue ones for every other place. */
 export const markerIcon = (result: SearchResult): string =>

@@ -21,7 +21,8 @@ export default defineConfig({
     {
       name: 'tablet',
       use: { viewport: { width: 1024, height: 768 }, hasTouch: true, defaultBrowserType: 'chromium' },
-      testMatch: '**/*.tablet.e2e.ts',
+      // The accessibility checks run at both sizes; the other tablet tests need its layout.
+      testMatch: ['**/*.tablet.e2e.ts', '**/*.a11y.e2e.ts'],
     },
   ],
 })

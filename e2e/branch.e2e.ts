@@ -6,6 +6,7 @@ import {
   fullBranch,
   openMenu,
   setPosition,
+  text,
   useStandInMaps,
   type BranchRecord,
 } from './helpers'
@@ -230,9 +231,9 @@ async function expectHomeTab(page: Page, branch: BranchRecord, locale: Locale): 
 
   await expect(page.locator('#main-content .navbar-title')).toHaveText(branch.postCode)
   await expect(page.locator('ion-tab-button')).toHaveText([branch.postCode, 'Comment', 'Photo', 'Map'])
-  await expect(page.getByRole('button', { name: 'share' })).toBeVisible()
-  await expect(page.getByRole('button', { name: 'search' })).toHaveCount(0)
-  await expect(page.getByRole('button', { name: 'map', exact: true })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: text('btn_share', locale) })).toBeVisible()
+  await expect(page.getByRole('button', { name: text('lbl_search', locale) })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: text('lbl_map', locale), exact: true })).toHaveCount(0)
 }
 
 async function openFromSearch(page: Page, branch: BranchRecord, locale: Locale): Promise<void> {
@@ -254,10 +255,12 @@ test.describe('branch screen', () => {
     await expectHomeTab(page, branch, 'th')
 
     const outside = context.waitForEvent('page')
-    await row(homeTab(page), 'lbl_post_link').getByRole('button', { name: 'web site' }).click()
+    await row(homeTab(page), 'lbl_post_link')
+      .getByRole('button', { name: text('lbl_website') })
+      .click()
     expect(await openedUrl(outside)).toBe(branch.website)
 
-    await page.getByRole('button', { name: 'back' }).click()
+    await page.getByRole('button', { name: text('btn_go_back') }).click()
     await openMenu(page)
     await page.locator('ion-menu ion-segment-button', { hasText: 'EN' }).click()
     await page.locator('ion-menu').getByText('Find Post Office').click()
@@ -300,7 +303,7 @@ test.describe('branch screen', () => {
       .poll(async () => (await mapsRecord(page)).markerIcons)
       .toEqual([null, 'images/icons/Marker-Flag.png'])
     await expect(page.locator('.map-canvas')).toBeVisible()
-    await expect(page.getByRole('button', { name: 'Open in Google Maps App' })).toBeHidden()
+    await expect(page.getByRole('button', { name: text('btn_open_maps_app') })).toBeHidden()
 
     await segment(page, 'Step').click()
     await expect(page.locator('.map-canvas')).toBeHidden()
@@ -308,7 +311,7 @@ test.describe('branch screen', () => {
       `Arrive at ${branch.geolocation.lat},${branch.geolocation.lng}`,
     )
     const outside = context.waitForEvent('page')
-    await page.getByRole('button', { name: 'Open in Google Maps App' }).click()
+    await page.getByRole('button', { name: text('btn_open_maps_app') }).click()
     expect(await openedUrl(outside)).toBe(
       `https://www.google.com/maps/dir/?api=1&destination=${branch.geolocation.lat},${branch.geolocation.lng}`,
     )
@@ -348,7 +351,7 @@ test.describe('branch screen', () => {
     await page.goto('/')
     await openFromSearch(page, branch, 'th')
     await expect(homeTab(page).locator('.branch-head h2')).toHaveText(branch.placeName)
-    const share = page.getByRole('button', { name: 'share' })
+    const share = page.getByRole('button', { name: text('btn_share') })
     await share.click()
     await expect
       .poll(() => shares(page))
@@ -388,7 +391,7 @@ test.describe('branch screen', () => {
     await prepare(page, context)
     await page.goto('/#/app/branch/1/home')
     await expect(homeTab(page).locator('.branch-head h2')).not.toBeEmpty()
-    await expect(page.getByRole('button', { name: 'share' })).toBeVisible()
-    await expect(page.getByRole('button', { name: 'map', exact: true })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: text('btn_share') })).toBeVisible()
+    await expect(page.getByRole('button', { name: text('lbl_map'), exact: true })).toHaveCount(0)
   })
 })

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { BANGKOK_GPO, setPosition, useStandInMaps } from './helpers'
+import { BANGKOK_GPO, setPosition, text, useStandInMaps } from './helpers'
 
 test.describe('branch map tab on a tablet', () => {
   // The layout follows the display size, so only a tablet-sized display shows it.
@@ -22,7 +22,7 @@ test.describe('branch map tab on a tablet', () => {
 
     await expect(steps.locator('ion-segment-button')).toHaveText(['Driving', 'Walking', 'Transit'])
     await expect(page.locator('ion-segment-button', { hasText: 'Step' })).toHaveCount(0)
-    await expect(page.getByRole('button', { name: 'Open in Google Maps App' })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: text('btn_open_maps_app') })).toHaveCount(0)
 
     const routes = () =>
       page.evaluate(

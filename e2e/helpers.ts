@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { BrowserContext, Page } from '@playwright/test'
 
 export const BANGKOK_GPO = { latitude: 13.7308, longitude: 100.5167 }
@@ -15,9 +16,24 @@ export async function storeSession(page: Page, session: Record<string, string>):
   }, session)
 }
 
-/** Opens the side menu from the navigation bar. */
+const catalogue = (file: string) =>
+  JSON.parse(readFileSync(new URL(`../public/i18n/${file}`, import.meta.url), 'utf8')) as Record<
+    string,
+    string
+  >
+const CATALOGUES = { th: catalogue('resourceBundle_th.json'), en: catalogue('resourceBundle.json') }
+
+/** A text of the app's catalogue, in Thai unless told otherwise, since every run starts in Thai. */
+export function text(key: string, locale: 'th' | 'en' = 'th'): string {
+  const found = CATALOGUES[locale][key]
+  if (found === undefined) throw new Error(`no catalogue text ${key} in ${locale}`)
+  return found
+}
+
+/** Opens the side menu from the navigation bar, in either language. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).click()
+  const name = (['th', 'en'] as const).map((locale) => text('lbl_slideMenu', locale)).join('|')
+  await page.getByRole('button', { name: new RegExp(`^(${name})$`) }).click()
   await page.locator('ion-menu').getByRole('list').first().waitFor()
 }
 

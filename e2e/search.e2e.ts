@@ -1,7 +1,15 @@
 import { expect, test } from '@playwright/test'
 import { formatKm } from '../src/i18n/numberFormat'
 import { calculateDistance } from '../src/location/distance'
-import { BANGKOK_GPO, chooseLanguage, openMenu, searchShop, setPosition, useStandInMaps } from './helpers'
+import {
+  BANGKOK_GPO,
+  chooseLanguage,
+  openMenu,
+  searchShop,
+  setPosition,
+  text,
+  useStandInMaps,
+} from './helpers'
 
 const rows = (page: import('@playwright/test').Page) => page.locator('.result-row')
 
@@ -90,7 +98,7 @@ test.describe('search list', () => {
     })
     await page.goto('/')
     await expect(rows(page)).toHaveCount(20)
-    await page.getByRole('button', { name: 'filter' }).click()
+    await page.getByRole('button', { name: text('lbl_filter') }).click()
     const modal = page.locator('ion-modal')
     await modal.getByPlaceholder('keyword').fill('ไปรษณีย์')
     await modal.locator('ion-checkbox').click()
@@ -98,11 +106,11 @@ test.describe('search list', () => {
     await expect.poll(() => requests.length).toBe(2)
     expect(requests[1]?.args[0]).toEqual({ mode: 'S', keyword: 'ไปรษณีย์', filterOption: { parking: true } })
     await expect(rows(page).first()).toContainText('ไปรษณีย์')
-    await expect(page.locator('.mode-button.active')).toHaveAccessibleName('filter')
+    await expect(page.locator('.mode-button.active')).toHaveAccessibleName(text('lbl_filter'))
 
-    await page.getByRole('button', { name: 'filter' }).click()
+    await page.getByRole('button', { name: text('lbl_filter') }).click()
     await expect(modal.getByPlaceholder('keyword')).toHaveValue('ไปรษณีย์')
-    await modal.getByRole('button', { name: 'Close' }).click()
+    await modal.getByRole('button', { name: text('btn_close') }).click()
     await expect(modal.getByPlaceholder('keyword')).toBeHidden()
     expect(requests).toHaveLength(2)
   })

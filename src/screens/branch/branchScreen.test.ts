@@ -24,14 +24,21 @@ describe('branch screen', () => {
     expect(JSON.parse(request?.bodyText ?? '')).toEqual({ args: [{ shopId: '7' }] })
     expect(leafScreen<HomeTab>(app).details.value).toBeNull()
     expect(leaf(app)?.screen.title?.()).toBe('Info')
+    const screen = branchView(app)?.screen as BranchScreen
+    expect(screen.tabs.map((tab) => screen.tabName(tab))).toEqual(['ข้อมูล', 'ความคิดเห็น', 'รูปภาพ', 'แผนที่'])
 
     request?.respond(200, answerWithSample('7'))
     await flush()
     expect(leafScreen<HomeTab>(app).details.value?.rows[2]?.text).toBe('10500')
     expect(leaf(app)?.screen.title?.()).toBe('10500')
     expect(app.ctx.shopInfo_DataModel.shopInfo.placeName).toBe('ไปรษณีย์บางรัก')
-    const screen = branchView(app)?.screen as BranchScreen
     expect(screen.tabs.map((tab) => screen.tabTitle(tab))).toEqual(['10500', 'Comment', 'Photo', 'Map'])
+    expect(screen.tabs.map((tab) => screen.tabName(tab))).toEqual([
+      'ข้อมูล 10500',
+      'ความคิดเห็น',
+      'รูปภาพ',
+      'แผนที่',
+    ])
 
     for (const tab of ['map', 'comment', 'imageGallery_shop', 'home']) await app.go(`/branch/7/${tab}`)
     expect(app.branchRequests()).toHaveLength(1)

@@ -3,7 +3,7 @@ import type { AppContext } from '../../shell/appContext'
 import type { ScreenHooks } from '../../shell/navigator'
 import { isBranchRecord } from './branchRecord'
 import { branchTabHooks } from './branchTabHooks'
-import { BRANCH_TABS, tabTitle, type BranchTab } from './branchTabs'
+import { BRANCH_TABS, tabName, tabTitle, type BranchTab } from './branchTabs'
 import { createVisit, type BranchVisit } from './branchVisit'
 
 /**
@@ -32,6 +32,7 @@ export function createBranchScreen(ctx: AppContext, shopId: string) {
     shopId,
     tabs: BRANCH_TABS,
     tabTitle: (tab: BranchTab) => tabTitle(tab, visit.state.shopInfo),
+    tabName: (tab: BranchTab) => tabName(tab, visit.state.shopInfo, ctx.language.t),
     openTab(tab: BranchTab): void {
       ctx.$navigate.go(`/branch/${encodeURIComponent(shopId)}/${tab.tab}`)
     },

@@ -1,3 +1,4 @@
+import { formatNumber } from '../../i18n/numberFormat'
 import { replyFailed, type RpcReply } from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
 import { criteriaFor, GPS_OPTIONS } from './searchCriteria'
@@ -34,6 +35,7 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
   function sendSearch(criteria: ReturnType<typeof criteriaFor>, search: number): void {
     state.loading = true
     state.finishLoad = false
+    state.searchStatus = ''
     ctx.shopInfoService.searchShop(criteria, (reply) => {
       if (search !== latestSearch) {
         log.log(`search ${search} answered after a newer one; dropped`)
@@ -41,6 +43,18 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
       }
       if (state.showMap) mapHandler(reply)
       else listHandler(reply)
+      announce(reply, search)
+    })
+  }
+
+  /** Says how the search ended (places found, none, or a failure) once a catalogue is there to say it. */
+  function announce(reply: RpcReply<{ shopResults?: SearchResult[] }>, search: number): void {
+    const results = replyFailed(reply) ? undefined : reply.result?.shopResults
+    ctx.language.whenLoaded(() => {
+      if (search !== latestSearch) return
+      if (replyFailed(reply)) state.searchStatus = t('msg_search_failed')
+      else if (!Array.isArray(results) || results.length === 0) state.searchStatus = t('txt_place')
+      else state.searchStatus = t('msg_search_found', { count: formatNumber(results.length) })
     })
   }
 

@@ -189,6 +189,59 @@ describe('list handler', () => {
   })
 })
 
+describe('search end announcement', () => {
+  it.each([
+    ['places found', { result: { shopResults: [place(1), place(2)] } }, 'พบสถานที่ 2 แห่ง'],
+    ['no place', { result: { shopResults: [] } }, 'ไม่มีรายการสถานที่'],
+    ['no result at all', { result: {} }, 'ไม่มีรายการสถานที่'],
+    ['an error answer', { error: 'boom' }, 'ค้นหาไม่สำเร็จ'],
+  ] as const)('says how the search ended: %s, in either form', async (_name, answer, status) => {
+    for (const form of ['list', 'map'] as const) {
+      const { screen, positions, searchRequest } = setup(form)
+      positions[0]?.success(BANGKOK)
+      await flush()
+      expect(screen.state.searchStatus).toBe('')
+      searchRequest(0).respond(200, answer)
+      await flush()
+      expect(screen.state.searchStatus).toBe(status)
+    }
+  })
+
+  it('a failed transport is a failure; a new search empties the status until its answer', async () => {
+    const { screen, positions, searchRequest } = setup()
+    positions[0]?.success(BANGKOK)
+    await flush()
+    searchRequest(0).fail()
+    await flush()
+    expect(screen.state.searchStatus).toBe('ค้นหาไม่สำเร็จ')
+    screen.changeSearchMode('S')
+    expect(screen.state.searchStatus).toBe('')
+    searchRequest(1).respond(200, { result: { shopResults: [place(1)] } })
+    await flush()
+    expect(screen.state.searchStatus).toBe('พบสถานที่ 1 แห่ง')
+  })
+
+  it('waits for the catalogue when the answer comes before it', async () => {
+    const { ctx, platform } = createTestContext()
+    ctx.language.start()
+    const screen = createSearchScreen(ctx, 'list')
+    platform.location.requests[0]?.success(BANGKOK)
+    await flush()
+    platform.http.requests
+      .find((r) => r.url.endsWith('/searchShop'))
+      ?.respond(200, {
+        result: { shopResults: [place(1), place(2), place(3)] },
+      })
+    await flush()
+    expect(screen.state.searchStatus).toBe('')
+    platform.http.requests
+      .find((r) => r.url.endsWith('resourceBundle_th.json'))
+      ?.respond(200, catalogueText('th'))
+    await flush()
+    expect(screen.state.searchStatus).toBe('พบสถานที่ 3 แห่ง')
+  })
+})
+
 describe('map form', () => {
   async function mapAnswer(mode: 'N' | 'L', results: SearchResult[], withPosition = true) {
     const s = setup('map')

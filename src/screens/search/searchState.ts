@@ -33,6 +33,8 @@ export function createSearchState(form: 'list' | 'map') {
     theMap: { center: { ...DEFAULT_CENTER }, zoom: DEFAULT_ZOOM },
     infoWindow: { shown: false, shop: null as SearchResult | null, offsetY: -40 },
     mapUnavailable: false,
+    /** How the last search ended, for a polite live region: empty while a search is out. */
+    searchStatus: '',
     /** Grows each time the list should scroll back to its top. */
     scrollToTop: 0,
     filterOpen: false,

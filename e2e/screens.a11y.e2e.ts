@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible, useLanguage } from './accessibility'
+import { fullBranch, openMenu, setPosition, useStandInMaps } from './helpers'
+
+type Locale = 'th' | 'en'
+
+const rows = (page: Page) => page.locator('.result-row')
+const go = (page: Page, path: string) => page.evaluate((hash) => (location.hash = hash), `#/app${path}`)
+const shownView = (page: Page) => page.locator('.nav-view:visible').last()
+
+/**
+ * Every screen and modal of the app, brought on view from the search screen. A screen added later joins
+ * this list, and so gets the same checks in both languages and at both sizes.
+ */
+const SCREENS: { name: string; show: (page: Page, branchId: string) => Promise<void> }[] = [
+  { name: 'search list', show: async (page) => expect(rows(page)).toHaveCount(20) },
+  {
+    name: 'search map',
+    show: async (page) => {
+      await go(page, '/map_all')
+      await expect(shownView(page).locator('.map-canvas')).toBeVisible()
+    },
+  },
+  {
+    name: 'filter modal',
+    show: async (page) => {
+      await page.locator('.filter-button').click()
+      await expect(page.locator('ion-modal.show-modal ion-checkbox')).toBeVisible()
+    },
+  },
+  {
+    name: 'province picker',
+    show: async (page) => {
+      await page.locator('.mode-button').nth(1).click()
+      await expect(page.locator('ion-modal.show-modal ion-item').nth(5)).toBeVisible()
+    },
+  },
+  {
+    name: 'side menu',
+    show: async (page) => {
+      await openMenu(page)
+      await expect(page.locator('ion-menu ion-segment')).toBeVisible()
+    },
+  },
+  {
+    name: 'branch home tab',
+    show: async (page, id) => {
+      await go(page, `/branch/${id}/home`)
+      await expect(page.locator('.home-tab .nearby-row').first()).toBeVisible()
+    },
+  },
+  ...['comment', 'imageGallery_shop'].map((tab) => ({
+    name: `branch ${tab} tab`,
+    show: async (page: Page, id: string) => {
+      await go(page, `/branch/${id}/${tab}`)
+      await expect(shownView(page).locator('h2')).not.toBeEmpty()
+    },
+  })),
+  {
+    name: 'branch map tab',
+    show: async (page, id) => {
+      await go(page, `/branch/${id}/map`)
+      await expect(page.locator('.map-tab .map-canvas')).toBeVisible()
+    },
+  },
+  {
+    name: 'branch map tab with the step list',
+    show: async (page, id) => {
+      await go(page, `/branch/${id}/map`)
+      await expect(page.locator('.map-tab')).toBeVisible()
+      // A phone switches between map and steps; a tablet shows both.
+      const stepView = page.locator('.map-bar ion-segment-button', { hasText: 'Step' })
+      if ((await stepView.count()) > 0) await stepView.click()
+      await expect(page.locator('.map-tab .steps')).toBeVisible()
+    },
+  },
+  ...[
+    'recommended',
+    'login_form',
+    'register',
+    'profile',
+    'change_password',
+    'user_comment',
+    'user_image',
+    'adminpost',
+    'rating',
+  ].map((route) => ({
+    name: `${route} screen`,
+    show: async (page: Page) => {
+      await go(page, `/${route}`)
+      await expect(shownView(page).locator('h2')).not.toBeEmpty()
+    },
+  })),
+]
+
+async function startIn(page: Page, locale: Locale): Promise<void> {
+  await useStandInMaps(page)
+  await page.goto('/')
+  await expect(rows(page)).toHaveCount(20)
+  if (locale === 'en') await useLanguage(page, 'en')
+}
+
+test.describe('accessibility of every screen', () => {
+  test.beforeEach(async ({ context }) => setPosition(context))
+
+  for (const locale of ['th', 'en'] as const satisfies Locale[]) {
+    for (const screen of SCREENS) {
+      test(`${screen.name} in ${locale === 'th' ? 'Thai' : 'English'}`, async ({ page, baseURL }) => {
+        const branch = await fullBranch(baseURL ?? '')
+        await startIn(page, locale)
+        await screen.show(page, branch.shopId)
+        await expectAccessible(page)
+      })
+    }
+  }
+})

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { BrowserContext, Page } from '@playwright/test'
+import type { BranchInfo } from '../src/wire'
 
 export const BANGKOK_GPO = { latitude: 13.7308, longitude: 100.5167 }
 
@@ -62,40 +63,8 @@ export async function chooseLanguage(page: Page, label: 'EN' | 'TH'): Promise<vo
   await page.locator('ion-menu ion-segment-button', { hasText: label }).click()
 }
 
-export interface Named {
-  [field: string]: string
-}
-
-export interface BranchRecord {
-  shopId: string
-  placeName: string
-  placeNameEng: string
-  rating: number
-  htmlDescription: string | null
-  htmlDescriptionEng: string | null
-  addr: string
-  addrEng: string
-  provinceName: string
-  provinceNameEng: string
-  postCode: string
-  tels: string[]
-  faxs: string[]
-  workday: string
-  workdayEng: string
-  weekdayServicehour: string
-  satServicehour: string
-  sunServicehour: string
-  holidayServicehour: string
-  subholidayServicehour: string
-  parking: boolean
-  website: string
-  imageUrl: string
-  landmarks: Named[]
-  shopPromotions: Named[]
-  nearbyShops: (Named & { distance: number })[]
-  holidays: Named[]
-  geolocation: { lat: number; lng: number }
-}
+/** The branch record as the server sends it. */
+export type BranchRecord = BranchInfo
 
 export async function branchInfo(baseURL: string, shopId: string): Promise<BranchRecord | undefined> {
   const reply = await fetch(`${baseURL}/api/v2/getShopBranchInfo`, {

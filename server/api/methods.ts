@@ -69,6 +69,7 @@ export const METHOD_TABLE = {
   removeBookmark: notAvailableYet,
   saveProfile: notAvailableYet,
   login: notAvailableYet,
+  logout: notAvailableYet,
   register: notAvailableYet,
   getAllPriceRank: notAvailableYet,
   getNewValidateCode: notAvailableYet,

@@ -105,6 +105,7 @@ describe('method names', () => {
     'removeBookmark',
     'saveProfile',
     'login',
+    'logout',
     'register',
     'getAllPriceRank',
     'getNewValidateCode',

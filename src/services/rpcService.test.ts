@@ -52,6 +52,15 @@ describe('wire format', () => {
   })
 })
 
+const registration = (password: string) => ({
+  firstName: 'Somchai',
+  lastName: 'Jaidee',
+  email: 'somchai@example.com',
+  password,
+  language: 'en',
+  birth_date: '',
+})
+
 describe('replies', () => {
   it('hands the envelope over after the method has returned', async () => {
     const c = client()
@@ -64,7 +73,7 @@ describe('replies', () => {
 
   it('shows a "v_error" message in the plain alert and calls back only after it is closed', async () => {
     const c = client()
-    c.rpc.login({ username: 'x' }, c.callback)
+    c.rpc.login({ username: 'x', password: '', language: 'en' }, c.callback)
     c.http.requests[0]?.respond(200, { error: 'This user is not Exist.', flag: 'v_error' })
     await flush()
     expect(c.plainAlert.messages).toEqual(['This user is not Exist.'])
@@ -76,7 +85,7 @@ describe('replies', () => {
 
   it('hands an unflagged error over without an alert', async () => {
     const c = client()
-    c.rpc.register({}, c.callback)
+    c.rpc.register(registration(''), c.callback)
     c.http.requests[0]?.respond(200, { error: 'external_fail' })
     await flush()
     expect(c.plainAlert.messages).toEqual([])
@@ -159,12 +168,19 @@ describe('the log', () => {
   it('never receives a password or an encoded sign-in request', async () => {
     const c = client()
     const password = 'รหัสลับ-s3cret'
-    const request = { username: encodePassword('somchai'), password: encodePassword(password) }
+    const request = {
+      username: encodePassword('somchai'),
+      password: encodePassword(password),
+      language: 'th',
+    }
     c.rpc.login(request, c.callback)
-    c.rpc.changeUserPassword({ userId: 1, password: encodePassword(password) }, c.callback)
+    c.rpc.changeUserPassword(
+      { username: 'somchai', oldPassword: encodePassword(password), newPassword: encodePassword(password) },
+      c.callback,
+    )
     for (const r of c.http.requests)
       r.respond(200, { error: null, result: { userId: 1, username: request.username } })
-    c.rpc.register({ password: encodePassword(password) }, c.callback)
+    c.rpc.register(registration(encodePassword(password)), c.callback)
     c.http.requests[2]?.fail('refused')
     await flush()
     const log = c.log.lines.join('\n')

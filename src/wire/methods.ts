@@ -1,13 +1,23 @@
 import type {
   AllPostServiceResult,
   AllProvinceResult,
+  ChangeUserPasswordArgs,
   DropdownShopTypeResult,
+  LoginArgs,
+  LoginResult,
   RedeemCouponResult,
+  RegisterArgs,
+  RegisterConfirmArgs,
+  RegisterResult,
+  RegistrationEmailArgs,
+  SaveProfileArgs,
   SaveResult,
   SearchShopArgs,
   SearchShopResult,
   ShopBranchInfoArgs,
   ShopBranchInfoResult,
+  UserProfileArgs,
+  UserProfileResult,
 } from './records'
 
 /**
@@ -65,6 +75,8 @@ export const WIRE_METHODS = {
   removeBookmark: { kind: 'post', path: '/removeBookmark', personal: true },
   saveProfile: { kind: 'post', path: '/saveProfile', personal: true },
   login: { kind: 'post', path: '/login', personal: true },
+  /** Ends the server session of the call's cookie or bearer token. */
+  logout: { kind: 'noArg', path: '/logout', personal: true },
   redeemCoupon: { kind: 'local' },
   changePassword: { kind: 'local', personal: true },
   resetPassword: { kind: 'local', personal: true },
@@ -133,6 +145,15 @@ type MethodRecords = Checked<{
   getAllProvince: { result: AllProvinceResult }
   getDropdownShopType: { result: DropdownShopTypeResult }
   getAllPostService: { result: AllPostServiceResult }
+  login: { args: LoginArgs; result: LoginResult }
+  logout: { result: SaveResult }
+  register: { args: RegisterArgs; result: RegisterResult }
+  registerConfirm: { args: RegisterConfirmArgs; result: SaveResult }
+  getNewValidateCode: { args: RegistrationEmailArgs; result: SaveResult }
+  registerCancel: { args: RegistrationEmailArgs; result: SaveResult }
+  getUserProfile: { args: UserProfileArgs; result: UserProfileResult }
+  saveProfile: { args: SaveProfileArgs; result: SaveResult }
+  changeUserPassword: { args: ChangeUserPasswordArgs; result: SaveResult }
   redeemCoupon: { args: LooseArgs; result: RedeemCouponResult }
   changePassword: { args: LooseArgs; result: SaveResult }
   resetPassword: { args: LooseArgs; result: SaveResult }

@@ -168,3 +168,129 @@ export interface SaveResult {
 export interface RedeemCouponResult {
   redeemCouponInfo: { redeemCode: string }
 }
+
+/** Added to sign-in and registration requests by the push service: "ANDROID" or "IOS", and the
+ * device's push registration id when one is known. */
+export interface PushTag {
+  platform?: string
+  regId?: string
+}
+
+/** Own-account sign-in. User name and password travel double-Base64 encoded (`encodePassword`). */
+export interface PasswordLoginArgs extends PushTag {
+  username: string
+  password: string
+  /** "en" or "th". */
+  language: string
+}
+
+/** Facebook sign-in: the Facebook access token and the profile as Facebook gave it. */
+export interface FacebookLoginArgs extends PushTag {
+  email: string
+  token: string
+  firstName: string
+  lastName: string
+  /** As Facebook gives it ("MM/DD/YYYY"). */
+  birthDate: string
+  /** The profile location's name; empty when there is none. */
+  address: string
+  language: string
+  /** The profile picture as base64 text, when it is at most 8000 characters long. */
+  profileImg?: string
+  /** The profile picture's address, when its base64 text would be longer. */
+  profileImgUrl?: string
+}
+
+export type LoginArgs = PasswordLoginArgs | FacebookLoginArgs
+
+export interface LoginInfo {
+  /** Double-Base64 encoded after an own-account sign-in; plain after a Facebook sign-in. */
+  username: string
+  userId: number
+  userRef: string
+  notifyComment: YesNo
+  notifyFollow: YesNo
+  isKestrovaAdmin: YesNo
+}
+
+export interface LoginResult {
+  loginInfo: LoginInfo
+  /**
+   * The session as a bearer token ("Authorization: Bearer <token>"), for callers that cannot carry the
+   * session cookie: present when the call came from another origin or from no browser page at all.
+   */
+  sessionToken?: string
+  /** When the session ends, ISO 8601 in UTC. */
+  sessionExpiresAt: string
+}
+
+/** Step 1 of a registration. The password travels double-Base64 encoded. */
+export interface RegisterArgs extends PushTag {
+  firstName: string
+  lastName: string
+  email: string
+  password: string
+  language: string
+  /** Always empty: the form has no birth date. */
+  birth_date: string
+}
+
+export interface RegisterResult extends SaveResult {
+  /** "R": the account waits for its validation code; any other status: the e-mail already has an account. */
+  status: string
+}
+
+export interface RegisterConfirmArgs {
+  email: string
+  confirmCode: string
+}
+
+/** The argument of `getNewValidateCode` and `registerCancel`. */
+export interface RegistrationEmailArgs {
+  email: string
+}
+
+export interface UserProfileArgs {
+  /** The signed-in user's id, as the login reply or the device's storage gave it. */
+  userId: number | string
+}
+
+/** The signed-in user's profile. Fields a screen does not show go back unchanged with `saveProfile`. */
+export interface UserProfile {
+  id: number
+  username: string
+  userRef: string
+  /** Empty when the user has no picture. */
+  userImageUrl: string
+  numImage: number
+  numComment: number
+  firstName: string
+  lastName: string
+  personalId: string
+  /** ISO 8601 date and time in UTC; null when not given. */
+  birthDate: string | null
+  email: string
+  address: string
+  language: string
+  notifyComment: YesNo
+  notifyFollow: YesNo
+  isKestrovaAdmin: YesNo
+  isUserFacebook: YesNo
+}
+
+export interface UserProfileResult {
+  userProfile: UserProfile
+}
+
+/**
+ * The profile as loaded, with the edits of first name, last name, birth date (ISO 8601 in UTC), e-mail
+ * and address; every other field, known or not, goes back as it came and is not changed by the save.
+ */
+export type SaveProfileArgs = UserProfile & Record<string, unknown>
+
+/** Both passwords travel double-Base64 encoded. */
+export interface ChangeUserPasswordArgs {
+  username: string
+  oldPassword: string
+  newPassword: string
+}

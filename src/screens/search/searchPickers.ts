@@ -1,8 +1,32 @@
-import { hasError, replyFailed, type RpcReply } from '../../services/rpcTypes'
+import { isRecord, textOf } from '../../core/looseValues'
+import { errorText, hasError, replyFailed, type RpcReply } from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
 import { filterOptionOf } from './searchCriteria'
 import type { SearchState } from './searchState'
-import type { FilterValue, PlaceType, SearchMode } from './searchTypes'
+import type { FilterValue, PlaceType, ProvinceRecord, SearchMode } from './searchTypes'
+
+/** A province entry as the picker shows it; an entry that is no province record, or has no code, is left out. */
+function provinceOf(entry: unknown): ProvinceRecord[] {
+  if (!isRecord(entry) || textOf(entry.value) === '') return []
+  return [
+    {
+      value: textOf(entry.value),
+      description: textOf(entry.description),
+      descriptionEng: textOf(entry.descriptionEng),
+    },
+  ]
+}
+
+function placeTypeOf(entry: unknown): Omit<PlaceType, 'label'>[] {
+  if (!isRecord(entry) || textOf(entry.stypeId) === '') return []
+  return [
+    {
+      stypeId: textOf(entry.stypeId),
+      description: textOf(entry.description),
+      descriptionEng: textOf(entry.descriptionEng),
+    },
+  ]
+}
 
 function placeTypeLabel(type: Omit<PlaceType, 'label'>, locale: string): string {
   return locale === 'en' ? type.descriptionEng || type.description : type.description
@@ -31,27 +55,65 @@ export function createSearchPickers(
         initAlertShown = true
         void ctx.platform.plainAlert.plainAlert('error init')
       }
-    } else log.log(`${what} could not be loaded`)
+    } else log.log(`${what} could not be loaded: ${errorText(reply)}`)
+  }
+
+  function loadProvinces(): void {
+    state.lists.provinces = 'loading'
+    ctx.provinceService.getAllProvince((reply) => {
+      const list = replyFailed(reply) ? undefined : reply.result?.allProvinces
+      if (Array.isArray(list)) {
+        state.provinces = list.flatMap(provinceOf)
+        state.lists.provinces = 'loaded'
+      } else {
+        state.lists.provinces = 'failed'
+        initFailed(reply, 'provinces')
+      }
+    })
+  }
+
+  /** The post services only have to be there; this screen shows none of them. */
+  function loadPostServices(): void {
+    state.lists.postServices = 'loading'
+    ctx.shopInfoService.getAllPostService((reply) => {
+      const failed = replyFailed(reply) || !Array.isArray(reply.result?.allPostServices)
+      state.lists.postServices = failed ? 'failed' : 'loaded'
+      if (failed) initFailed(reply, 'post services')
+    })
+  }
+
+  function loadPlaceTypes(): void {
+    state.lists.placeTypes = 'loading'
+    ctx.shopInfoService.getDropdownShopType((reply) => {
+      const list = replyFailed(reply) ? undefined : reply.result?.sTypeResults
+      if (!Array.isArray(list)) {
+        state.lists.placeTypes = 'failed'
+        return log.log(`place types could not be loaded: ${errorText(reply)}`)
+      }
+      const locale = ctx.language.current.locale
+      state.lov_stype = list
+        .flatMap(placeTypeOf)
+        .map((type) => ({ ...type, label: placeTypeLabel(type, locale) }))
+      state.lists.placeTypes = 'loaded'
+    })
   }
 
   return {
     /** The provinces and place types, and the post services, which only have to be there. */
     loadLists(): void {
-      ctx.provinceService.getAllProvince((reply) => {
-        const list = reply.result?.allProvinces
-        if (!replyFailed(reply) && Array.isArray(list)) state.provinces = list
-        else initFailed(reply, 'provinces')
-      })
-      ctx.shopInfoService.getAllPostService((reply) => {
-        if (replyFailed(reply)) initFailed(reply, 'post services')
-      })
-      ctx.shopInfoService.getDropdownShopType((reply) => {
-        const list = reply.result?.sTypeResults
-        if (replyFailed(reply) || !Array.isArray(list)) return log.log('place types could not be loaded')
-        const locale = ctx.language.current.locale
-        state.lov_stype = list.map((type) => ({ ...type, label: placeTypeLabel(type, locale) }))
-      })
+      loadProvinces()
+      loadPostServices()
+      loadPlaceTypes()
       unsubscribe.push(ctx.events.on('language-switch', relabelPlaceTypes))
+    },
+    /** The province picker's retry after its list failed to load. */
+    reloadProvinces(): void {
+      if (state.lists.provinces === 'failed') loadProvinces()
+    },
+    /** The filter modal's retry: loads again whichever of its lists failed. */
+    reloadFilterLists(): void {
+      if (state.lists.placeTypes === 'failed') loadPlaceTypes()
+      if (state.lists.postServices === 'failed') loadPostServices()
     },
     /** The Filter button: mode S is marked at once, the search runs from the modal's Search button. */
     openModal(): void {

@@ -1,11 +1,12 @@
 import { formatNumber } from '../../i18n/numberFormat'
-import { replyFailed, type RpcReply } from '../../services/rpcTypes'
+import { errorText } from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
+import { readSearchAnswer, type SearchAnswer } from './searchAnswer'
 import { criteriaFor, GPS_OPTIONS } from './searchCriteria'
 import { hasPosition } from './searchRows'
 import type { SearchMap } from './searchMap'
 import { ROW_STEP, type SearchState } from './searchState'
-import type { ProvinceRecord, SearchMode, SearchResult } from './searchTypes'
+import type { ProvinceRecord, SearchCriteria, SearchMode } from './searchTypes'
 
 const SCROLL_DELAY_MS = 200
 
@@ -32,29 +33,37 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
   const setLoading = (flag: boolean) => ctx.shellActions.setLoading(flag)
   let latestSearch = 0
 
-  function sendSearch(criteria: ReturnType<typeof criteriaFor>, search: number): void {
+  /** The criteria of the newest search sent, which a retry sends again. */
+  let lastSent: SearchCriteria | undefined
+
+  function sendSearch(criteria: SearchCriteria, search: number): void {
+    lastSent = criteria
     state.loading = true
+    // A search sent overtakes a near-by search still waiting for its position.
+    state.waitgps = false
     state.finishLoad = false
+    state.searchFailed = false
     state.searchStatus = ''
     ctx.shopInfoService.searchShop(criteria, (reply) => {
       if (search !== latestSearch) {
         log.log(`search ${search} answered after a newer one; dropped`)
         return
       }
-      if (state.showMap) mapHandler(reply)
-      else listHandler(reply)
-      announce(reply, search)
+      const answer = readSearchAnswer(reply)
+      if (answer.failed) log.log(`search ${search} failed: ${errorText(reply)}`)
+      if (state.showMap) mapHandler(answer)
+      else listHandler(answer)
+      announce(answer, search)
     })
   }
 
   /** Says how the search ended (places found, none, or a failure) once a catalogue is there to say it. */
-  function announce(reply: RpcReply<{ shopResults?: SearchResult[] }>, search: number): void {
-    const results = replyFailed(reply) ? undefined : reply.result?.shopResults
+  function announce(answer: SearchAnswer, search: number): void {
     ctx.language.whenLoaded(() => {
       if (search !== latestSearch) return
-      if (replyFailed(reply)) state.searchStatus = t('msg_search_failed')
-      else if (!Array.isArray(results) || results.length === 0) state.searchStatus = t('txt_place')
-      else state.searchStatus = t('msg_search_found', { count: formatNumber(results.length) })
+      if (answer.failed) state.searchStatus = t('msg_search_failed')
+      else if (answer.results.length === 0) state.searchStatus = t('txt_place')
+      else state.searchStatus = t('msg_search_found', { count: formatNumber(answer.results.length) })
     })
   }
 
@@ -103,45 +112,48 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
   }
 
   /** Rows of the answer, with the distance from the device where the server gave none. */
-  function listHandler(reply: RpcReply<{ shopResults?: SearchResult[] }>): void {
+  function listHandler(answer: SearchAnswer): void {
     state.loading = false
     state.finishLoad = true
-    const results = replyFailed(reply) ? undefined : reply.result?.shopResults
-    if (!Array.isArray(results)) {
+    if (answer.failed) {
       state.resultList = null
+      state.searchFailed = true
       return
     }
     const position = state.position
     if (position) {
-      for (const result of results) {
-        if (
-          (result.distance === undefined || result.distance === null) &&
-          hasPosition(result) &&
-          result.geolocation
-        ) {
+      for (const result of answer.results) {
+        if (result.distance === undefined && hasPosition(result) && result.geolocation) {
           result.distance = ctx.geolocation.calculateDistance(
             position.coords.latitude,
             position.coords.longitude,
-            Number(result.geolocation.lat),
-            Number(result.geolocation.lng),
+            result.geolocation.lat,
+            result.geolocation.lng,
           )
         }
       }
     }
-    state.resultList = results
+    state.resultList = answer.results
     state.limitTo = ROW_STEP
   }
 
   /** The answer on the map; a failed one leaves the markers as they were. */
-  function mapHandler(reply: RpcReply<{ shopResults?: SearchResult[] }>): void {
+  function mapHandler(answer: SearchAnswer): void {
     state.loading = false
-    const results = replyFailed(reply) ? undefined : reply.result?.shopResults
-    if (Array.isArray(results)) map.showAnswer(results)
+    if (answer.failed) state.searchFailed = true
+    else map.showAnswer(answer.results)
     setLoading(false)
   }
 
   return {
     changeSearchMode,
+    /** Sends the newest search again, as it was sent, after it failed. */
+    retry(): void {
+      if (!lastSent) return
+      state.curMode = lastSent.mode
+      if (state.showMap && lastSent.mode !== 'S') setLoading(true)
+      sendSearch(lastSent, ++latestSearch)
+    },
     /** The "+20" row. */
     extendLimit(): void {
       state.limitTo += ROW_STEP

@@ -38,6 +38,7 @@ function setup(form: 'list' | 'map' = 'list', answerInit = true) {
   return { ctx, platform, screen, positions, searches, searchRequest }
 }
 
+type Screen = ReturnType<typeof setup>['screen']
 const json = (body: unknown) => ({ status: 200, bodyText: JSON.stringify(body) })
 const place = (id: number, extra: Partial<SearchResult> = {}): SearchResult => ({
   shopId: String(id),
@@ -143,13 +144,88 @@ describe('list handler', () => {
     expect(screen.state.resultList?.[0]?.distance).toBeUndefined()
   })
 
-  it('an error answer empties the list and shows the empty-list message', async () => {
+  type Answer = (request: FakeRequest) => void
+  const FAILED_ANSWERS: [string, Answer][] = [
+    ['an error envelope', (r) => r.respond(200, { error: 'boom' })],
+    ['HTTP 500', (r) => r.respond(500, { error: 'Internal Server Error' })],
+    ['an HTML error page', (r) => r.respond(502, '<html><body><h1>Bad Gateway</h1></body></html>')],
+    ['a body that is not JSON', (r) => r.respond(200, 'not json {')],
+    ['an empty record', (r) => r.respond(200, {})],
+    ['a null result', (r) => r.respond(200, { result: null })],
+    ['a result that is no record', (r) => r.respond(200, { result: 'places' })],
+    ['a place list that is no list', (r) => r.respond(200, { result: { shopResults: { 0: place(1) } } })],
+    ['a failed request', (r) => r.fail('no answer within 15000 ms')],
+  ]
+
+  it.each(FAILED_ANSWERS)(
+    '%s empties the list and marks the search failed, not empty',
+    async (_name, answer) => {
+      const { screen, positions, searchRequest } = setup()
+      positions[0]?.success(BANGKOK)
+      answer(searchRequest(0))
+      await flush()
+      expect(screen.state).toMatchObject({
+        resultList: null,
+        finishLoad: true,
+        searchFailed: true,
+        loading: false,
+        waitgps: false,
+      })
+    },
+  )
+
+  it.each([
+    ['an empty list', { result: { shopResults: [] } }],
+    ['a result without a list', { result: {} }],
+    ['a null list', { result: { shopResults: null } }],
+    ['a list of entries that are no places', { result: { shopResults: [null, 'x', 7, { shopId: {} }] } }],
+  ])('%s is an answer with no place, not a failure', async (_name, body) => {
     const { screen, positions, searchRequest } = setup()
     positions[0]?.success(BANGKOK)
-    searchRequest(0).respond(200, { error: 'boom' })
+    searchRequest(0).respond(200, body)
     await flush()
-    expect(screen.state.resultList).toBeNull()
-    expect(screen.state.finishLoad).toBe(true)
+    expect(screen.state).toMatchObject({ resultList: [], finishLoad: true, searchFailed: false })
+  })
+
+  it('leaves out entries that are no places and reads every field of the others by its type', async () => {
+    const { screen, positions, searchRequest } = setup()
+    positions[0]?.success(BANGKOK)
+    searchRequest(0).respond(200, {
+      result: {
+        shopResults: [
+          null,
+          place(1),
+          'x',
+          {
+            shopId: 5,
+            placeName: 42,
+            placeNameEng: { en: 'x' },
+            postcode: ['10500'],
+            branchRating: { stars: 5 },
+            hasPromotion: true,
+            distance: 'far',
+            geolocation: 'north',
+          },
+          { shopId: 6, branchRating: '4', distance: '1.5', geolocation: { lat: '13.8', lng: 'east' } },
+        ],
+      },
+    })
+    await flush()
+    const [first, fifth, sixth] = screen.state.resultList ?? []
+    expect(screen.state.resultList?.map((row) => row.shopId)).toEqual(['1', '5', '6'])
+    expect(first?.placeName).toBe('ที่ทำการ 1')
+    expect(fifth).toMatchObject({
+      placeName: '42',
+      placeNameEng: '',
+      postcode: '',
+      branchRating: null,
+      hasPromotion: 'N',
+      geolocation: null,
+    })
+    expect(fifth?.distance).toBeUndefined()
+    expect(sixth).toMatchObject({ branchRating: 4, distance: 1.5, geolocation: null })
+    expect(screen.placeName(fifth as SearchResult)).toBe('42')
+    expect(screen.distanceText(fifth as SearchResult)).toBe('')
   })
 
   it('shows 20 rows of 45, then all after two "+20", and a new answer goes back to 20', async () => {
@@ -186,6 +262,73 @@ describe('list handler', () => {
     screen.provincePicked(JSON.stringify(PROVINCES[0]))
     positions[0]?.success(BANGKOK)
     expect(searches()).toEqual([{ mode: 'L', provinceCode: '10' }])
+  })
+})
+
+describe('waiting for the position', () => {
+  it.each([
+    ['a province search', (screen: Screen) => screen.provincePicked(JSON.stringify(PROVINCES[0]))],
+    ['a filter search', (screen: Screen) => screen.doFilter()],
+  ])(
+    'ends when %s overtakes the near-by search, and the late position leaves it ended',
+    async (_name, start) => {
+      const { screen, positions, searchRequest } = setup()
+      expect(screen.state.waitgps).toBe(true)
+      start(screen)
+      expect(screen.state.waitgps).toBe(false)
+      searchRequest(0).respond(200, { result: { shopResults: [place(1)] } })
+      await flush()
+      positions[0]?.success(BANGKOK)
+      await flush()
+      expect(screen.state).toMatchObject({ waitgps: false, loading: false })
+      expect(screen.state.resultList?.map((row) => row.shopId)).toEqual(['1'])
+    },
+  )
+
+  it('goes on while a province choice of none sends nothing', () => {
+    const { screen } = setup()
+    screen.provincePicked('')
+    expect(screen.state.waitgps).toBe(true)
+  })
+})
+
+describe('trying a failed search again', () => {
+  it('sends the failed search as it was sent, in its mode, and shows its answer', async () => {
+    const { screen, positions, searches, searchRequest } = setup()
+    positions[0]?.success(BANGKOK)
+    searchRequest(0).fail()
+    await flush()
+    // The Filter button marks its mode at once; closing the modal leaves the mark.
+    screen.openModal()
+    screen.closeModal()
+    screen.retry()
+    expect(screen.state).toMatchObject({
+      curMode: 'N',
+      searchFailed: false,
+      loading: true,
+      finishLoad: false,
+    })
+    expect(searches()).toEqual([searches()[0], searches()[0]])
+    searchRequest(1).respond(200, { result: { shopResults: [place(1)] } })
+    await flush()
+    expect(screen.state).toMatchObject({ searchFailed: false, loading: false })
+    expect(screen.state.resultList).toHaveLength(1)
+  })
+
+  it('in map form shows the overlay again for a near-by or province search, and hides it at the answer', async () => {
+    const { screen, positions, platform, searchRequest } = setup('map')
+    positions[0]?.success(BANGKOK)
+    searchRequest(0).respond(503, 'down')
+    await flush()
+    expect(screen.state.searchFailed).toBe(true)
+    expect(platform.loading.events).toEqual(['create', 'present', 'dismiss'])
+    screen.retry()
+    await flush()
+    expect(platform.loading.events.slice(3)).toEqual(['create', 'present'])
+    searchRequest(1).respond(200, { result: { shopResults: [place(1)] } })
+    await flush()
+    expect(platform.loading.events.at(-1)).toBe('dismiss')
+    expect(screen.state).toMatchObject({ searchFailed: false, resultList: [{ shopId: '1' }] })
   })
 })
 
@@ -331,6 +474,75 @@ describe('start-up lists', () => {
     platform.http.requests.find((r) => r.url.endsWith('/getDropdownShopType'))?.fail()
     await flush()
     expect(platform.plainAlert.messages).toEqual(['error init'])
+  })
+
+  const lookupRequests = (platform: ReturnType<typeof setup>['platform'], method: string) =>
+    platform.http.requests.filter((r) => r.url.endsWith(`/${method}`))
+
+  it.each([
+    ['fails in transport', (r: FakeRequest) => r.fail()],
+    ['answers HTTP 500', (r: FakeRequest) => r.respond(500, 'Internal Server Error')],
+    ['answers with an error', (r: FakeRequest) => r.respond(200, { error: 'db down' })],
+  ])(
+    'marks the provinces failed when their lookup %s, and loads them again on retry',
+    async (_name, fail) => {
+      const { screen, platform } = setup('list', false)
+      expect(screen.state.lists.provinces).toBe('loading')
+      fail(lookupRequests(platform, 'getAllProvince')[0] as FakeRequest)
+      await flush()
+      expect(screen.state.lists.provinces).toBe('failed')
+      expect(screen.state.provinces).toEqual([])
+      screen.reloadProvinces()
+      expect(screen.state.lists.provinces).toBe('loading')
+      lookupRequests(platform, 'getAllProvince')[1]?.respond(200, { result: { allProvinces: PROVINCES } })
+      await flush()
+      expect(screen.state.lists.provinces).toBe('loaded')
+      expect(screen.state.provinces).toEqual(PROVINCES)
+      screen.reloadProvinces()
+      expect(lookupRequests(platform, 'getAllProvince')).toHaveLength(2)
+    },
+  )
+
+  it('a province list that is no list is a failure; the run-long cache keeps that answer for a retry', async () => {
+    const { screen, platform } = setup('list', false)
+    lookupRequests(platform, 'getAllProvince')[0]?.respond(200, { result: { allProvinces: 'all' } })
+    await flush()
+    expect(screen.state.lists.provinces).toBe('failed')
+    screen.reloadProvinces()
+    expect(screen.state.lists.provinces).toBe('failed')
+    expect(lookupRequests(platform, 'getAllProvince')).toHaveLength(1)
+  })
+
+  it('loads again only the filter lists that failed, and reads their entries by type', async () => {
+    const { screen, platform } = setup('list', false)
+    lookupRequests(platform, 'getDropdownShopType')[0]?.respond(200, '<html>')
+    lookupRequests(platform, 'getAllPostService')[0]?.respond(200, { result: { allPostServices: [] } })
+    await flush()
+    expect(screen.state.lists).toMatchObject({ placeTypes: 'failed', postServices: 'loaded' })
+    screen.reloadFilterLists()
+    expect(lookupRequests(platform, 'getAllPostService')).toHaveLength(1)
+    lookupRequests(platform, 'getDropdownShopType')[1]?.respond(200, {
+      result: {
+        sTypeResults: [null, { stypeId: 'P', description: 5, descriptionEng: null }, { stypeId: {} }],
+      },
+    })
+    await flush()
+    expect(screen.state.lists.placeTypes).toBe('loaded')
+    expect(screen.state.lov_stype).toEqual([
+      { stypeId: 'P', description: '5', descriptionEng: '', label: '5' },
+    ])
+  })
+
+  it('leaves out province entries that are no province records', async () => {
+    const { screen, platform } = setup('list', false)
+    lookupRequests(platform, 'getAllProvince')[0]?.respond(200, {
+      result: { allProvinces: [null, PROVINCES[0], { value: 50, description: ['x'] }, { description: 'y' }] },
+    })
+    await flush()
+    expect(screen.state.provinces).toEqual([
+      PROVINCES[0],
+      { value: '50', description: '', descriptionEng: '' },
+    ])
   })
 
   it('getStar compares the star position with the rating', () => {

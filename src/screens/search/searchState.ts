@@ -14,6 +14,8 @@ export const ROW_STEP = 20
 const DEFAULT_CENTER = { lat: 13.7, lng: 100.8 }
 const DEFAULT_ZOOM = 5
 
+export type ListStatus = 'loading' | 'loaded' | 'failed'
+
 /** What the search screen shows, shared by its parts: the search, the pickers and the map. */
 export function createSearchState(form: 'list' | 'map') {
   return reactive({
@@ -28,7 +30,15 @@ export function createSearchState(form: 'list' | 'map') {
     loading: false,
     waitgps: false,
     finishLoad: false,
+    /** The last search failed (as against finding nothing): the screen offers to try it again. */
+    searchFailed: false,
     provinces: [] as ProvinceRecord[],
+    /** How each start-up list's loading stands; a failed one is offered again in its picker. */
+    lists: {
+      provinces: 'loading' as ListStatus,
+      placeTypes: 'loading' as ListStatus,
+      postServices: 'loading' as ListStatus,
+    },
     lov_stype: [] as PlaceType[],
     theMap: { center: { ...DEFAULT_CENTER }, zoom: DEFAULT_ZOOM },
     infoWindow: { shown: false, shop: null as SearchResult | null, offsetY: -40 },

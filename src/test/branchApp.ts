@@ -1,6 +1,8 @@
+import { watch } from 'vue'
+import type { AppContext } from '../shell/appContext'
 import { installNavbarRule } from '../shell/navbarRule'
 import { catalogueText, createTestContext } from './context'
-import { flush, type FakeRequest } from './fakes'
+import { flush, type FakeRequest, type MemoryLog } from './fakes'
 
 /** A branch record in the server's form, with every field the branch screen reads. */
 export function sampleBranch(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -41,6 +43,36 @@ export function sampleBranch(overrides: Record<string, unknown> = {}): Record<st
   }
 }
 
+/** Long enough for a screen's first load on a busy machine, and short of the test's own time limit. */
+const SCREEN_WAIT_MS = 15_000
+
+/**
+ * Waits until the navigator shows `location`, since screens load on first entry. When it does not come,
+ * fails saying which screen did not arrive, what is on view instead, and any screen that failed to load.
+ */
+function screenShown(ctx: AppContext, log: MemoryLog, location: string): Promise<void> {
+  const current = () => ctx.navigator.state.currentPath
+  if (current() === location) return Promise.resolve()
+  return new Promise((resolve, reject) => {
+    const stop = watch(current, (path) => {
+      if (path !== location) return
+      clearTimeout(timer)
+      stop()
+      resolve()
+    })
+    const timer = setTimeout(() => {
+      stop()
+      const failures = log.lines.filter((line) => line.startsWith('screen failed to load'))
+      reject(
+        new Error(
+          `the screen of ${location} was not shown within ${SCREEN_WAIT_MS} ms; on view: ` +
+            `${current() || 'nothing'}${failures.length > 0 ? `; ${failures.join('; ')}` : ''}`,
+        ),
+      )
+    }, SCREEN_WAIT_MS)
+  })
+}
+
 const json = (body: unknown) => ({ status: 200, bodyText: JSON.stringify(body) })
 
 /**
@@ -60,13 +92,10 @@ export async function startBranchApp(
   }
   installNavbarRule(ctx.events, ctx.navigator, ctx.shell)
   ctx.language.start()
-  // The branch screens' module is loaded up front, so that the wait below covers the change of screen
-  // and not the first build of the module, which takes long on a busy machine.
+  // The branch screens' module is loaded up front, so that the first change of screen is quick.
   await import('../screens/branch')
-  /** Screens load on first entry, so a change of screen may take more than a few promise steps. */
   const shown = async (location: string) => {
-    for (let waited = 0; ctx.navigator.state.currentPath !== location && waited < 2000; waited += 5)
-      await new Promise((resolve) => setTimeout(resolve, 5))
+    await screenShown(ctx, platform.log, location)
     await flush()
   }
   platform.urlHash.set(options.hash ?? '/app/searchshop')

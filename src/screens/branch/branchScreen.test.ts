@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AppEvents } from '../../core/appEvents'
 import { devicePosition } from '../../test/fakeLocation'
 import { fakeElement } from '../../test/fakeMaps'
-import { flush } from '../../test/fakes'
+import { flush, type FakeRequest } from '../../test/fakes'
 import { branchReply, branchRequestId, sampleBranch, startBranchApp } from '../../test/branchApp'
 import type { BranchScreen } from './branchScreen'
 import type { HomeTab } from './homeTab'
@@ -67,23 +67,66 @@ describe('branch screen', () => {
     expect(app.branchRequests().map(branchRequestId)).toEqual(['7', '7'])
   })
 
-  it.each([
-    ['an error answer', (app: App) => app.branchRequests()[0]?.respond(200, { error: 'no branch' })],
-    ['an answer without a record', (app: App) => app.branchRequests()[0]?.respond(200, { result: {} })],
-    [
-      'a record that is not one',
-      (app: App) => app.branchRequests()[0]?.respond(200, branchReply([] as never)),
-    ],
-    ['a body that is not JSON', (app: App) => app.branchRequests()[0]?.respond(200, '<html>')],
-    ['a network failure', (app: App) => app.branchRequests()[0]?.fail()],
-  ])('after %s keeps the spinner and the title "Info", and logs it', async (_case, answer) => {
+  type Answer = (request: FakeRequest) => void
+  const FAILED_ANSWERS: [string, Answer][] = [
+    ['an error answer', (r) => r.respond(200, { error: 'There is no branch with shopId 999999.' })],
+    ['HTTP 500', (r) => r.respond(500, 'Internal Server Error')],
+    ['an empty record', (r) => r.respond(200, {})],
+    ['a null result', (r) => r.respond(200, { result: null })],
+    ['an answer without a record', (r) => r.respond(200, { result: {} })],
+    ['a record that is not one', (r) => r.respond(200, branchReply([] as never))],
+    ['a body that is not JSON', (r) => r.respond(200, '<html>')],
+    ['a network failure', (r) => r.fail()],
+    ['no answer within the time limit', (r) => r.fail('no answer within 15000 ms')],
+  ]
+
+  it.each(FAILED_ANSWERS)(
+    'after %s the home and map tabs say so and the title stays "Info"; a retry loads the record',
+    async (_case, answer) => {
+      const app = await startBranchApp()
+      await app.go('/branch/7/home')
+      const raised: boolean[] = []
+      ;(branchView(app)?.screen as BranchScreen).visit.events.on('shopReady', (value) => raised.push(value))
+      expect(leafScreen<HomeTab>(app).failed()).toBe(false)
+      answer(app.branchRequests()[0] as FakeRequest)
+      await flush()
+      const home = leafScreen<HomeTab>(app)
+      expect(home.details.value).toBeNull()
+      expect(home.failed()).toBe(true)
+      expect(leaf(app)?.screen.title?.()).toBe('Info')
+      expect(app.platform.log.lines.some((line) => line.startsWith('branch 7 not loaded'))).toBe(true)
+      await app.go('/branch/7/map')
+      expect(leafScreen<MapTab>(app).failed()).toBe(true)
+
+      leafScreen<MapTab>(app).retry()
+      expect(leafScreen<MapTab>(app).failed()).toBe(false)
+      expect(app.branchRequests()).toHaveLength(2)
+      app.branchRequests()[1]?.respond(200, answerWithSample('7'))
+      await flush()
+      await app.go('/branch/7/home')
+      expect(leafScreen<HomeTab>(app).details.value?.rows[2]?.text).toBe('10500')
+      expect(raised).toEqual([true])
+    },
+  )
+
+  it('a retry while the record is on its way, or after it came, sends nothing', async () => {
     const app = await startBranchApp()
     await app.go('/branch/7/home')
-    answer(app)
+    leafScreen<HomeTab>(app).retry()
+    expect(app.branchRequests()).toHaveLength(1)
+    app.branchRequests()[0]?.respond(200, answerWithSample('7'))
     await flush()
-    expect(leafScreen<HomeTab>(app).details.value).toBeNull()
-    expect(leaf(app)?.screen.title?.()).toBe('Info')
-    expect(app.platform.log.lines.some((line) => line.startsWith('branch 7 not loaded'))).toBe(true)
+    leafScreen<HomeTab>(app).retry()
+    expect(app.branchRequests()).toHaveLength(1)
+  })
+
+  it('the way on from a branch that did not load is the search screen', async () => {
+    const app = await startBranchApp({ hash: '/app/branch/999999/home' })
+    app.branchRequests()[0]?.respond(200, { error: 'There is no branch with shopId 999999.' })
+    await flush()
+    leafScreen<HomeTab>(app).openSearch()
+    await app.settled()
+    expect(app.platform.urlHash.get()).toBe('/app/searchshop')
   })
 
   it('ignores an answer that comes after the screen was left', async () => {
@@ -180,6 +223,28 @@ describe('nearby branches', () => {
     expect(app.ctx.navigator.state.views.includes(search as never)).toBe(false)
     expect(app.branchRequests().map(branchRequestId)).toEqual(['7', '8'])
     expect(leaf(app)?.screen.title?.()).toBe('10500')
+  })
+})
+
+describe('long lists on the home tab', () => {
+  it('each "show more" adds 20 entries to its own list only', async () => {
+    const nearbyShops = Array.from({ length: 3000 }, (_, i) => ({
+      shopId: String(i + 10),
+      placeName: `สาขา ${i}`,
+    }))
+    const tels = Array.from({ length: 30 }, (_, i) => `02-000-${i}`)
+    const app = await startBranchApp({
+      answerBranch: (shopId) => branchReply(sampleBranch({ shopId, nearbyShops, tels })),
+    })
+    await app.go('/branch/7/home')
+    const home = leafScreen<HomeTab>(app)
+    expect(home.details.value?.nearby).toHaveLength(20)
+    home.showMore('nearby')
+    home.showMore('nearby')
+    expect(home.details.value?.nearby).toHaveLength(60)
+    expect(home.details.value?.more).toMatchObject({ nearby: 2940, tels: 10 })
+    home.showMore('tels')
+    expect(home.details.value?.more).toMatchObject({ nearby: 2940, tels: 0 })
   })
 })
 

@@ -7,25 +7,33 @@ import { BRANCH_TABS, tabName, tabTitle, type BranchTab } from './branchTabs'
 import { createVisit, type BranchVisit } from './branchVisit'
 
 /**
- * The branch screen of one visit: loads the record of `shopId` once, replaces the app-wide shop record
- * with it, and hosts the four tabs, which share its visit.
+ * The branch screen of one visit: loads the record of `shopId` once (and again when a tab asks after a
+ * failure), replaces the app-wide shop record with it, and hosts the four tabs, which share its visit.
  */
 export function createBranchScreen(ctx: AppContext, shopId: string) {
   const log = ctx.platform.log
-  const visit = createVisit(shopId)
+  const visit = createVisit(shopId, () => {
+    if (visit.state.failed) load()
+  })
   let alive = true
 
-  ctx.shopInfoService.getShopBranchInfo({ shopId }, (reply) => {
-    if (!alive) return log.log(`branch ${shopId} answered after the screen closed`)
-    const record = replyFailed(reply) ? undefined : reply.result?.shopInfo
-    if (!isBranchRecord(record)) {
-      log.log(`branch ${shopId} not loaded: ${replyFailed(reply) ? errorText(reply) : 'no shopInfo'}`)
-      return
-    }
-    visit.state.shopInfo = record
-    ctx.shopInfo_DataModel.shopInfo = record
-    visit.events.emit('shopReady', true)
-  })
+  function load(): void {
+    visit.state.failed = false
+    ctx.shopInfoService.getShopBranchInfo({ shopId }, (reply) => {
+      if (!alive) return log.log(`branch ${shopId} answered after the screen closed`)
+      const record = replyFailed(reply) ? undefined : reply.result?.shopInfo
+      if (!isBranchRecord(record)) {
+        log.log(`branch ${shopId} not loaded: ${replyFailed(reply) ? errorText(reply) : 'no shopInfo'}`)
+        visit.state.failed = true
+        return
+      }
+      visit.state.shopInfo = record
+      ctx.shopInfo_DataModel.shopInfo = record
+      visit.events.emit('shopReady', true)
+    })
+  }
+
+  load()
 
   return {
     visit,

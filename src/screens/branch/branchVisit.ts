@@ -11,10 +11,18 @@ export interface BranchEvents {
 /** One visit of the branch screen: the record it loaded, shared with the tabs built inside it. */
 export interface BranchVisit {
   readonly shopId: string
-  readonly state: { shopInfo: BranchRecord | null }
+  /** `failed` while the last request for the record failed and no other is out. */
+  readonly state: { shopInfo: BranchRecord | null; failed: boolean }
   readonly events: EventBus<BranchEvents>
+  /** Asks for the record again after it failed to load. */
+  readonly reload: () => void
 }
 
-export function createVisit(shopId: string): BranchVisit {
-  return { shopId, state: reactive({ shopInfo: null }), events: new EventBus<BranchEvents>() }
+export function createVisit(shopId: string, reload: () => void = () => undefined): BranchVisit {
+  return {
+    shopId,
+    state: reactive({ shopInfo: null, failed: false }),
+    events: new EventBus<BranchEvents>(),
+    reload,
+  }
 }

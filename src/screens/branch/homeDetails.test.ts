@@ -3,7 +3,7 @@ import { thEnText } from '../../i18n/thEnText'
 import { catalogueText } from '../../test/context'
 import { sampleBranch } from '../../test/branchApp'
 import { homeTabTitle } from './branchTabs'
-import { homeDetails } from './homeDetails'
+import { firstLimits, homeDetails } from './homeDetails'
 
 const catalogues = { th: JSON.parse(catalogueText('th')), en: JSON.parse(catalogueText('en')) }
 const translate = (locale: 'th' | 'en') => (key: string) => (catalogues[locale][key] as string) ?? ''
@@ -154,6 +154,56 @@ describe('lists', () => {
   ])('a nearby branch %j miles away shows %j', (distance, expected) => {
     const [entry] = details({ nearbyShops: [{ shopId: '8', placeName: 'ร้าน', distance }] }).nearby
     expect(entry?.distance).toBe(expected)
+  })
+})
+
+describe('long lists', () => {
+  const many = <T>(count: number, entry: (index: number) => T) =>
+    Array.from({ length: count }, (_, i) => entry(i))
+  const LONG = {
+    tels: many(3000, (i) => `02-000-${i}`),
+    faxs: many(25, (i) => `02-111-${i}`),
+    landmarks: many(2000, (i) => ({ landmarkName: `จุด ${i}`, landmarkNameEng: `Spot ${i}` })),
+    shopPromotions: many(21, (i) => ({ promoImage: `https://media.test/p${i}.png` })),
+    nearbyShops: many(5000, (i) => ({ shopId: String(i + 1), placeName: `สาขา ${i}`, distance: 1 })),
+    holidays: many(1500, (i) => ({ holidayName: `วันหยุด ${i}`, holidayNameEng: `Holiday ${i}` })),
+  }
+  const lengths = (shown: ReturnType<typeof details>) => ({
+    tels: shown.rows.find((row) => row.list === 'tels')?.text?.split(', ').length,
+    faxs: shown.rows.find((row) => row.list === 'faxs')?.text?.split(', ').length,
+    landmarks: shown.landmarks.length,
+    promotions: shown.promotions.length,
+    nearby: shown.nearby.length,
+    holidays: shown.holidays.length,
+  })
+
+  it('shows the first 20 entries of each and counts the others', () => {
+    const shown = details(LONG)
+    expect(lengths(shown)).toEqual({
+      tels: 20,
+      faxs: 20,
+      landmarks: 20,
+      promotions: 20,
+      nearby: 20,
+      holidays: 20,
+    })
+    expect(shown.more).toEqual({
+      tels: 2980,
+      faxs: 5,
+      landmarks: 1980,
+      promotions: 1,
+      nearby: 4980,
+      holidays: 1480,
+    })
+    expect(shown.rows.find((row) => row.list === 'tels')?.text).toMatch(/^02-000-0, 02-000-1, .*, 02-000-19$/)
+    expect(shown.nearby.at(-1)?.shopId).toBe('20')
+  })
+
+  it('shows as many entries of a list as its limit allows, and nothing is hidden of a short one', () => {
+    const shown = homeDetails(sampleBranch(LONG), translate('th'), { ...firstLimits(), nearby: 40, faxs: 40 })
+    expect(lengths(shown)).toMatchObject({ nearby: 40, faxs: 25, landmarks: 20 })
+    expect(shown.more).toMatchObject({ nearby: 4960, faxs: 0, landmarks: 1980 })
+    expect(details().more).toEqual({ tels: 0, faxs: 0, landmarks: 0, promotions: 0, nearby: 0, holidays: 0 })
   })
 })
 

@@ -8,6 +8,8 @@ export interface DetailRow {
   label: string
   text?: string
   bilingual?: Bilingual
+  /** The capped list of numbers the text shows part of. */
+  list?: CappedList
 }
 
 export interface NearbyEntry {
@@ -17,6 +19,16 @@ export interface NearbyEntry {
   /** Empty when the distance is 0 or missing. */
   distance: string
 }
+
+/** The lists of the home tab that show a number of entries at a time; numbers count one by one. */
+export const CAPPED_LISTS = ['tels', 'faxs', 'landmarks', 'promotions', 'nearby', 'holidays'] as const
+export type CappedList = (typeof CAPPED_LISTS)[number]
+/** How many entries of each list show at first, and how many more each "show more" adds. */
+export const LIST_STEP = 20
+export type ListLimits = Record<CappedList, number>
+
+export const firstLimits = (): ListLimits =>
+  Object.fromEntries(CAPPED_LISTS.map((list) => [list, LIST_STEP])) as ListLimits
 
 /** Everything the home tab shows of a branch record, from top to bottom. */
 export interface HomeDetails {
@@ -34,6 +46,8 @@ export interface HomeDetails {
   promotions: string[]
   nearby: NearbyEntry[]
   holidays: Bilingual[]
+  /** How many entries of each capped list are not shown. */
+  more: Record<CappedList, number>
 }
 
 type Translate = (key: string) => string
@@ -46,14 +60,10 @@ const SERVICE_HOURS = [
   ['lbl_subholiday_servicehour', 'subholidayServicehour'],
 ] as const
 
-/** Telephone or fax numbers as one line; the server sends a list, older records a text. */
-export function numbersText(value: unknown): string {
-  if (Array.isArray(value))
-    return value
-      .map((number) => textOf(number).trim())
-      .filter((number) => number !== '')
-      .join(', ')
-  return textOf(value).trim()
+/** Telephone or fax numbers; the server sends a list, older records one text. */
+function numbersOf(value: unknown): string[] {
+  const numbers = Array.isArray(value) ? value.map((number) => textOf(number).trim()) : [textOf(value).trim()]
+  return numbers.filter((number) => number !== '')
 }
 
 /** The hours and the hour unit ("น." in Thai, nothing in English), or "closed" when there are none. */
@@ -66,7 +76,11 @@ const isPresent = (value: unknown) => value !== null && value !== undefined
 
 const parkingAvailable = (value: unknown) => value === true || value === 'Y' || value === 'true'
 
-function detailRows(record: BranchRecord, t: Translate): DetailRow[] {
+function detailRows(
+  record: BranchRecord,
+  t: Translate,
+  numbers: Record<'tels' | 'faxs', string[]>,
+): DetailRow[] {
   const rows: DetailRow[] = [
     { key: 'lbl_location_detail', label: t('lbl_location_detail'), bilingual: bilingual(record, 'addr') },
     {
@@ -75,8 +89,8 @@ function detailRows(record: BranchRecord, t: Translate): DetailRow[] {
       bilingual: bilingual(record, 'provinceName'),
     },
     { key: 'lbl_postCode_detail', label: t('lbl_postCode_detail'), text: textOf(record.postCode) },
-    { key: 'lbl_phone_detail', label: t('lbl_phone_detail'), text: numbersText(record.tels) },
-    { key: 'lbl_fax_detail', label: t('lbl_fax_detail'), text: numbersText(record.faxs) },
+    { key: 'lbl_phone_detail', label: t('lbl_phone_detail'), text: numbers.tels.join(', '), list: 'tels' },
+    { key: 'lbl_fax_detail', label: t('lbl_fax_detail'), text: numbers.faxs.join(', '), list: 'faxs' },
   ]
   if (textOf(record.workday).trim() !== '')
     rows.push({
@@ -103,15 +117,18 @@ function nearbyEntry(entry: BranchRecord): NearbyEntry {
   }
 }
 
-export function homeDetails(record: BranchRecord, t: Translate): HomeDetails {
-  return {
-    typeIcon: textOf(record.shopTypeImage),
-    name: bilingual(record, 'placeName'),
-    rating: starRatingValue(record.rating),
-    description: isPresent(record.htmlDescription) ? bilingual(record, 'htmlDescription') : null,
-    rows: detailRows(record, t),
-    website: textOf(record.website).trim(),
-    picture: textOf(record.imageUrl).trim(),
+/**
+ * What the home tab shows of `record`, each capped list cut to its limit: a record with thousands of
+ * numbers, landmarks or branches near by builds no more than the limits' worth of them.
+ */
+export function homeDetails(
+  record: BranchRecord,
+  t: Translate,
+  limits: ListLimits = firstLimits(),
+): HomeDetails {
+  const lists = {
+    tels: numbersOf(record.tels),
+    faxs: numbersOf(record.faxs),
     landmarks: listOf(record.landmarks).map((entry) => bilingual(entry, 'landmarkName')),
     promotions: listOf(record.shopPromotions)
       .map((entry) => textOf(entry.promoImage))
@@ -120,5 +137,23 @@ export function homeDetails(record: BranchRecord, t: Translate): HomeDetails {
       .map(nearbyEntry)
       .filter((entry) => entry.shopId !== ''),
     holidays: listOf(record.holidays).map((entry) => bilingual(entry, 'holidayName')),
+  }
+  const shown = <T>(list: CappedList, entries: T[]): T[] => entries.slice(0, limits[list])
+  const more = Object.fromEntries(
+    CAPPED_LISTS.map((list) => [list, Math.max(0, lists[list].length - limits[list])]),
+  ) as Record<CappedList, number>
+  return {
+    typeIcon: textOf(record.shopTypeImage),
+    name: bilingual(record, 'placeName'),
+    rating: starRatingValue(record.rating),
+    description: isPresent(record.htmlDescription) ? bilingual(record, 'htmlDescription') : null,
+    rows: detailRows(record, t, { tels: shown('tels', lists.tels), faxs: shown('faxs', lists.faxs) }),
+    website: textOf(record.website).trim(),
+    picture: textOf(record.imageUrl).trim(),
+    landmarks: shown('landmarks', lists.landmarks),
+    promotions: shown('promotions', lists.promotions),
+    nearby: shown('nearby', lists.nearby),
+    holidays: shown('holidays', lists.holidays),
+    more,
   }
 }

@@ -155,6 +155,9 @@ export function createMapTab(ctx: AppContext, visit: BranchVisit) {
       ctx.platform.externalApps.open(link).catch(() => log.log(`maps app could not open ${link}`))
     },
     facebookShareAddress,
+    /** The record could not be loaded: the tab says so and offers to try again. */
+    failed: () => visit.state.failed,
+    retry: () => visit.reload(),
     title: () => TAB_TITLES.map,
     ...hooks,
     destroy(): void {

@@ -55,6 +55,8 @@ const EXPECTED_KEYS = [
   'btn_close',
   'btn_share',
   'btn_open_maps_app',
+  'btn_retry',
+  'btn_show_more',
   // messages
   'msg_login',
   'msg_no_user',
@@ -79,6 +81,10 @@ const EXPECTED_KEYS = [
   'msg_validate_lastName',
   'msg_search_found',
   'msg_search_failed',
+  'msg_try_again_hint',
+  'msg_branch_failed',
+  'msg_provinces_failed',
+  'msg_filter_lists_failed',
   // alerts
   'lbl_alert_login_error',
   'lbl_alert_login_facebook_error',
@@ -420,10 +426,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 225 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(225)
-    expect(new Set(EXPECTED_KEYS).size).toBe(225)
-    expect(EXPECTED_TH_KEYS).toHaveLength(224)
+  it('the expected key list itself has 231 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(231)
+    expect(new Set(EXPECTED_KEYS).size).toBe(231)
+    expect(EXPECTED_TH_KEYS).toHaveLength(230)
   })
 
   it.each([

@@ -34,14 +34,20 @@ function started() {
 describe('language switching', () => {
   it('starts Thai and fetches each catalogue once for the run', async () => {
     const { language, http, switches } = started()
+    expect(language.msgLocale).toBeNull()
     await flush()
+    expect(language.msgLocale).toBe('th')
     expect(language.t('menu_find_shop')).toBe('ค้นหาที่ทำการไปรษณีย์')
     expect([language.checkThaiLanguage, language.checkEnglishLanguage]).toEqual([true, false])
     language.toggleLanguageEN()
+    // The Thai catalogue stays in force, and says so, until the English one has arrived.
+    expect(language.msgLocale).toBe('th')
     await flush()
     expect(language.t('menu_find_shop')).toBe('Find Post Office')
+    expect(language.msgLocale).toBe('en')
     expect([language.checkThaiLanguage, language.checkEnglishLanguage]).toEqual([false, true])
     language.toggleLanguageTH()
+    expect(language.msgLocale).toBe('th')
     language.toggleLanguageEN()
     language.toggleLanguageTH()
     await flush()
@@ -71,6 +77,7 @@ describe('language switching', () => {
     language.toggleLanguageEN()
     await flush()
     expect(language.t('menu_find_shop')).toBe('ค้นหาที่ทำการไปรษณีย์')
+    expect(language.msgLocale).toBe('th')
     expect(language.t('no_such_key')).toBe('')
   })
 })

@@ -14,6 +14,11 @@ export interface LanguageState {
   checkEnglishLanguage: boolean
   /** The current catalogue; empty until the first one has loaded. */
   msg: Catalogue
+  /**
+   * The language of `msg`, none until the first catalogue has loaded. It trails the current language until
+   * that one's file has arrived; elements that take a text only once, when built, are built anew on it.
+   */
+  msgLocale: Locale | null
 }
 
 /**
@@ -28,15 +33,21 @@ export function createLanguageService(http: HttpPort, events: EventBus<AppEvents
     checkThaiLanguage: true,
     checkEnglishLanguage: false,
     msg: {},
+    msgLocale: null,
   })
   const loaded = new Map<Locale, Catalogue>()
   const inFlight = new Set<Locale>()
   const waiting: (() => void)[] = []
 
+  function useCatalogue(locale: Locale, catalogue: Catalogue): void {
+    state.msg = catalogue
+    state.msgLocale = locale
+  }
+
   function loadCatalogue(locale: Locale): void {
     const kept = loaded.get(locale)
     if (kept) {
-      state.msg = kept
+      useCatalogue(locale, kept)
       return
     }
     if (inFlight.has(locale)) return
@@ -49,7 +60,7 @@ export function createLanguageService(http: HttpPort, events: EventBus<AppEvents
         if (typeof parsed !== 'object' || parsed === null) return
         const catalogue = parsed as Catalogue
         loaded.set(locale, catalogue)
-        if (state.current.locale === locale) state.msg = catalogue
+        if (state.current.locale === locale) useCatalogue(locale, catalogue)
         for (const action of waiting.splice(0)) action()
       })
       .catch(() => undefined)

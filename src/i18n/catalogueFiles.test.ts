@@ -81,6 +81,8 @@ const EXPECTED_KEYS = [
   'msg_validate_lastName',
   'msg_search_found',
   'msg_search_failed',
+  'msg_server_unreachable',
+  'msg_session_expired',
   'msg_try_again_hint',
   'msg_branch_failed',
   'msg_provinces_failed',
@@ -128,6 +130,7 @@ const EXPECTED_KEYS = [
   'lbl_profile_name',
   'lbl_profile_birthDate',
   'lbl_profile_address',
+  'lbl_profile_picture',
   // gallery labels
   'lbl_gallery_comment',
   'lbl_gallery_clear',
@@ -426,10 +429,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 231 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(231)
-    expect(new Set(EXPECTED_KEYS).size).toBe(231)
-    expect(EXPECTED_TH_KEYS).toHaveLength(230)
+  it('the expected key list itself has 234 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(234)
+    expect(new Set(EXPECTED_KEYS).size).toBe(234)
+    expect(EXPECTED_TH_KEYS).toHaveLength(233)
   })
 
   it.each([

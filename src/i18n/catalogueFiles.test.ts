@@ -81,6 +81,7 @@ const EXPECTED_KEYS = [
   'msg_validate_lastName',
   'msg_search_found',
   'msg_search_failed',
+  'msg_map_unavailable',
   'msg_server_unreachable',
   'msg_session_expired',
   'msg_try_again_hint',
@@ -429,10 +430,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 234 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(234)
-    expect(new Set(EXPECTED_KEYS).size).toBe(234)
-    expect(EXPECTED_TH_KEYS).toHaveLength(233)
+  it('the expected key list itself has 235 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(235)
+    expect(new Set(EXPECTED_KEYS).size).toBe(235)
+    expect(EXPECTED_TH_KEYS).toHaveLength(234)
   })
 
   it.each([

@@ -1,10 +1,14 @@
 import type { AddressInfo } from 'node:net'
 import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
+import { type AccountServices, createAccounts } from './accounts/accounts'
+import { systemClock } from './accounts/clock'
+import type { Outbox } from './accounts/outbox'
 import { buildApp } from './app'
 import { openDatabase } from './db/database'
 import { originMatcher } from './http/cors'
 import { buildRatingApp, RATING_PATH } from './rating/ratingServer'
+import { RatingStore } from './rating/ratingStore'
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings'
 import { BranchStore } from './store/branchStore'
 
@@ -15,6 +19,8 @@ export interface RunningServer {
   ratingUrl: string
   /** Whether this start created the seed data (the database was empty). */
   seeded: boolean
+  /** The demo outbox of validation codes; undefined when codes go by e-mail. */
+  outbox: Outbox | undefined
   close(): Promise<void>
 }
 
@@ -32,14 +38,23 @@ function origin(host: string, port: number): string {
  */
 export async function startServer(
   options: Partial<ServerSettings> & { dbPath: string },
+  services: Partial<AccountServices> = {},
 ): Promise<RunningServer> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, logLevel: undefined, ...options }
   const { db, seeded } = openDatabase(settings.dbPath, settings)
   const uploadsDir = settings.uploadsDir ?? join(dirname(settings.dbPath), 'media')
   mkdirSync(uploadsDir, { recursive: true })
   const isAllowedOrigin = originMatcher(settings.allowedOrigins)
+  const accounts = createAccounts(
+    db,
+    settings.accounts,
+    uploadsDir,
+    { clock: systemClock, ...services },
+    (error) => app.log.error(error),
+  )
   const app = await buildApp({
     store: new BranchStore(db),
+    accounts,
     mediaDirs: [uploadsDir, SHARED_MEDIA_DIR],
     distDir: settings.distDir,
     isAllowedOrigin,
@@ -48,6 +63,7 @@ export async function startServer(
   })
   const ratingApp = buildRatingApp({
     appToken: settings.ratingAppToken,
+    store: new RatingStore(db),
     isAllowedOrigin,
     logLevel: settings.logLevel,
   })
@@ -65,6 +81,7 @@ export async function startServer(
     url: origin(settings.host, port),
     ratingUrl: origin(settings.host, ratingPort) + RATING_PATH,
     seeded,
+    outbox: accounts.outbox,
     async close() {
       await Promise.all([app.close(), ratingApp.close()])
       db.close()

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { createJsonServer } from '../http/jsonServer'
+import type { RatingStore } from './ratingStore'
 
 export const RATING_PATH = '/api/index.php/RatingApi/'
 
@@ -10,22 +11,77 @@ interface RatingReply {
   body: Record<string, unknown>
 }
 
-type RatingHandler = (method: string) => RatingReply
+interface RatingRequest {
+  query: unknown
+  body: unknown
+}
+
+type RatingHandler = (request: RatingRequest) => RatingReply
 
 const refusal = (statusCode: number, reason: string): RatingReply => ({
   statusCode,
   body: { SUCCESS: 0, REASON: reason },
 })
 
-const notAvailableYet: RatingHandler = (method) => refusal(501, `${method} is not available yet.`)
-
-/** The rating methods, by the name in their path; each is replaced here by its handler when it is built. */
-const RATING_METHODS: ReadonlyMap<string, RatingHandler> = new Map([
-  ['getRating', notAvailableYet],
-  ['Rating', notAvailableYet],
-])
+/** A request that was read but whose values are refused: answered like a stored one, with SUCCESS 0. */
+const refused = (reason: string) => refusal(200, reason)
+const stored = (members: Record<string, unknown> = {}): RatingReply => ({
+  statusCode: 200,
+  body: { SUCCESS: 1, ...members },
+})
 
 const BODY_LIMIT = 16 * 1024
+const MAX_DEVICE_TOKEN = 128
+const MAX_DEVICE_TEXT = 64
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The device identifier, or the reason it is refused. */
+function deviceTokenOf(value: unknown): { token: string } | { reason: string } {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_DEVICE_TOKEN)
+    return { reason: `DEVICETOKEN must be a text of 1 to ${MAX_DEVICE_TOKEN} characters.` }
+  return { token: value }
+}
+
+const isDeviceText = (value: unknown): value is string =>
+  typeof value === 'string' && value.length <= MAX_DEVICE_TEXT
+
+/** The rating methods, by the name in their path. */
+function ratingMethods(store: RatingStore): ReadonlyMap<string, RatingHandler> {
+  return new Map<string, RatingHandler>([
+    [
+      'getRating',
+      ({ query }) => {
+        const device = deviceTokenOf(isRecord(query) ? query.DEVICETOKEN : undefined)
+        if ('reason' in device) return refused(device.reason)
+        return stored({ RATING: store.ratingOf(device.token) })
+      },
+    ],
+    [
+      'Rating',
+      ({ body }) => {
+        if (!isRecord(body))
+          return refused('The body must be a JSON record {DEVICETOKEN, RATING, PLATFORM, VERSION}.')
+        const device = deviceTokenOf(body.DEVICETOKEN)
+        if ('reason' in device) return refused(device.reason)
+        const rating = body.RATING
+        if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5)
+          return refused('RATING must be a whole number from 1 to 5.')
+        for (const member of ['PLATFORM', 'VERSION'])
+          if (!isDeviceText(body[member]))
+            return refused(`${member} must be a text of at most ${MAX_DEVICE_TEXT} characters.`)
+        store.save({
+          deviceToken: device.token,
+          rating,
+          platform: body.PLATFORM as string,
+          osVersion: body.VERSION as string,
+        })
+        return stored()
+      },
+    ],
+  ])
+}
 
 const digest = (text: string) => createHash('sha256').update(text).digest()
 
@@ -36,12 +92,18 @@ function tokenMatches(given: string, expected: string): boolean {
 
 export interface RatingServerOptions {
   appToken: string
+  store: RatingStore
   isAllowedOrigin: (origin: string) => boolean
   logLevel?: string
 }
 
-/** The satisfaction-rating API: POST <RATING_PATH><method> with the header APPTOKEN. */
+/**
+ * The satisfaction-rating API: POST <RATING_PATH><method> with the header APPTOKEN. A missing or wrong
+ * token, an unknown method or an unreadable body are refused with their HTTP status; values that are
+ * refused (a rating out of range, say) are answered with 200, SUCCESS 0 and the REASON the app shows.
+ */
 export function buildRatingApp(options: RatingServerOptions): FastifyInstance {
+  const methods = ratingMethods(options.store)
   const app = createJsonServer({
     bodyLimit: BODY_LIMIT,
     isAllowedOrigin: options.isAllowedOrigin,
@@ -57,7 +119,7 @@ export function buildRatingApp(options: RatingServerOptions): FastifyInstance {
         ? refusal(401, 'The APPTOKEN header is missing.')
         : !tokenMatches(token, options.appToken)
           ? refusal(401, 'The APPTOKEN header is wrong.')
-          : (RATING_METHODS.get(request.params.method)?.(request.params.method) ?? refusal(404, 'Not found.'))
+          : (methods.get(request.params.method)?.(request) ?? refusal(404, 'Not found.'))
     return reply.code(answer.statusCode).send(answer.body)
   })
   return app

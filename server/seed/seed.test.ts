@@ -71,6 +71,22 @@ describe('the seed', () => {
     }
   })
 
+  it('recommends a share of the post offices and partner shops of every province', () => {
+    const counts = fresh.db
+      .prepare(
+        `SELECT province_code AS code, sum(recommended) AS recommended,
+           sum(recommended AND shop_type NOT IN ('P', 'B')) AS otherTypes, count(*) AS branches
+         FROM branches GROUP BY province_code`,
+      )
+      .all() as { code: string; recommended: number; otherTypes: number; branches: number }[]
+    expect(counts).toHaveLength(loadProvinces().length)
+    for (const province of counts) {
+      expect(province.recommended, province.code).toBeGreaterThan(0)
+      expect(province.recommended, province.code).toBeLessThan(province.branches / 4)
+      expect(province.otherTypes, province.code).toBe(0)
+    }
+  })
+
   it('stores the demo accounts with salted scrypt hashes of the configured passwords', () => {
     const users = fresh.db
       .prepare('SELECT username, password_hash AS hash, is_admin AS isAdmin FROM users')

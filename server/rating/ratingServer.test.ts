@@ -103,7 +103,7 @@ describe('the rating API', () => {
     expect(storedRows()).toEqual([])
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, RegExp, Record<string, unknown>?]>([
     ['no DEVICETOKEN', { ...rating('x', 3), DEVICETOKEN: undefined }, /^DEVICETOKEN must be a text/],
     ['a blank DEVICETOKEN', rating('  ', 3), /^DEVICETOKEN must be a text/],
     ['a DEVICETOKEN that is a number', rating('x', 3), /^DEVICETOKEN must be a text/, { DEVICETOKEN: 7 }],

@@ -15,11 +15,12 @@ import {
   createUserProfileService,
 } from '../services/shopInfoService'
 import { createUserSessionService } from '../services/userSessionService'
+import { bearerNeeded, createSessionToken } from '../services/sessionToken'
 import { createUtilService } from '../services/utilService'
 import { createGeolocation } from '../location/geolocation'
 import { createFacebookService } from '../services/facebook'
 import { createLoadingOverlay } from '../shell/loadingOverlay'
-import { confirmLogin, confirmLogout, launching, type PromptDeps } from '../shell/prompts'
+import { confirmLogin, confirmLogout, confirmSignInAgain, launching, type PromptDeps } from '../shell/prompts'
 import type { AppEvents } from '../core/appEvents'
 import { EventBus } from '../core/events'
 import { defaultNavbarState } from '../core/navbarState'
@@ -43,7 +44,9 @@ export function createAppContext(
   routeDefs: (ctx: () => AppContext) => RouteDef<AppScreenFactory>[],
   remote: () => RemoteObject | undefined = () => undefined,
 ): AppContext {
-  const services = createServices(platform, settings, remote)
+  // The prompt needs the navigator, which needs the services: it is put in place once both exist.
+  let sessionEnded: () => void = () => undefined
+  const services = createServices(platform, settings, remote, () => sessionEnded())
   const navigator = new Navigator(new RouteTable(routeDefs(() => ctx)), platform.urlHash, platform.log)
   const go = (path: string, transition?: string) => navigator.go(path, transition)
   const promptDeps: PromptDeps = {
@@ -55,6 +58,7 @@ export function createAppContext(
     navigator,
     go,
   }
+  sessionEnded = () => confirmSignInAgain(promptDeps)
   const ctx: AppContext = {
     ...services,
     navigator,
@@ -78,10 +82,13 @@ function createServices(
   platform: Platform,
   settings: Settings,
   remote: () => RemoteObject | undefined,
+  onSessionEnded: () => void,
 ): AppServices {
   const { log, storage, device } = platform
   const events = new EventBus<AppEvents>()
   const dialogs = new SwitchableDialogs(platform.dialogs)
+  const page = { native: device.hasBridge, origin: globalThis.location?.origin }
+  const sessionToken = createSessionToken(storage, bearerNeeded(settings.apiBaseUrl, page))
   const rpcService = createRpcService({
     apiBaseUrl: settings.apiBaseUrl,
     http: platform.http,
@@ -89,8 +96,10 @@ function createServices(
     plainAlert: platform.plainAlert,
     clock: platform.clock,
     remote,
+    sessionHeaders: sessionToken.headers,
+    onSessionEnded,
   })
-  const userSessionService = createUserSessionService(storage, log, rpcService)
+  const userSessionService = createUserSessionService(storage, log, rpcService, sessionToken)
   const language = createLanguageService(platform.http, events)
   const shell = reactive({ hasAR: false, navbarState: defaultNavbarState(false) })
 

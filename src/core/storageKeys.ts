@@ -9,4 +9,6 @@ export const STORAGE_KEYS = {
   isKestrovaAdmin: 'isKestrovaAdmin',
   regisInfo: 'regisInfo',
   tokenRegid: 'token_regid',
+  /** The server session as a bearer token, where its cookie cannot travel; nothing else holds it. */
+  sessionToken: 'sessionToken',
 } as const

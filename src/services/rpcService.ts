@@ -10,7 +10,7 @@ import type {
   ResultOf,
 } from '../wire'
 import { LOCAL_RESULTS, postBody, RPC_METHODS } from './rpcMethods'
-import { errorText, hasError, type RpcCallback, type RpcReply } from './rpcTypes'
+import { errorText, hasError, sessionRefused, type RpcCallback, type RpcReply } from './rpcTypes'
 
 /** A method called with its argument record; the callback receives the method's result record. */
 export type ArgCall<K extends ArgMethodName> = (arg: ArgsOf<K>, callback: RpcCallback<ResultOf<K>>) => void
@@ -29,6 +29,10 @@ export interface RpcDependencies {
   plainAlert: PlainAlertPort
   clock: ClockPort
   remote: () => RemoteObject | undefined
+  /** The headers that carry the server session on a call; none where its cookie carries it. */
+  sessionHeaders?: () => Record<string, string>
+  /** Runs, before the caller's callback, when the server no longer knows the call's session. */
+  onSessionEnded?: () => void
 }
 
 const BRIDGE_RETRY_MS = 2000
@@ -64,7 +68,7 @@ async function postCall(
 ): Promise<void> {
   let reply: RpcReply
   try {
-    const response = await deps.http.postJson(deps.apiBaseUrl + path, postBody(args))
+    const response = await deps.http.postJson(deps.apiBaseUrl + path, postBody(args), deps.sessionHeaders?.())
     if (response.status < 200 || response.status > 299) {
       deps.log.log(`${name} failed: HTTP ${response.status}`)
       reply = { status: response.status, body: response.bodyText }
@@ -72,6 +76,7 @@ async function postCall(
       deps.log.log(`${name} reply: ${loggedReply(name, response.bodyText)}`)
       reply = parseEnvelope(response.status, response.bodyText)
       if (hasError(reply) && reply.flag === 'v_error') await deps.plainAlert.plainAlert(errorText(reply))
+      if (sessionRefused(reply)) deps.onSessionEnded?.()
     }
   } catch (error) {
     deps.log.log(`${name} failed: ${error instanceof Error ? error.message : String(error)}`)

@@ -1,6 +1,9 @@
 import { reactive } from 'vue'
 import type { KeyValueStorage, LogPort } from '../platform/ports'
 import { forwardTo, type RpcService } from './rpcService'
+import { replyFailed, type RpcCallback } from './rpcTypes'
+import type { ArgsOf, ResultOf } from '../wire'
+import type { SessionToken } from './sessionToken'
 import { STORAGE_KEYS } from '../core/storageKeys'
 
 export interface RegisInfo {
@@ -51,8 +54,16 @@ const SESSION_KEYS = [
 
 const storedText = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
-/** Who is signed in, mirrored in device storage so that the session survives a restart. */
-export function createUserSessionService(storage: KeyValueStorage, log: LogPort, rpc: RpcService) {
+/**
+ * Who is signed in, mirrored in device storage so that the session survives a restart. The server's side
+ * of the session travels as its cookie, or as the bearer token this store keeps where no cookie travels.
+ */
+export function createUserSessionService(
+  storage: KeyValueStorage,
+  log: LogPort,
+  rpc: RpcService,
+  token: SessionToken,
+) {
   const state = reactive<UserSessionState>({
     username: null,
     userId: null,
@@ -64,6 +75,25 @@ export function createUserSessionService(storage: KeyValueStorage, log: LogPort,
     isStepRegister: true,
     regisInfo: emptyRegisInfo(),
   })
+
+  function forgetUser(): void {
+    state.username = null
+    state.userId = null
+    state.userRef = null
+    state.isUserFacebook = false
+    state.isKestrovaAdmin = 'N'
+    // The registration in progress goes from memory too, not only from the device.
+    state.regisInfo = emptyRegisInfo()
+    for (const key of [...SESSION_KEYS, STORAGE_KEYS.regisInfo]) storage.removeItem(key)
+  }
+
+  /** Ends the server's session, then drops its token: the call still carries it. */
+  function endServerSession(): void {
+    rpc.logout((reply) => {
+      if (replyFailed(reply)) log.log('the server session could not be ended')
+    })
+    token.drop()
+  }
 
   return Object.assign(state, {
     setUserSession(
@@ -91,16 +121,19 @@ export function createUserSessionService(storage: KeyValueStorage, log: LogPort,
       storage.setItem(STORAGE_KEYS.isKestrovaAdmin, storedText(isKestrovaAdmin))
     },
 
+    /** Signs out here and on the server. */
     clearUserSession(): void {
-      state.username = null
-      state.userId = null
-      state.userRef = null
-      state.isUserFacebook = false
-      state.isKestrovaAdmin = 'N'
-      // The registration in progress goes from memory too, not only from the device.
-      state.regisInfo = emptyRegisInfo()
-      for (const key of [...SESSION_KEYS, STORAGE_KEYS.regisInfo]) storage.removeItem(key)
+      forgetUser()
+      endServerSession()
     },
+
+    /** The server no longer knows the session: the user is signed out here, with nothing left to end there. */
+    sessionEnded(): void {
+      forgetUser()
+      token.drop()
+    },
+
+    endServerSession,
 
     isLogin(): boolean {
       log.log(`username: ${state.username ?? ''}`)
@@ -135,7 +168,13 @@ export function createUserSessionService(storage: KeyValueStorage, log: LogPort,
       ]
     },
 
-    login: forwardTo(rpc, 'login'),
+    /** Signs in on the server; a reply that opens the session hands over its token, kept where needed. */
+    login(arg: ArgsOf<'login'>, callback: RpcCallback<ResultOf<'login'>>): void {
+      rpc.login(arg, (reply) => {
+        if (!replyFailed(reply) && reply.result?.loginInfo) token.keep(reply.result.sessionToken)
+        callback(reply)
+      })
+    },
     register: forwardTo(rpc, 'register'),
     getNewValidateCode: forwardTo(rpc, 'getNewValidateCode'),
     registerConfirm: forwardTo(rpc, 'registerConfirm'),

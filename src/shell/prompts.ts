@@ -20,10 +20,14 @@ export interface PromptDeps {
 const okCancel = (t: (key: string) => string) => `${t('btn_ok')},${t('btn_cancel')}`
 
 /** Offers the sign-in screen to a screen that needs a signed-in user. */
-export function confirmLogin(deps: PromptDeps, navigateBack = false): void {
+export function confirmLogin(
+  deps: PromptDeps,
+  navigateBack = false,
+  message = deps.language.t('popup_login'),
+): void {
   const { t } = deps.language
   deps.dialogs.confirm(
-    t('popup_login'),
+    message,
     (button) => {
       if (button === 1) {
         deps.navigator.clearCache()
@@ -40,6 +44,13 @@ export function confirmLogin(deps: PromptDeps, navigateBack = false): void {
     t('popup_text_message'),
     okCancel(t),
   )
+}
+
+/** The server no longer knows the user's session: the user is signed out here too and offered the sign-in. */
+export function confirmSignInAgain(deps: PromptDeps): void {
+  if (!deps.session.isLogin()) return
+  deps.session.sessionEnded()
+  confirmLogin(deps, false, deps.language.t('msg_session_expired'))
 }
 
 /** Asks before signing out; a Facebook session also leaves Facebook. */

@@ -1,0 +1,62 @@
+import { encodePassword } from '../services/utilService'
+import { catalogueText, createTestContext, TEST_API } from './context'
+import { flush, type FakeRequest, type TestPlatform } from './fakes'
+
+/** A sign-in reply of the server for an own account: the user name comes encoded. */
+export function loginReply(overrides: Record<string, unknown> = {}, sessionToken?: string) {
+  return {
+    error: null,
+    flag: null,
+    result: {
+      loginInfo: {
+        username: encodePassword('somchai'),
+        userId: 12,
+        userRef: 'REF-12',
+        notifyComment: 'Y',
+        notifyFollow: 'N',
+        isKestrovaAdmin: 'N',
+        ...overrides,
+      },
+      ...(sessionToken && { sessionToken }),
+      sessionExpiresAt: '2027-01-22T00:00:00.000Z',
+    },
+  }
+}
+
+/**
+ * The app over fakes, its catalogues answered at once and the language current at start (Thai) loaded.
+ * Requests to the server wait for the test's answer, found by method name.
+ */
+export async function startAccountApp(
+  options: { platform?: Partial<TestPlatform>; screens?: 'recording' | 'real' } = {},
+) {
+  const { ctx, platform } = createTestContext(options)
+  platform.http.autoReply = (request) =>
+    request.method === 'GET'
+      ? { status: 200, bodyText: catalogueText(request.url.includes('_th') ? 'th' : 'en') }
+      : undefined
+  ctx.language.start()
+  await flush()
+  const calls = (method: string): FakeRequest[] =>
+    platform.http.requests.filter((request) => request.url === `${TEST_API}/${method}`)
+  /** The argument record of the last call of a method. */
+  const argOf = (method: string): Record<string, unknown> => {
+    const request = calls(method).at(-1)
+    if (!request) throw new Error(`no ${method} call`)
+    return (JSON.parse(request.bodyText) as { args: Record<string, unknown>[] }).args[0] ?? {}
+  }
+  /** Answers the last call of a method and lets the app take the answer. */
+  const answer = async (method: string, body: unknown, status = 200) => {
+    const request = calls(method).at(-1)
+    if (!request) throw new Error(`no ${method} call`)
+    request.respond(status, body)
+    await flush()
+  }
+  const failTransport = async (method: string) => {
+    calls(method).at(-1)?.fail('no answer within 15000 ms')
+    await flush()
+  }
+  return { ctx, platform, calls, argOf, answer, failTransport }
+}
+
+export type AccountApp = Awaited<ReturnType<typeof startAccountApp>>

@@ -9,6 +9,8 @@ export const STORAGE_KEYS = {
   isKestrovaAdmin: 'isKestrovaAdmin',
   regisInfo: 'regisInfo',
   tokenRegid: 'token_regid',
+  /** The identifier a browser gives the rating server in place of a device's. */
+  deviceId: 'deviceId',
   /** The server session as a bearer token, where its cookie cannot travel; nothing else holds it. */
   sessionToken: 'sessionToken',
 } as const

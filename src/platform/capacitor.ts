@@ -7,6 +7,7 @@ import { Keyboard } from '@capacitor/keyboard'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { Toast } from '@capacitor/toast'
 import { onIonicBackButton } from './backButton'
+import { browserDeviceId } from './deviceId'
 import type {
   CameraOptions,
   CameraPort,
@@ -14,6 +15,7 @@ import type {
   DevicePort,
   DialogPort,
   ExternalAppsPort,
+  KeyValueStorage,
   SystemBarsPort,
   ToastPort,
 } from './ports'
@@ -41,9 +43,14 @@ export class NativeToast implements ToastPort {
   }
 }
 
-/** The device bridge, or its browser stand-in when the app runs in a plain browser. */
+/**
+ * The device bridge, or its browser stand-in when the app runs in a plain browser; there the device
+ * identifier is one the browser keeps in `storage`.
+ */
 export class CapacitorDevice implements DevicePort {
   readonly hasBridge = Capacitor.isNativePlatform()
+
+  constructor(private readonly storage: KeyValueStorage) {}
 
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve()
@@ -53,8 +60,11 @@ export class CapacitorDevice implements DevicePort {
   }
 
   async info(): Promise<DeviceInfo> {
-    const [{ identifier }, info] = await Promise.all([Device.getId(), Device.getInfo()])
-    return { uuid: identifier, platform: info.platform, osVersion: info.osVersion }
+    const [uuid, info] = await Promise.all([
+      this.hasBridge ? Device.getId().then(({ identifier }) => identifier) : browserDeviceId(this.storage),
+      Device.getInfo(),
+    ])
+    return { uuid, platform: info.platform, osVersion: info.osVersion }
   }
 
   onBackButton(priority: number, action: () => void): () => void {

@@ -93,7 +93,7 @@ export async function createPlatform(
     fallbackDialogs: new BrowserDialogs(window),
     plainAlert: new BrowserPlainAlert(window),
     toast: native ? new NativeToast() : noToast,
-    device: new CapacitorDevice(),
+    device: new CapacitorDevice(storage),
     systemBars: new NativeSystemBars(),
     storage,
     http: new FetchHttp(settings.requestTimeoutMs, warmStart),

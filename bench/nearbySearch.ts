@@ -10,6 +10,7 @@ import { openDatabase } from '../server/db/database'
 import { SeededRandom } from '../server/seed/random'
 import { startServer } from '../server/startServer'
 import { BranchStore } from '../server/store/branchStore'
+import { methodContext } from './methodContext'
 
 const ROUNDS = 2000
 const HTTP_ROUNDS = 500
@@ -49,7 +50,7 @@ try {
   }))
 
   const store = new BranchStore(db)
-  const context = { method: 'searchShop', store, origin: 'http://localhost:3000' }
+  const context = methodContext(db, 'searchShop', 'http://localhost:3000', dir)
   const searchAt = (p: { lat: number; lng: number }) =>
     METHOD_TABLE.searchShop.handler({ args: [{ mode: 'N', geolocation: p }] }, context)
   nearBranches.slice(0, 200).forEach(searchAt)

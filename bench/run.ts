@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
-import { extname, join, resolve } from 'node:path'
+import { dirname, extname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromiumPath } from '../e2e/chromium'
@@ -16,7 +16,7 @@ import { freePort } from '../e2e/freePort'
 import { METHOD_TABLE } from '../server/api/methods'
 import { openDatabase } from '../server/db/database'
 import { startServer } from '../server/startServer'
-import { BranchStore } from '../server/store/branchStore'
+import { methodContext } from './methodContext'
 
 const BRANCHES = 100_000
 const RUNS = 11
@@ -196,7 +196,7 @@ async function timeExtendLimit(browser: Browser, url: string): Promise<number> {
 
 function serverNearbyTime(dbPath: string): number {
   const { db } = openDatabase(dbPath, { adminPassword: 'bench', userPassword: 'bench' })
-  const context = { method: 'searchShop', store: new BranchStore(db), origin: 'http://localhost' }
+  const context = methodContext(db, 'searchShop', 'http://localhost', dirname(dbPath))
   const times: number[] = []
   for (let i = 0; i < 300; i++) {
     const position = {

@@ -1,7 +1,10 @@
+import fastifyCookie from '@fastify/cookie'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Accounts } from './accounts/accounts'
 import { failure } from './api/envelope'
 import { registerApi } from './api/routes'
 import { createJsonServer } from './http/jsonServer'
@@ -17,6 +20,7 @@ const MEDIA_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
 
 export interface AppOptions {
   store: BranchStore
+  accounts: Accounts
   /** Searched in this order: uploads first, then the pictures shipped with the server. */
   mediaDirs: string[]
   /** The built app, served at "/" when it holds an index.html. */
@@ -41,7 +45,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send(failure(`Not found: ${request.method} ${request.url.split('?')[0]?.slice(0, 100)}`)),
   )
 
-  registerApi(app, options.store, options.publicUrl)
+  await app.register(fastifyCookie)
+  // Only the account methods that name a limit use it (api/attemptLimits.ts).
+  await app.register(fastifyRateLimit, { global: false })
+  registerApi(app, { store: options.store, accounts: options.accounts, publicUrl: options.publicUrl })
   registerPlaces(app, options.store, options.publicUrl)
   await app.register(fastifyStatic, {
     root: options.mediaDirs,

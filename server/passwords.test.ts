@@ -1,19 +1,42 @@
 import { describe, expect, it } from 'vitest'
-import { hashPassword, verifyPassword } from './passwords'
+import { hashPassword, hashPasswordNow, verifyPassword } from './passwords'
 
 describe('password hashes', () => {
-  it('verify the password they were made from, and no other', () => {
-    const hash = hashPassword('รหัสผ่าน-1')
-    expect(verifyPassword('รหัสผ่าน-1', hash)).toBe(true)
-    expect(verifyPassword('รหัสผ่าน-2', hash)).toBe(false)
-    expect(verifyPassword('', hash)).toBe(false)
+  it.each([
+    ['made off the event loop', hashPassword],
+    ['made at once for seeding', async (password: string) => hashPasswordNow(password)],
+  ])('%s verify the password they were made from, and no other', async (_name, hash) => {
+    const stored = await hash('รหัสผ่าน-1')
+    expect(await verifyPassword('รหัสผ่าน-1', stored)).toBe(true)
+    expect(await verifyPassword('รหัสผ่าน-2', stored)).toBe(false)
+    expect(await verifyPassword('', stored)).toBe(false)
   })
 
-  it('are salted: the same password gives different hashes', () => {
-    expect(hashPassword('same')).not.toBe(hashPassword('same'))
+  it('are salted: the same password gives different hashes', async () => {
+    expect(await hashPassword('same')).not.toBe(await hashPassword('same'))
   })
 
-  it.each(['', 'plain-text', 'md5$abc$def', 'scrypt$16384$8$1$$'])('refuse the stored value %j', (stored) => {
-    expect(verifyPassword('plain-text', stored)).toBe(false)
+  it('compare the password in its composed Unicode form', async () => {
+    expect(await verifyPassword('cafe\u0301', await hashPassword('caf\u00e9'))).toBe(true)
+  })
+
+  it.each([
+    ['nothing stored', null],
+    ['an empty value', ''],
+    ['plain text', 'plain-text'],
+    ['another scheme', 'md5$abc$def'],
+    ['no salt or hash', 'scrypt$16384$8$1$$'],
+    [
+      'a cost that is no power of two',
+      'scrypt$1000$8$1$c2FsdHNhbHRzYWx0c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=',
+    ],
+    [
+      'a cost asking for gigabytes',
+      'scrypt$1048576$64$1$c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=',
+    ],
+    ['text that is not numbers', 'scrypt$x$y$z$c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g='],
+    ['extra parts', 'scrypt$16384$8$1$c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=$more'],
+  ])('count %s as a wrong password, never an error', async (_name, stored) => {
+    await expect(verifyPassword('plain-text', stored)).resolves.toBe(false)
   })
 })

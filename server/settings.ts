@@ -19,6 +19,28 @@ export interface ServerSettings {
   adminPassword: string
   userPassword: string
   logLevel?: string
+  accounts: AccountSettings
+}
+
+/** How long sign-ins and validation codes last, how many failed attempts are let through, and the
+ * outside services an account step may use. */
+export interface AccountSettings {
+  sessionDays: number
+  codeMinutes: number
+  /** Failed sign-ins and code attempts (and sent codes) per account, and per client address, per window. */
+  attemptsPerAccount: number
+  attemptsPerAddress: number
+  attemptWindowMinutes: number
+  /** Makes the outside-system step of a registration confirmation fail, as "external_fail". */
+  registerExternalFail: boolean
+  /** Facebook sign-in is refused unless both are set. */
+  facebook?: { appId: string; appSecret: string }
+  /** Validation codes by e-mail; without it they go to the demo outbox. */
+  smtp?: { url: string; from: string }
+  /** A Firebase service-account key file: validation codes also go by push to the device. */
+  fcmServiceAccountFile?: string
+  /** The demo outbox also appends each message here, one JSON line each. */
+  outboxFile?: string
 }
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -35,6 +57,14 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   adminPassword: 'kestrova-admin',
   userPassword: 'kestrova-demo',
   logLevel: 'warn',
+  accounts: {
+    sessionDays: 30,
+    codeMinutes: 30,
+    attemptsPerAccount: 5,
+    attemptsPerAddress: 50,
+    attemptWindowMinutes: 15,
+    registerExternalFail: false,
+  },
 }
 
 function port(value: string, name: string): number {
@@ -42,6 +72,55 @@ function port(value: string, name: string): number {
   if (!/^\d{1,5}$/.test(value) || number > 65535)
     throw new Error(`${name} must be a port number (0 to 65535).`)
   return number
+}
+
+function positive(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const number = Number(value)
+  if (!/^\d+(\.\d+)?$/.test(value) || number <= 0) throw new Error(`${name} must be a positive number.`)
+  return number
+}
+
+/** Both values of a pair, or neither; one alone is a mistake worth stopping for. */
+function pair(env: NodeJS.ProcessEnv, first: string, second: string): [string, string] | undefined {
+  const [a, b] = [env[first] || undefined, env[second] || undefined]
+  if (a && b) return [a, b]
+  if (a || b) throw new Error(`Set both ${first} and ${second}, or neither.`)
+  return undefined
+}
+
+function readAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
+  const defaults = DEFAULT_SETTINGS.accounts
+  const facebook = pair(env, 'KESTROVA_FACEBOOK_APP_ID', 'KESTROVA_FACEBOOK_APP_SECRET')
+  const smtp = pair(env, 'KESTROVA_SMTP_URL', 'KESTROVA_MAIL_FROM')
+  const flag = env.KESTROVA_REGISTER_EXTERNAL_FAIL ?? ''
+  if (!['', '0', '1'].includes(flag)) throw new Error('KESTROVA_REGISTER_EXTERNAL_FAIL must be 1 or 0.')
+  const fcmFile = env.KESTROVA_FCM_SERVICE_ACCOUNT
+  const outboxFile = env.KESTROVA_OUTBOX_FILE
+  return {
+    sessionDays: positive(env.KESTROVA_SESSION_DAYS, 'KESTROVA_SESSION_DAYS', defaults.sessionDays),
+    codeMinutes: positive(env.KESTROVA_CODE_MINUTES, 'KESTROVA_CODE_MINUTES', defaults.codeMinutes),
+    attemptsPerAccount: positive(
+      env.KESTROVA_ATTEMPTS_PER_ACCOUNT,
+      'KESTROVA_ATTEMPTS_PER_ACCOUNT',
+      defaults.attemptsPerAccount,
+    ),
+    attemptsPerAddress: positive(
+      env.KESTROVA_ATTEMPTS_PER_ADDRESS,
+      'KESTROVA_ATTEMPTS_PER_ADDRESS',
+      defaults.attemptsPerAddress,
+    ),
+    attemptWindowMinutes: positive(
+      env.KESTROVA_ATTEMPT_WINDOW_MINUTES,
+      'KESTROVA_ATTEMPT_WINDOW_MINUTES',
+      defaults.attemptWindowMinutes,
+    ),
+    registerExternalFail: flag === '1',
+    ...(facebook && { facebook: { appId: facebook[0], appSecret: facebook[1] } }),
+    ...(smtp && { smtp: { url: smtp[0], from: smtp[1] } }),
+    ...(fcmFile && { fcmServiceAccountFile: resolve(fcmFile) }),
+    ...(outboxFile && { outboxFile: resolve(outboxFile) }),
+  }
 }
 
 function nonEmpty(value: string, name: string): string {
@@ -95,5 +174,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       'KESTROVA_USER_PASSWORD',
     ),
     logLevel: env.KESTROVA_LOG_LEVEL || DEFAULT_SETTINGS.logLevel,
+    accounts: readAccountSettings(env),
   }
 }

@@ -8,13 +8,16 @@ import type {
 } from 'fastify'
 import type { IncomingMessage } from 'node:http'
 import { Type, type TObject, type TSchema } from 'typebox'
-import { replyOrigin } from '../http/urls'
+import type { ServerMethodName } from '../../src/wire'
+import type { Accounts } from '../accounts/accounts'
+import { API_PREFIX, replyOrigin } from '../http/urls'
 import type { BranchStore } from '../store/branchStore'
+import { sessionGate } from './access'
 import { argumentErrorText } from './argumentErrors'
+import { ATTEMPT_RULES, attemptGuard } from './attemptLimits'
 import type { MethodContext } from './context'
 import { type Envelope, failure } from './envelope'
-
-export const API_PREFIX = '/api/v2/'
+import { sessionCarrier } from './sessionCarrier'
 
 /** The request body {"args": [...]} as the type provider reads it from a method's `args` schema. */
 export type MethodBody<Args extends TSchema> = FastifyRequest<
@@ -25,13 +28,15 @@ export type MethodBody<Args extends TSchema> = FastifyRequest<
   TypeBoxTypeProvider
 >['body']
 
+/** A handler answers the envelope at once, or later (a password check runs off the event loop). */
 type Handler<Args extends TSchema, Result> = (
   body: MethodBody<Args>,
   context: MethodContext,
-) => Envelope<Result>
+) => Envelope<Result> | Promise<Envelope<Result>>
 
 export interface ApiOptions {
   store: BranchStore
+  accounts: Accounts
   publicUrl: string | undefined
 }
 
@@ -40,7 +45,7 @@ export interface MethodDefinition<Args extends TSchema, Result> {
   readonly args: Args
   readonly handler: Handler<Args, Result>
   /** Adds the route POST /api/v2/<name> that serves the method. */
-  readonly route: (app: FastifyInstance, name: string, options: ApiOptions) => void
+  readonly route: (app: FastifyInstance, name: ServerMethodName, options: ApiOptions) => void
 }
 
 /** An argument that the schema let in but the method cannot use; its message becomes the envelope's `error`. */
@@ -58,35 +63,53 @@ export async function refuseUnreadableBody(request: FastifyRequest, reply: Fasti
 }
 
 /**
- * The method's schema checks the args with TypeBox's own validator (no coercion); a refusal, like every
- * call that was read, is answered with 200 and the envelope's error.
+ * The body is read, then the gate (`access.ts`) lets the call in or answers why not, then the method's
+ * schema checks the args with TypeBox's own validator (no coercion); a refusal, like every call that was
+ * read, is answered with 200 and the envelope's error. Limited methods count their attempts around the
+ * handler (`attemptLimits.ts`).
  */
 function routeMethod<Args extends TSchema, Result>(
   app: FastifyInstance,
-  name: string,
+  name: ServerMethodName,
   args: Args,
   handler: Handler<Args, Result>,
-  { store, publicUrl }: ApiOptions,
+  { store, accounts, publicUrl }: ApiOptions,
 ): void {
   const body = Type.Object({ args })
+  const rule = ATTEMPT_RULES[name]
+  const guard = rule && attemptGuard(app, rule, accounts.settings)
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     API_PREFIX + name,
     {
       schema: { body },
       validatorCompiler: TypeBoxValidatorCompiler,
       attachValidation: true,
-      preValidation: refuseUnreadableBody,
+      preValidation: [refuseUnreadableBody, sessionGate(name, accounts)],
     },
-    async (request) => {
+    async (request, reply) => {
       if (request.validationError) {
         return failure(argumentErrorText(name, request.validationError.validation, body))
       }
-      try {
-        return handler(request.body, { method: name, store, origin: replyOrigin(request, publicUrl) })
-      } catch (error) {
-        if (error instanceof InvalidArgument) return failure(`${name}: ${error.message}`)
-        throw error
+      const refused = await guard?.before(request, reply)
+      if (refused) return refused
+      const context: MethodContext = {
+        method: name,
+        store,
+        accounts,
+        origin: replyOrigin(request, publicUrl),
+        signedIn: request.signedIn,
+        session: sessionCarrier(request, reply, accounts.sessions, publicUrl),
+        log: request.log,
       }
+      let envelope: Envelope<Result>
+      try {
+        envelope = await handler(request.body, context)
+      } catch (error) {
+        if (!(error instanceof InvalidArgument)) throw error
+        envelope = failure(`${name}: ${error.message}`)
+      }
+      await guard?.after(request, envelope)
+      return envelope
     },
   )
 }

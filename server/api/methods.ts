@@ -5,7 +5,10 @@ import type { MethodContext } from './context'
 import { defineMethod } from './defineMethod'
 import { type Envelope, failure } from './envelope'
 import { getShopBranchInfo } from './getShopBranchInfo'
+import { login, logout } from './login'
 import { getAllPostService, getAllProvince, getDropdownShopType } from './lookups'
+import { changeUserPassword, getUserProfile, saveProfile } from './profile'
+import { getNewValidateCode, register, registerCancel, registerConfirm } from './registration'
 import { searchShop } from './searchShop'
 
 /** What the table needs of a method: a schema, and a handler that takes every args array the app sends
@@ -15,7 +18,7 @@ export interface ServerMethod<Name extends ServerMethodName> {
   readonly handler: (
     body: { args: ArgsArray<MethodAtPath<Name>> },
     context: MethodContext,
-  ) => Envelope<ResultOf<MethodAtPath<Name>>>
+  ) => Envelope<ResultOf<MethodAtPath<Name>>> | Promise<Envelope<ResultOf<MethodAtPath<Name>>>>
 }
 
 /** Exactly the methods the app posts, by server name. */
@@ -39,7 +42,7 @@ export const METHOD_TABLE = {
   vote: notAvailableYet,
   GetTrackandTrace: notAvailableYet,
   getShopLandmarkByShop: notAvailableYet,
-  getUserProfile: notAvailableYet,
+  getUserProfile,
   getFollowList: notAvailableYet,
   getFollowingList: notAvailableYet,
   getComment: notAvailableYet,
@@ -67,16 +70,16 @@ export const METHOD_TABLE = {
   deleteUserImage: notAvailableYet,
   addBookmark: notAvailableYet,
   removeBookmark: notAvailableYet,
-  saveProfile: notAvailableYet,
-  login: notAvailableYet,
-  logout: notAvailableYet,
-  register: notAvailableYet,
+  saveProfile,
+  login,
+  logout,
+  register,
   getAllPriceRank: notAvailableYet,
-  getNewValidateCode: notAvailableYet,
-  registerConfirm: notAvailableYet,
-  registerCancel: notAvailableYet,
+  getNewValidateCode,
+  registerConfirm,
+  registerCancel,
   getPostServiceInfo: notAvailableYet,
-  changeUserPassword: notAvailableYet,
+  changeUserPassword,
   searchLandmark: notAvailableYet,
   getShopInfoByPostcode: notAvailableYet,
   getAllShopType: notAvailableYet,

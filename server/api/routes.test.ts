@@ -1,10 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { callApi, postRaw, startTestServer, type TestServer } from '../test/testServer'
+import {
+  callApi,
+  DEMO_PASSWORDS,
+  postRaw,
+  signIn,
+  startTestServer,
+  type SignedInUser,
+  type TestServer,
+} from '../test/testServer'
 
 let server: TestServer
+/** The administrator passes every gate, so that these tests reach each method itself. */
+let admin: SignedInUser
 
 beforeAll(async () => {
   server = await startTestServer()
+  admin = await signIn(server, 'admin', DEMO_PASSWORDS.admin)
 })
 
 afterAll(() => server.close())
@@ -54,7 +65,7 @@ describe('request bodies the API cannot read', () => {
 
   it('accepts a body of a few megabytes, as picture uploads will be', async () => {
     const picture = 'A'.repeat(3 * 1024 * 1024)
-    const reply = await callApi(server, 'saveImage', [{ image: picture }])
+    const reply = await callApi(server, 'saveImage', [{ image: picture }], admin)
     expect(reply.status).toBe(200)
     expect(reply.body).toEqual(envelopeError(/^saveImage is not available yet\.$/))
   })
@@ -75,7 +86,6 @@ describe('method names', () => {
     'vote',
     'GetTrackandTrace',
     'getShopLandmarkByShop',
-    'getUserProfile',
     'getFollowList',
     'getFollowingList',
     'getComment',
@@ -103,23 +113,15 @@ describe('method names', () => {
     'deleteUserImage',
     'addBookmark',
     'removeBookmark',
-    'saveProfile',
-    'login',
-    'logout',
-    'register',
     'getAllPriceRank',
-    'getNewValidateCode',
-    'registerConfirm',
-    'registerCancel',
     'getPostServiceInfo',
-    'changeUserPassword',
     'searchLandmark',
     'getShopInfoByPostcode',
     'getAllShopType',
   ]
 
   it.each(notBuiltYet)('answers %s with an envelope saying it is not available yet', async (name) => {
-    const reply = await callApi(server, name, [{}])
+    const reply = await callApi(server, name, [{}], admin)
     expect(reply.status).toBe(200)
     expect(reply.body).toEqual(envelopeError(new RegExp(`^${name} is not available yet\\.$`)))
   })

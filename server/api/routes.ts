@@ -1,12 +1,20 @@
 import type { FastifyInstance } from 'fastify'
+import type { ServerMethodName } from '../../src/wire'
+import type { Accounts } from '../accounts/accounts'
+import { API_PREFIX } from '../http/urls'
 import type { BranchStore } from '../store/branchStore'
-import { API_PREFIX, refuseUnreadableBody } from './defineMethod'
+import { refuseUnreadableBody } from './defineMethod'
 import { failure } from './envelope'
 import { METHOD_TABLE } from './methods'
 
 /** POST /api/v2/<method> with {"args":[arg]} or {"args":[]}, answered with the reply envelope. */
-export function registerApi(app: FastifyInstance, store: BranchStore, publicUrl: string | undefined): void {
-  for (const [name, method] of Object.entries(METHOD_TABLE)) method.route(app, name, { store, publicUrl })
+export function registerApi(
+  app: FastifyInstance,
+  options: { store: BranchStore; accounts: Accounts; publicUrl: string | undefined },
+): void {
+  app.decorateRequest('signedIn', null)
+  for (const [name, method] of Object.entries(METHOD_TABLE))
+    method.route(app, name as ServerMethodName, options)
   app.post<{ Params: { method: string } }>(
     `${API_PREFIX}:method`,
     { preValidation: refuseUnreadableBody },

@@ -23,6 +23,7 @@ describe('migrate', () => {
         'branches',
         'users',
         'registrations',
+        'sessions',
         'comments',
         'comment_images',
         'branch_images',

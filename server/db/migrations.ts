@@ -194,6 +194,24 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'sign-in sessions; validation codes kept only as hashes',
+    sql: `
+      -- A session is known by the SHA-256 of its token; the token itself lives only with the client.
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX sessions_user ON sessions (user_id);
+      CREATE INDEX sessions_expiry ON sessions (expires_at);
+
+      DELETE FROM registrations;
+      ALTER TABLE registrations RENAME COLUMN validation_code TO code_hash;
+    `,
+  },
 ]
 
 /** Brings the schema up to the last step; returns the version the database was at before. */

@@ -4,6 +4,8 @@ import { RequestError } from './errors'
 /** Where shared and uploaded pictures are served, as the app's media base address expects. */
 export const MEDIA_PATH = '/Ostrel/media/resources/images/'
 export const CARD_PATH = '/cards/'
+/** Where the remote-procedure methods are posted: API_PREFIX + name. */
+export const API_PREFIX = '/api/v2/'
 
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 

@@ -87,7 +87,7 @@ describe('the seed', () => {
     }
   })
 
-  it('stores the demo accounts with salted scrypt hashes of the configured passwords', () => {
+  it('stores the demo accounts with salted scrypt hashes of the configured passwords', async () => {
     const users = fresh.db
       .prepare('SELECT username, password_hash AS hash, is_admin AS isAdmin FROM users')
       .all() as {
@@ -100,9 +100,9 @@ describe('the seed', () => {
     expect([admin?.username, user?.username]).toEqual(['admin', 'demo'])
     expect(admin?.hash).toMatch(/^scrypt\$/)
     expect(admin?.hash).not.toContain(passwords.adminPassword)
-    expect(verifyPassword(passwords.adminPassword, admin?.hash ?? '')).toBe(true)
-    expect(verifyPassword(passwords.userPassword, user?.hash ?? '')).toBe(true)
-    expect(verifyPassword(passwords.userPassword, admin?.hash ?? '')).toBe(false)
+    expect(await verifyPassword(passwords.adminPassword, admin?.hash ?? '')).toBe(true)
+    expect(await verifyPassword(passwords.userPassword, user?.hash ?? '')).toBe(true)
+    expect(await verifyPassword(passwords.userPassword, admin?.hash ?? '')).toBe(false)
   })
 
   it('is loaded only into an empty database', () => {

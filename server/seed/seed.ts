@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { hashPassword } from '../passwords'
+import { hashPasswordNow } from '../passwords'
 import { type BranchSeed, generateBranches, type ProvinceSeed } from './branches'
 import { POST_SERVICES, SHOP_TYPES } from './catalogue'
 import { SeededRandom } from './random'
@@ -132,7 +132,7 @@ function insertDemoAccounts(db: Database, random: SeededRandom, passwords: DemoP
     user.run({
       ...account,
       userRef: `U${random.digits(10)}`,
-      passwordHash: hashPassword(password),
+      passwordHash: hashPasswordNow(password),
       createdAt: SEED_TIME,
     })
   }

@@ -2,7 +2,9 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { ServerSettings } from '../settings'
+import type { AccountServices } from '../accounts/accounts'
+import { encodeTwice } from '../accounts/wireEncoding'
+import { type AccountSettings, DEFAULT_SETTINGS, type ServerSettings } from '../settings'
 import { type RunningServer, startServer } from '../startServer'
 
 export interface TestServer extends RunningServer {
@@ -12,18 +14,33 @@ export interface TestServer extends RunningServer {
   db: Database
 }
 
-/** The server in-process on free ports with a fresh database in a temporary folder. */
-export async function startTestServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
+/** The demo accounts' passwords in test servers. */
+export const DEMO_PASSWORDS = { admin: 'admin-test-pw', demo: 'demo-test-pw' }
+
+/**
+ * The server in-process on free ports with a fresh database in a temporary folder. Every test here calls
+ * from the same address, so the per-address attempt limit is high unless a test sets it.
+ */
+export async function startTestServer(
+  settings: Partial<Omit<ServerSettings, 'accounts'>> & { accounts?: Partial<AccountSettings> } = {},
+  services: Partial<AccountServices> = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-test-'))
   const dbPath = join(dir, 'kestrova.db')
-  const server = await startServer({
-    dbPath,
-    port: 0,
-    ratingPort: 0,
-    host: '127.0.0.1',
-    distDir: join(dir, 'dist'),
-    ...settings,
-  })
+  const server = await startServer(
+    {
+      dbPath,
+      port: 0,
+      ratingPort: 0,
+      host: '127.0.0.1',
+      distDir: join(dir, 'dist'),
+      adminPassword: DEMO_PASSWORDS.admin,
+      userPassword: DEMO_PASSWORDS.demo,
+      ...settings,
+      accounts: { ...DEFAULT_SETTINGS.accounts, attemptsPerAddress: 10_000, ...settings.accounts },
+    },
+    services,
+  )
   const db = new BetterSqlite3(dbPath)
   return {
     ...server,
@@ -41,6 +58,7 @@ export async function startTestServer(settings: Partial<ServerSettings> = {}): P
 export interface Reply<T = Record<string, unknown>> {
   status: number
   contentType: string | null
+  headers: Headers
   body: T
 }
 
@@ -50,13 +68,21 @@ export interface TestEnvelope<R = Record<string, unknown>> {
   flag: unknown
 }
 
+/** The session a call carries: a bearer token, or a Cookie header; and the page origin it comes from. */
+export interface Carrier {
+  token?: string
+  cookie?: string
+  origin?: string
+}
+
 /** POSTs {"args": args} to /api/v2/<method>. */
 export async function callApi<R = Record<string, unknown>>(
   server: RunningServer,
   method: string,
   args: unknown[] = [],
+  carrier: Carrier = {},
 ): Promise<Reply<TestEnvelope<R>>> {
-  return postRaw(server, method, JSON.stringify({ args }))
+  return postRaw(server, method, JSON.stringify({ args }), undefined, carrier)
 }
 
 export async function postRaw<T = TestEnvelope>(
@@ -64,22 +90,53 @@ export async function postRaw<T = TestEnvelope>(
   method: string,
   body: string,
   contentType = 'application/json; charset=utf-8',
+  carrier: Carrier = {},
 ): Promise<Reply<T>> {
   const response = await fetch(`${server.url}/api/v2/${method}`, {
     method: 'POST',
-    headers: { 'Content-Type': contentType },
+    headers: {
+      'Content-Type': contentType,
+      ...(carrier.token && { Authorization: `Bearer ${carrier.token}` }),
+      ...(carrier.cookie && { Cookie: carrier.cookie }),
+      ...(carrier.origin && { Origin: carrier.origin }),
+    },
     body,
   })
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
+    headers: response.headers,
     body: await response.json(),
   }
 }
 
+export interface SignedInUser {
+  token: string
+  userId: number
+  username: string
+}
+
+/** Signs in with an own account, as the app does (user name and password encoded), from no page. */
+export async function signIn(
+  server: RunningServer,
+  username: string,
+  password: string,
+): Promise<SignedInUser> {
+  const result = await resultOf<{ loginInfo: { userId: number }; sessionToken?: string }>(server, 'login', [
+    { username: encodeTwice(username), password: encodeTwice(password), language: 'en' },
+  ])
+  if (!result.sessionToken) throw new Error('login gave no session token')
+  return { token: result.sessionToken, userId: result.loginInfo.userId, username }
+}
+
 /** The result of a call that must succeed. */
-export async function resultOf<R>(server: RunningServer, method: string, args: unknown[] = []): Promise<R> {
-  const reply = await callApi<R>(server, method, args)
+export async function resultOf<R>(
+  server: RunningServer,
+  method: string,
+  args: unknown[] = [],
+  carrier: Carrier = {},
+): Promise<R> {
+  const reply = await callApi<R>(server, method, args, carrier)
   if (reply.status !== 200 || reply.body.error || !reply.body.result) {
     throw new Error(`${method} failed: ${reply.status} ${JSON.stringify(reply.body)}`)
   }
@@ -98,4 +155,21 @@ export function insertBranch(
     )
     .run({ addrTh: 'ที่อยู่ทดสอบ', addrEn: 'Test address', ...fields })
   return Number(lastInsertRowid)
+}
+
+/** A clock that stands still until a test moves it on. */
+export function testClock(start = Date.now()) {
+  let now = start
+  return {
+    clock: () => now,
+    advance(ms: number) {
+      now += ms
+    },
+  }
+}
+
+/** The value of the session cookie a reply sets, as a Cookie header, or undefined. */
+export function sessionCookie(reply: Reply<unknown>): string | undefined {
+  const cookie = reply.headers.getSetCookie().find((line) => line.startsWith('kestrova_session='))
+  return cookie?.split(';')[0]
 }

@@ -1,0 +1,35 @@
+import type { Database } from 'better-sqlite3'
+import { createAccounts } from '../server/accounts/accounts'
+import { systemClock } from '../server/accounts/clock'
+import type { MethodContext } from '../server/api/context'
+import { DEFAULT_SETTINGS } from '../server/settings'
+import { BranchStore } from '../server/store/branchStore'
+
+/** What a method handler gets, outside a request: for timing a public method without HTTP. */
+export function methodContext(
+  db: Database,
+  method: string,
+  origin: string,
+  uploadsDir: string,
+): MethodContext {
+  return {
+    method,
+    store: new BranchStore(db),
+    accounts: createAccounts(
+      db,
+      DEFAULT_SETTINGS.accounts,
+      uploadsDir,
+      { clock: systemClock },
+      console.error,
+    ),
+    origin,
+    signedIn: null,
+    session: {
+      open: () => {
+        throw new Error('No sessions outside a request.')
+      },
+      end: () => undefined,
+    },
+    log: console,
+  }
+}

@@ -1,0 +1,124 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerMethodName } from '../../src/wire'
+import type { Accounts } from '../accounts/accounts'
+import type { SignedIn } from './context'
+import { failure } from './envelope'
+import { credentialOf, dropSessionCookie } from './sessionCarrier'
+
+/** Who may call a method: anyone, a signed-in user (acting for that user only), or an administrator. */
+export type Access = 'anyone' | 'user' | 'admin'
+
+/**
+ * The one table of who may call what. Methods that read or change one person's data act for the user of
+ * the call's session; the post office editor's saves need an administrator.
+ */
+export const METHOD_ACCESS: { readonly [Name in ServerMethodName]: Access } = {
+  searchShop: 'anyone',
+  getAllProvince: 'anyone',
+  getDropdownShopType: 'anyone',
+  getAllPostService: 'anyone',
+  getShopBranchInfo: 'anyone',
+  GetTrackandTrace: 'anyone',
+  getShopLandmarkByShop: 'anyone',
+  getComment: 'anyone',
+  getImage: 'anyone',
+  getPromotion: 'anyone',
+  getPromotionLimit: 'anyone',
+  getAllPromotion: 'anyone',
+  getAllCoupon: 'anyone',
+  getCoupon: 'anyone',
+  getDropdownShop: 'anyone',
+  getAllPriceRank: 'anyone',
+  getPostServiceInfo: 'anyone',
+  searchLandmark: 'anyone',
+  getShopInfoByPostcode: 'anyone',
+  getAllShopType: 'anyone',
+  login: 'anyone',
+  logout: 'anyone',
+  register: 'anyone',
+  registerConfirm: 'anyone',
+  getNewValidateCode: 'anyone',
+  registerCancel: 'anyone',
+  vote: 'user',
+  getUserProfile: 'user',
+  saveProfile: 'user',
+  changeUserPassword: 'user',
+  getFollowList: 'user',
+  getFollowingList: 'user',
+  saveComment: 'user',
+  dropComment: 'user',
+  addFollowingUser: 'user',
+  confirmFollowerUser: 'user',
+  leaveFollowingUser: 'user',
+  blockFollowerUser: 'user',
+  deleteFollowUser: 'user',
+  deleteFollowingUser: 'user',
+  likeComment: 'user',
+  updateLikeCommentConfig: 'user',
+  updateFollowConfig: 'user',
+  saveImage: 'user',
+  deleteUserImage: 'user',
+  addBookmark: 'user',
+  removeBookmark: 'user',
+  updateShopLocationAndImage: 'admin',
+  saveShopLocationAndImage: 'admin',
+}
+
+/** The envelope errors of calls the gate refuses (server/README.md lists them for the app). */
+export const ACCESS_ERRORS = {
+  /** No session came with the call: sign in. */
+  loginRequired: 'login_required',
+  /** The session expired or was ended: sign in again. */
+  sessionExpired: 'session_expired',
+  /** The method is the administrators'. */
+  adminRequired: 'admin_required',
+  /** The arguments name another user than the session's. */
+  otherUser: 'other_user',
+} as const
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the gate for methods that need a session. */
+    signedIn: SignedIn | null
+  }
+}
+
+/** Whether an id from the arguments names the session's user ("5" and 5 alike); an absent id does. */
+export function isSessionUser(id: unknown, signedIn: SignedIn): boolean {
+  if (id === undefined || id === null || id === '') return true
+  return (typeof id === 'number' || typeof id === 'string') && String(id).trim() === String(signedIn.user.id)
+}
+
+function refusal(request: FastifyRequest, accounts: Accounts, access: Access): string | SignedIn {
+  const token = credentialOf(request)
+  if (!token) return ACCESS_ERRORS.loginRequired
+  const session = accounts.sessions.find(token)
+  const user = session.state === 'valid' ? accounts.users.byId(session.userId) : undefined
+  if (!user) return ACCESS_ERRORS.sessionExpired
+  if (access === 'admin' && user.isAdmin !== 1) return ACCESS_ERRORS.adminRequired
+  const signedIn = { user, token }
+  const args = (request.body as { args: unknown[] }).args
+  const arg = args[0]
+  const userId = typeof arg === 'object' && arg !== null ? (arg as { userId?: unknown }).userId : undefined
+  return isSessionUser(userId, signedIn) ? signedIn : ACCESS_ERRORS.otherUser
+}
+
+/**
+ * The gate in front of a method (a preValidation hook, after the body is read): for a method that needs a
+ * session, it finds the session of the call's bearer token or cookie and its user, or answers the
+ * envelope that says why not. A session that is no longer valid also loses its cookie.
+ */
+export function sessionGate(name: ServerMethodName, accounts: Accounts) {
+  const access = METHOD_ACCESS[name]
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    request.signedIn = null
+    if (access === 'anyone') return
+    const outcome = refusal(request, accounts, access)
+    if (typeof outcome !== 'string') {
+      request.signedIn = outcome
+      return
+    }
+    if (outcome === ACCESS_ERRORS.sessionExpired) dropSessionCookie(reply)
+    return reply.send(failure(outcome))
+  }
+}

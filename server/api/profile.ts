@@ -1,0 +1,106 @@
+import { Type } from 'typebox'
+import type { UserProfile } from '../../src/wire'
+import type { UserRow } from '../accounts/userStore'
+import { mediaUrl } from '../http/urls'
+import { hashPassword, verifyPassword } from '../passwords'
+import { ACCESS_ERRORS, isSessionUser } from './access'
+import {
+  birthDateOf,
+  decodedField,
+  email,
+  emailAddressOf,
+  newPasswordField,
+  nonEmpty,
+  personName,
+} from './accountSchemas'
+import { oneRecord, text } from './argumentSchemas'
+import { type MethodContext, sessionUser } from './context'
+import { defineMethod } from './defineMethod'
+import { failure, success } from './envelope'
+
+/** The error the password screen tells apart from every other refusal. */
+export const OLD_PASSWORD_INCORRECT = 'old_password_incorrect'
+
+const SAVED = { saveResult: 'ok' }
+
+const yesNo = (flag: boolean) => (flag ? 'Y' : 'N')
+
+const userId = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })], {
+  description: 'a user id',
+})
+
+function userProfile(user: UserRow, context: MethodContext): UserProfile {
+  return {
+    id: user.id,
+    username: user.username,
+    userRef: user.userRef,
+    userImageUrl: mediaUrl(context.origin, user.imageFile),
+    ...context.accounts.users.contributions(user.id),
+    firstName: user.firstName,
+    lastName: user.lastName,
+    personalId: user.personalId,
+    birthDate: user.birthDate,
+    email: user.email,
+    address: user.address,
+    language: user.language,
+    notifyComment: user.notifyLikeComment,
+    notifyFollow: user.notifyFollow,
+    isKestrovaAdmin: yesNo(user.isAdmin === 1),
+    isUserFacebook: yesNo(user.facebookId !== null),
+  }
+}
+
+/** The session user's profile (the gate has refused another user's `userId`). */
+export const getUserProfile = defineMethod(oneRecord({ userId: Type.Optional(userId) }), (_body, context) =>
+  success({ userProfile: userProfile(sessionUser(context).user, context) }),
+)
+
+/**
+ * Saves the five fields the profile screen edits. The record comes back whole, as it was loaded: every
+ * other field, known or not, is let in and left as it is.
+ */
+export const saveProfile = defineMethod(
+  oneRecord({
+    id: Type.Optional(userId),
+    firstName: personName,
+    lastName: personName,
+    birthDate: Type.Optional(
+      Type.Union([text(40), Type.Null()], { description: 'a date (ISO 8601) or null' }),
+    ),
+    email,
+    address: text(500),
+  }),
+  ({ args: [arg] }, context) => {
+    const signedIn = sessionUser(context)
+    if (!isSessionUser(arg.id, signedIn)) return failure(ACCESS_ERRORS.otherUser)
+    const { users } = context.accounts
+    const edit = {
+      firstName: nonEmpty(arg.firstName, 'firstName'),
+      lastName: nonEmpty(arg.lastName, 'lastName'),
+      birthDate: birthDateOf(arg.birthDate, 'birthDate'),
+      email: emailAddressOf(arg.email),
+      address: arg.address.trim(),
+    }
+    const owner = users.byEmail(edit.email)
+    if (owner && owner.id !== signedIn.user.id)
+      return failure('This e-mail address belongs to another account.')
+    users.saveProfile(signedIn.user.id, edit)
+    return success(SAVED)
+  },
+)
+
+/** A new password for the session's user, given the current one; the user's other sessions end. */
+export const changeUserPassword = defineMethod(
+  oneRecord({ username: text(400), oldPassword: text(1000), newPassword: text(1000) }),
+  async ({ args: [arg] }, context) => {
+    const { user, token } = sessionUser(context)
+    if (arg.username !== user.username) return failure(ACCESS_ERRORS.otherUser)
+    const oldPassword = decodedField(arg.oldPassword, 'oldPassword')
+    const newPassword = newPasswordField(arg.newPassword, 'newPassword')
+    if (!(await verifyPassword(oldPassword, user.passwordHash))) return failure(OLD_PASSWORD_INCORRECT)
+    const { users, sessions } = context.accounts
+    users.setPasswordHash(user.id, await hashPassword(newPassword))
+    sessions.endOthers(user.id, token)
+    return success(SAVED)
+  },
+)

@@ -25,6 +25,25 @@ describe('FetchHttp time limit', () => {
     )
   })
 
+  it('leaves no failure unhandled when the limit ran out while the early post waited', async () => {
+    // As the browser's fetch does, a request sent with an aborted signal fails at once.
+    const network = vi.fn((_url: string, init?: RequestInit) =>
+      init?.signal?.aborted ? Promise.reject(init.signal.reason) : never(),
+    )
+    vi.stubGlobal('fetch', network)
+    const unhandled: unknown[] = []
+    const record = (reason: unknown) => unhandled.push(reason)
+    process.on('unhandledRejection', record)
+    const warm = { takePost: () => never() } as unknown as WarmStart
+    await expect(new FetchHttp(20, warm).postJson('http://api.test/x', '{}')).rejects.toThrow(
+      'no answer within 20 ms',
+    )
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    process.off('unhandledRejection', record)
+    expect(network).toHaveBeenCalledTimes(1)
+    expect(unhandled).toEqual([])
+  })
+
   it('passes an answer within the limit, and a network failure as it is', async () => {
     vi.stubGlobal(
       'fetch',

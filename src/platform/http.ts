@@ -63,12 +63,15 @@ export class FetchHttp implements HttpPort {
   }
 }
 
-/** The promise's outcome, or a rejection as soon as the signal aborts. */
+/**
+ * The promise's outcome, or a rejection as soon as the signal aborts. The promise is always followed, so
+ * that its own later failure (a fetch sent with a signal already aborted) is never left unhandled.
+ */
 function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) return Promise.reject(signal.reason)
   return new Promise<T>((resolve, reject) => {
     const abort = () => reject(signal.reason)
-    signal.addEventListener('abort', abort, { once: true })
+    if (signal.aborted) abort()
+    else signal.addEventListener('abort', abort, { once: true })
     promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort))
   })
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort } from './freePort'
+import { E2E_REQUEST_TIMEOUT_MS } from './requestTimeout'
 
 async function waitFor(url: string, server: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000
@@ -38,6 +39,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VITE_RATING_BASE_URL: `http://127.0.0.1:${ratingPort}/api/index.php/RatingApi/`,
       VITE_MAPS_API_KEY: 'e2e-stand-in-key',
       VITE_FACEBOOK_APP_ID: 'e2e-stand-in-app',
+      VITE_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
     },
   })
   let output = ''

@@ -30,7 +30,7 @@ export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactor
       state: 'app.recommended',
       url: '/recommended',
       slot: 'menuContent',
-      load: placeholder('menu_post_recommended'),
+      load: screen(async () => (await import('../screens/community')).recommendedScreen),
     },
     {
       state: 'app.login_form',
@@ -93,6 +93,11 @@ export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactor
       cached: false,
       load: placeholder('menu_shop_location'),
     },
-    { state: 'app.rating', url: '/rating', slot: 'menuContent', load: placeholder('menu_rating') },
+    {
+      state: 'app.rating',
+      url: '/rating',
+      slot: 'menuContent',
+      load: screen(async () => (await import('../screens/community')).ratingScreen),
+    },
   ]
 }

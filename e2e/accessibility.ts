@@ -111,7 +111,11 @@ export async function textOverflows(page: Page, rowSelector: string): Promise<st
     const overlap = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > SLACK &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > SLACK
-    const clips = (element: Element) => getComputedStyle(element).overflowX !== 'visible'
+    // A box that clips and whose content is larger than it cuts that content (an ellipsis, a fixed height).
+    const cuts = (element: Element) =>
+      getComputedStyle(element).overflowX !== 'visible' &&
+      (element.scrollWidth > element.clientWidth + SLACK ||
+        element.scrollHeight > element.clientHeight + SLACK)
     const faults: string[] = []
     const rows = [...document.querySelectorAll(selector)].filter((row) => row.checkVisibility())
     for (const row of rows) {
@@ -128,7 +132,7 @@ export async function textOverflows(page: Page, rowSelector: string): Promise<st
         if (box.width === 0 || box.height === 0) continue
         if (!inside(box, rowBox)) faults.push(`"${text}" leaves its row`)
         for (let outer: Element | null = parent; outer && outer !== row; outer = outer.parentElement)
-          if (clips(outer) && !inside(box, outer.getBoundingClientRect())) {
+          if (cuts(outer)) {
             faults.push(`"${text}" is cut`)
             break
           }
@@ -143,11 +147,36 @@ export async function textOverflows(page: Page, rowSelector: string): Promise<st
   }, rowSelector)
 }
 
+/** The font size of each text of the rows, by its text, in CSS pixels. */
+export async function textSizes(page: Page, rowSelector: string): Promise<Record<string, number>> {
+  return page.evaluate((selector) => {
+    const sizes: Record<string, number> = {}
+    for (const row of document.querySelectorAll(selector)) {
+      if (!row.checkVisibility()) continue
+      const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? ''
+        const parent = node.parentElement
+        if (!text || !parent?.checkVisibility() || parent.closest('.visually-hidden')) continue
+        sizes[text] ??= parseFloat(getComputedStyle(parent).fontSize)
+      }
+    }
+    return sizes
+  }, rowSelector)
+}
+
 /** Makes a language current through the side menu's control and closes the menu again. */
 export async function useLanguage(page: Page, locale: Locale): Promise<void> {
   await openMenu(page)
   await chooseLanguage(page, locale === 'en' ? 'EN' : 'TH')
   await expect(page.locator('html')).toHaveAttribute('lang', locale)
-  await page.evaluate(() => document.querySelector('ion-menu')?.close(false))
+  await closeMenu(page)
+}
+
+/** Closes the side menu at once, once it has finished opening. */
+export async function closeMenu(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await document.querySelector('ion-menu')?.close(false)) ?? false))
+    .toBe(true)
   await expect(page.locator('ion-menu')).toBeHidden()
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, useLanguage } from './accessibility'
-import { fullBranch, openMenu, setPosition, useStandInMaps } from './helpers'
+import { fullBranch, openMenu, setPosition, text, useStandInMaps } from './helpers'
 
 type Locale = 'th' | 'en'
 
@@ -53,7 +53,8 @@ const SCREENS: { name: string; show: (page: Page, branchId: string) => Promise<v
     name: `branch ${tab} tab`,
     show: async (page: Page, id: string) => {
       await go(page, `/branch/${id}/${tab}`)
-      await expect(shownView(page).locator('h2')).not.toBeEmpty()
+      await expect(page.locator(`#tab-button-${tab}`)).toHaveClass(/tab-selected/)
+      await expect(shownView(page).locator('ion-content, main').first()).toBeVisible()
     },
   })),
   {
@@ -87,11 +88,27 @@ const SCREENS: { name: string; show: (page: Page, branchId: string) => Promise<v
   ].map((route) => ({
     name: `${route} screen`,
     show: async (page: Page) => {
+      if (SIGNED_IN_ROUTES.has(route)) await signIn(page)
       await go(page, `/${route}`)
-      await expect(shownView(page).locator('h2')).not.toBeEmpty()
+      await expect(page).toHaveURL(new RegExp(`#/app/${route}$`))
+      await expect(shownView(page).locator('ion-content, main').first()).toBeVisible()
     },
   })),
 ]
+
+/** Screens that a signed-in user sees; without a session they offer the sign-in instead. */
+const SIGNED_IN_ROUTES = new Set(['profile', 'change_password'])
+
+/** Signs in with the seeded user account through the sign-in screen, in the language on view. */
+async function signIn(page: Page): Promise<void> {
+  const locale = (await page.locator('html').getAttribute('lang')) === 'en' ? 'en' : 'th'
+  await go(page, '/login_form')
+  const form = shownView(page)
+  await form.getByRole('textbox', { name: text('ph_username', locale) }).fill('demo')
+  await form.getByLabel(text('ph_password', locale)).fill('kestrova-demo')
+  await form.getByRole('button', { name: text('lbl_login', locale), exact: true }).click()
+  await expect(page).not.toHaveURL(/login_form/)
+}
 
 async function startIn(page: Page, locale: Locale): Promise<void> {
   await useStandInMaps(page)

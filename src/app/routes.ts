@@ -11,6 +11,8 @@ export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactor
   const screen = (load: Loader) => async (): Promise<AppScreenFactory> => bindScreen(await load(), ctx())
   const placeholder = (titleKey: string) =>
     screen(async () => (await import('../screens/placeholder')).placeholder(titleKey))
+  const account = (name: keyof typeof import('../screens/account')) =>
+    screen(async () => (await import('../screens/account'))[name])
 
   return [
     { state: 'app', url: '/app', abstract: true },
@@ -37,9 +39,9 @@ export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactor
       url: '/login_form',
       slot: 'menuContent',
       cached: false,
-      load: placeholder('menu_sign_in'),
+      load: account('loginFormScreen'),
     },
-    { state: 'app.register', url: '/register', slot: 'menuContent', load: placeholder('menu_register') },
+    { state: 'app.register', url: '/register', slot: 'menuContent', load: account('registerScreen') },
     {
       state: 'app.branch',
       url: '/branch/:id',
@@ -72,12 +74,12 @@ export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactor
       slot: 'map-tab',
       load: screen(async () => (await import('../screens/branch')).mapTab),
     },
-    { state: 'app.profile', url: '/profile', slot: 'menuContent', load: placeholder('menu_profile') },
+    { state: 'app.profile', url: '/profile', slot: 'menuContent', load: account('profileScreen') },
     {
       state: 'app.change_password',
       url: '/change_password',
       slot: 'menuContent',
-      load: placeholder('menu_changepassword'),
+      load: account('changePasswordScreen'),
     },
     {
       state: 'app.user_comment',

@@ -1,0 +1,256 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { startAccountApp } from '../../test/accountApp'
+import { flush } from '../../test/fakes'
+import { dayFromWire, dayToWire } from './birthDay'
+import { createProfileScreen, type ProfileField } from './profileScreen'
+
+/** A profile as the server sends it, with fields the screen does not show. */
+const serverProfile = (overrides: Record<string, unknown> = {}) => ({
+  id: 12,
+  username: 'somchai',
+  userRef: 'REF-12',
+  userImageUrl: 'https://media.test/users/12.jpg',
+  numImage: 3,
+  numComment: 1234,
+  firstName: 'สมชาย',
+  lastName: 'ใจดี',
+  personalId: '1100100123456',
+  birthDate: '1990-05-14T00:00:00.000Z',
+  email: 'somchai@example.com',
+  address: '99 ถนนพระราม 4\nกรุงเทพฯ 10500',
+  language: 'th',
+  notifyComment: 'Y',
+  notifyFollow: 'N',
+  isKestrovaAdmin: 'N',
+  isUserFacebook: 'N',
+  ...overrides,
+})
+
+async function profileScreen(signedIn = true) {
+  const app = await startAccountApp()
+  if (signedIn) app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+  const screen = createProfileScreen(app.ctx)
+  const enterWith = async (profile: Record<string, unknown>) => {
+    screen.enter()
+    await app.answer('getUserProfile', { error: null, result: { userProfile: profile } })
+  }
+  return { ...app, screen, enterWith }
+}
+
+describe('entering the profile screen', () => {
+  it('loads the signed-in user profile behind the overlay and shares it', async () => {
+    const app = await profileScreen()
+    app.screen.enter()
+    expect(app.argOf('getUserProfile')).toEqual({ userId: 12 })
+    await flush()
+    expect(app.platform.loading.events).toEqual(['create', 'present'])
+    await app.answer('getUserProfile', { error: null, result: { userProfile: serverProfile() } })
+    expect(app.platform.loading.events.at(-1)).toBe('dismiss')
+    expect(app.screen.state.form).toEqual({
+      firstName: 'สมชาย',
+      lastName: 'ใจดี',
+      birthDay: '1990-05-14',
+      email: 'somchai@example.com',
+      address: '99 ถนนพระราม 4\nกรุงเทพฯ 10500',
+    })
+    expect(app.ctx.userProfile_DataModel.userProfile).toMatchObject({ id: '12', username: 'somchai' })
+    expect(app.ctx.userProfile_DataModel.userProfile.birthDate?.toISOString()).toBe(
+      '1990-05-14T00:00:00.000Z',
+    )
+    expect(app.screen.count(app.screen.state.profile?.numComment)).toBe('1,234')
+  })
+
+  it('loads again on every entry', async () => {
+    const app = await profileScreen()
+    await app.enterWith(serverProfile())
+    await app.enterWith(serverProfile({ numImage: 4 }))
+    expect(app.calls('getUserProfile')).toHaveLength(2)
+    expect(app.screen.state.profile?.numImage).toBe(4)
+  })
+
+  it.each([
+    ['an error', { error: 'no_profile' }],
+    ['no result', { error: null, result: null }],
+    ['a result without a profile', { error: null, result: {} }],
+  ])('after %s nothing changes', async (_case, reply) => {
+    const app = await profileScreen()
+    await app.enterWith(serverProfile())
+    app.screen.enter()
+    await app.answer('getUserProfile', reply)
+    expect(app.screen.state.profile?.username).toBe('somchai')
+    expect(app.platform.dialogs.shown).toEqual([])
+  })
+
+  it('says when the server cannot be reached', async () => {
+    const app = await profileScreen()
+    app.screen.enter()
+    await app.failTransport('getUserProfile')
+    expect(app.platform.dialogs.shown.map((shown) => shown.message)).toEqual([
+      'ไม่สามารถติดต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+    ])
+    expect(app.platform.loading.events.at(-1)).toBe('dismiss')
+  })
+
+  it('without a signed-in user drops the former user data and offers the sign-in, going back when refused', async () => {
+    const app = await profileScreen()
+    await app.enterWith(serverProfile())
+    app.ctx.userSessionService.clearUserSession()
+    app.screen.enter()
+    expect(app.screen.state.profile).toBeNull()
+    expect(app.screen.state.form.email).toBe('')
+    expect(app.ctx.userProfile_DataModel.userProfile).toMatchObject({ id: '', username: '', birthDate: null })
+    expect(app.calls('getUserProfile')).toHaveLength(1)
+    expect(app.platform.dialogs.shown).toEqual([
+      {
+        kind: 'confirm',
+        message: 'กรุณาเข้าสู่ระบบก่อน\n ต้องการเข้าสู่ระบบเลยหรือไม่',
+        title: 'ข้อความ',
+        buttons: 'ตกลง,ยกเลิก',
+      },
+    ])
+    app.platform.dialogs.press(2)
+    // No screen before this one: the refusal leads to the search screen.
+    expect(app.platform.urlHash.get()).toBe('/app/')
+  })
+
+  it('shows nothing of a former user while the next user profile loads, nor a late reply for the former', async () => {
+    const app = await profileScreen()
+    await app.enterWith(serverProfile())
+    app.screen.enter()
+    app.ctx.userSessionService.clearUserSession()
+    app.ctx.userSessionService.setUserSession('malee', 13, false, 'N', 'N', 'REF-13', 'N')
+    await app.answer('getUserProfile', { error: null, result: { userProfile: serverProfile() } })
+    expect(app.screen.state.profile).toBeNull()
+    app.screen.enter()
+    expect(app.screen.state.profile).toBeNull()
+    expect(app.argOf('getUserProfile')).toEqual({ userId: 13 })
+  })
+})
+
+describe('saving the profile', () => {
+  const EMPTY: Record<ProfileField, string> = {
+    address: '',
+    email: '',
+    birthDay: '',
+    firstName: '',
+    lastName: '',
+  }
+
+  it.each([
+    ['everything empty', {}, 'กรุณาระบุที่อยู่'],
+    ['address and e-mail empty', { birthDay: '1990-05-14', firstName: 'a', lastName: 'b' }, 'กรุณาระบุที่อยู่'],
+    ['the e-mail empty', { address: 'x', birthDay: '1990-05-14', firstName: 'a' }, 'กรุณาระบุ Email'],
+    ['the birth date empty', { address: 'x', email: 'e@x.th', firstName: 'a' }, 'กรุณาระบุ Birth Date'],
+    ['the first name empty', { address: 'x', email: 'e@x.th', birthDay: '1990-05-14' }, 'กรุณาระบุ First name'],
+    [
+      'the last name empty',
+      { address: 'x', email: 'e@x.th', birthDay: '1990-05-14', firstName: 'a' },
+      'กรุณาระบุ Last name',
+    ],
+  ])('with %s shows the first failed check alone', async (_case, filled, message) => {
+    const app = await profileScreen()
+    await app.enterWith(serverProfile())
+    for (const [field, value] of Object.entries({ ...EMPTY, ...filled }))
+      app.screen.edit(field as ProfileField, value)
+    app.screen.saveProfile()
+    expect(app.platform.dialogs.shown).toEqual([{ kind: 'alert', message }])
+    expect(app.calls('saveProfile')).toEqual([])
+  })
+
+  it('sends the record as loaded, unknown fields included, with the five edits', async () => {
+    const app = await profileScreen()
+    const loaded = serverProfile({ memberSince: '2019-01-01', badges: ['first-comment'], extra: { a: 1 } })
+    await app.enterWith(loaded)
+    app.screen.edit('firstName', 'สมหญิง')
+    app.screen.edit('birthDay', '1991-12-31')
+    app.screen.edit('address', '1 ถนนสีลม')
+    app.screen.saveProfile()
+    await flush()
+    expect(app.argOf('saveProfile')).toEqual({
+      ...loaded,
+      firstName: 'สมหญิง',
+      birthDate: '1991-12-31T00:00:00.000Z',
+      address: '1 ถนนสีลม',
+    })
+    expect(app.platform.loading.events.slice(-2)).toEqual(['create', 'present'])
+  })
+
+  it('a saved profile is confirmed and loaded again', async () => {
+    const app = await profileScreen()
+    await app.enterWith(serverProfile())
+    app.screen.saveProfile()
+    await app.answer('saveProfile', { error: null, result: { saveResult: 'ok' } })
+    expect(app.platform.dialogs.shown).toEqual([{ kind: 'alert', message: 'บันทึกข้อมูลสำเร็จ' }])
+    expect(app.calls('getUserProfile')).toHaveLength(2)
+  })
+
+  it.each([
+    ['an error', { error: 'bad_email' }, [], []],
+    ['no result', { error: null, result: null }, [], []],
+    ['another result', { error: null, result: { saveResult: 'no' } }, [], ['saveProfile error!']],
+    ['a failed transport', 504, ['ไม่สามารถติดต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'], []],
+  ])('after %s keeps the edits on the screen', async (_case, reply, dialogs, plain) => {
+    const app = await profileScreen()
+    await app.enterWith(serverProfile())
+    app.screen.edit('lastName', 'ใจงาม')
+    app.screen.saveProfile()
+    if (typeof reply === 'number') await app.answer('saveProfile', '', reply)
+    else await app.answer('saveProfile', reply)
+    expect(app.platform.dialogs.shown.map((shown) => shown.message)).toEqual(dialogs)
+    expect(app.platform.plainAlert.messages).toEqual(plain)
+    expect(app.screen.state.form.lastName).toBe('ใจงาม')
+    expect(app.calls('getUserProfile')).toHaveLength(1)
+    expect(app.platform.loading.events.at(-1)).toBe('dismiss')
+  })
+
+  it('the count boxes open the user comments and photos', async () => {
+    const app = await profileScreen()
+    app.screen.openComments()
+    expect(app.platform.urlHash.get()).toBe('/app/user_comment')
+    app.screen.openPhotos()
+    expect(app.platform.urlHash.get()).toBe('/app/user_image')
+  })
+})
+
+describe('the birth date in every time zone', () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
+  it.each([
+    ['Asia/Bangkok', -420],
+    ['America/Los_Angeles', 480],
+    ['Pacific/Kiritimati', -840],
+  ])('in %s a day picked or loaded travels back as the same day', async (timeZone, offsetMinutes) => {
+    process.env.TZ = timeZone
+    expect(new Date(2001, 1, 3).getTimezoneOffset()).toBe(offsetMinutes)
+    const app = await profileScreen()
+    await app.enterWith(serverProfile({ birthDate: '1990-05-14T00:00:00.000Z' }))
+    expect(app.screen.state.form.birthDay).toBe('1990-05-14')
+    app.screen.saveProfile()
+    expect(app.argOf('saveProfile').birthDate).toBe('1990-05-14T00:00:00.000Z')
+    app.screen.edit('birthDay', '2001-02-03')
+    app.screen.saveProfile()
+    expect(app.argOf('saveProfile').birthDate).toBe('2001-02-03T00:00:00.000Z')
+    expect(dayFromWire(dayToWire('2001-02-03'))).toBe('2001-02-03')
+  })
+
+  it.each([
+    ['an instant read by its UTC day', '1990-05-13T17:00:00.000Z', '1990-05-13'],
+    ['a day alone', '1990-05-14', '1990-05-14'],
+    ['a date and time without a zone, by its written day', '1990-05-14T00:00:00', '1990-05-14'],
+    ['no date', null, ''],
+    ['text that is no date', 'soon', ''],
+    ['a day that does not exist', '1990-02-30', ''],
+  ])('%s', (_case, wire, day) => {
+    process.env.TZ = 'Asia/Bangkok'
+    expect(dayFromWire(wire)).toBe(day)
+  })
+
+  it('an empty or impossible day travels as no date', () => {
+    expect(dayToWire('')).toBeNull()
+    expect(dayToWire('2001-13-01')).toBeNull()
+  })
+})

@@ -1,0 +1,158 @@
+import { reactive } from 'vue'
+import type { UserProfile as SharedProfile } from '../../model/dataModels'
+import { formatNumber } from '../../i18n/numberFormat'
+import type { AppContext } from '../../shell/appContext'
+import type { SaveProfileArgs, UserProfile } from '../../wire'
+import { resultOf, transportFailed } from './accountReplies'
+import { dayFromWire, dayToDate, dayToWire } from './birthDay'
+
+export type ProfileField = 'firstName' | 'lastName' | 'birthDay' | 'email' | 'address'
+
+/** The checks of a save, in their order, each with the message of its failure. */
+const REQUIRED: readonly [ProfileField, string][] = [
+  ['address', 'msg_validate_address'],
+  ['email', 'msg_validate_email'],
+  ['birthDay', 'msg_validate_birthDate'],
+  ['firstName', 'msg_validate_firstName'],
+  ['lastName', 'msg_validate_lastName'],
+]
+
+const emptyForm = (): Record<ProfileField, string> => ({
+  firstName: '',
+  lastName: '',
+  birthDay: '',
+  email: '',
+  address: '',
+})
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+function sharedProfile(profile: UserProfile, birthDay: string): SharedProfile {
+  return {
+    id: String(profile.id ?? ''),
+    username: text(profile.username),
+    firstName: text(profile.firstName),
+    personalId: text(profile.personalId),
+    lastName: text(profile.lastName),
+    email: text(profile.email),
+    address: text(profile.address),
+    userImageUrl: text(profile.userImageUrl),
+    birthDate: dayToDate(birthDay),
+  }
+}
+
+const emptySharedProfile = (): SharedProfile => ({
+  id: '',
+  username: '',
+  firstName: '',
+  personalId: '',
+  lastName: '',
+  email: '',
+  address: '',
+  userImageUrl: '',
+  birthDate: null,
+})
+
+/**
+ * The signed-in user's profile: loaded on every entry and after every save, edited in five fields and
+ * saved with every other field of the record as it came. Without a signed-in user it shows nothing of a
+ * former user and offers the sign-in.
+ */
+export function createProfileScreen(ctx: AppContext) {
+  const session = ctx.userSessionService
+  const { t } = ctx.language
+  const state = reactive({
+    /** The record as the server sent it, fields the screen does not show included. */
+    profile: null as UserProfile | null,
+    form: emptyForm(),
+  })
+  /** The user whose profile is on view. */
+  let shownFor: unknown = null
+
+  const unreachable = () => ctx.dialogs.alert(t('msg_server_unreachable'))
+
+  function show(profile: UserProfile): void {
+    const birthDay = dayFromWire(profile.birthDate)
+    state.profile = profile
+    state.form = {
+      firstName: text(profile.firstName),
+      lastName: text(profile.lastName),
+      birthDay,
+      email: text(profile.email),
+      address: text(profile.address),
+    }
+    ctx.userProfile_DataModel.userProfile = sharedProfile(profile, birthDay)
+  }
+
+  function drop(): void {
+    state.profile = null
+    state.form = emptyForm()
+    ctx.userProfile_DataModel.userProfile = emptySharedProfile()
+  }
+
+  function load(): void {
+    const userId = session.userId
+    ctx.shellActions.setLoading(true)
+    ctx.userProfileService.getUserProfile({ userId: userId ?? '' }, (reply) => {
+      ctx.shellActions.setLoading(false)
+      // A reply for a user who has signed out meanwhile shows nothing, nor leaves that user's profile.
+      if (session.userId !== userId) return drop()
+      if (transportFailed(reply)) return unreachable()
+      const profile = resultOf(reply)?.userProfile
+      if (typeof profile !== 'object' || profile === null) return
+      shownFor = userId
+      show(profile)
+    })
+  }
+
+  function saveProfile(): void {
+    const profile = state.profile
+    if (!profile) return
+    const missing = REQUIRED.find(([field]) => state.form[field].trim() === '')
+    if (missing) return ctx.dialogs.alert(t(missing[1]))
+    const { firstName, lastName, birthDay, email, address } = state.form
+    const record: SaveProfileArgs = {
+      ...profile,
+      firstName,
+      lastName,
+      birthDate: dayToWire(birthDay),
+      email,
+      address,
+    }
+    ctx.shellActions.setLoading(true)
+    ctx.userProfileService.saveProfile(record, (reply) => {
+      ctx.shellActions.setLoading(false)
+      if (transportFailed(reply)) return unreachable()
+      const result = resultOf(reply)
+      // A refusal leaves the edits on the screen.
+      if (!result) return
+      if (result.saveResult !== 'ok') return void ctx.platform.plainAlert.plainAlert('saveProfile error!')
+      ctx.dialogs.alert(t('msg_success_profile'))
+      load()
+    })
+  }
+
+  return {
+    state,
+    title: () => t('menu_profile'),
+    enter(): void {
+      if (!session.isLogin()) {
+        shownFor = null
+        drop()
+        return ctx.shellActions.confirmLogin(true)
+      }
+      if (shownFor !== session.userId) drop()
+      load()
+    },
+    edit(field: ProfileField, value: string): void {
+      state.form[field] = value
+    },
+    /** A count of the user's comments or photos, with thousands grouped. */
+    count: (value: unknown): string => formatNumber(typeof value === 'number' ? value : Number(value) || 0),
+    openComments: () => ctx.$navigate.go('/user_comment'),
+    openPhotos: () => ctx.$navigate.go('/user_image'),
+    saveProfile,
+  }
+}
+
+export type ProfileScreen = ReturnType<typeof createProfileScreen>

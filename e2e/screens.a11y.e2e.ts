@@ -75,25 +75,40 @@ const SCREENS: { name: string; show: (page: Page, branchId: string) => Promise<v
       await expect(page.locator('.map-tab .steps')).toBeVisible()
     },
   },
-  ...[
-    'recommended',
-    'login_form',
-    'register',
-    'profile',
-    'change_password',
-    'user_comment',
-    'user_image',
-    'adminpost',
-    'rating',
-  ].map((route) => ({
-    name: `${route} screen`,
-    show: async (page: Page) => {
-      if (SIGNED_IN_ROUTES.has(route)) await signIn(page)
-      await go(page, `/${route}`)
-      await expect(page).toHaveURL(new RegExp(`#/app/${route}$`))
-      await expect(shownView(page).locator('ion-content, main').first()).toBeVisible()
+  {
+    name: 'recommended places',
+    show: async (page) => {
+      await go(page, '/recommended')
+      await expect(page.locator('.recommended-screen .result-row').first()).toBeVisible()
     },
-  })),
+  },
+  {
+    name: 'recommended places with the server out of reach',
+    show: async (page) => {
+      await page.route('**/api/v2/searchShop', (route) => route.abort('connectionrefused'))
+      await go(page, '/recommended')
+      await expect(page.locator('.recommended-screen .failure-notice')).toBeVisible()
+    },
+  },
+  {
+    name: 'rating screen',
+    show: async (page) => {
+      await go(page, '/rating')
+      // A device that has not rated is shown five stars once the rating server has answered.
+      await expect(page.locator('.rating-screen [role=radio][aria-checked=true]')).toHaveCount(1)
+    },
+  },
+  ...['login_form', 'register', 'profile', 'change_password', 'user_comment', 'user_image', 'adminpost'].map(
+    (route) => ({
+      name: `${route} screen`,
+      show: async (page: Page) => {
+        if (SIGNED_IN_ROUTES.has(route)) await signIn(page)
+        await go(page, `/${route}`)
+        await expect(page).toHaveURL(new RegExp(`#/app/${route}$`))
+        await expect(shownView(page).locator('ion-content, main').first()).toBeVisible()
+      },
+    }),
+  ),
 ]
 
 /** Screens that a signed-in user sees; without a session they offer the sign-in instead. */

@@ -1,9 +1,12 @@
 import type { ServerSettings } from './settings'
 import { type RunningServer, startServer } from './startServer'
 
-/** Starts the server, says where it listens, and closes it on Ctrl-C or SIGTERM. */
+/**
+ * Starts the server, says where it listens, and closes it on Ctrl-C or SIGTERM. Without SMTP settings the
+ * validation codes of the demo outbox are printed here too, one line each.
+ */
 export async function serveUntilStopped(settings: ServerSettings): Promise<RunningServer> {
-  const server = await startServer(settings)
+  const server = await startServer(settings, { logLine: (line) => console.log(line) })
   console.log(`Database ${settings.dbPath}${server.seeded ? ' (created and seeded)' : ''}`)
   console.log(`Kestrova server listening at ${server.url}  (rating API at ${server.ratingUrl})`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

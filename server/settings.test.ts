@@ -47,6 +47,43 @@ describe('readSettings', () => {
     })
   })
 
+  it('reads the account settings, outside services only when set', () => {
+    expect(readSettings([], {}).accounts).toEqual({
+      sessionDays: 30,
+      codeMinutes: 30,
+      attemptsPerAccount: 5,
+      attemptsPerAddress: 50,
+      attemptWindowMinutes: 15,
+      registerExternalFail: false,
+    })
+    const settings = readSettings([], {
+      KESTROVA_SESSION_DAYS: '7',
+      KESTROVA_CODE_MINUTES: '10',
+      KESTROVA_ATTEMPTS_PER_ACCOUNT: '3',
+      KESTROVA_ATTEMPTS_PER_ADDRESS: '20',
+      KESTROVA_ATTEMPT_WINDOW_MINUTES: '30',
+      KESTROVA_REGISTER_EXTERNAL_FAIL: '1',
+      KESTROVA_FACEBOOK_APP_ID: '4242',
+      KESTROVA_FACEBOOK_APP_SECRET: 'secret',
+      KESTROVA_SMTP_URL: 'smtps://user:pw@mail.example:465',
+      KESTROVA_MAIL_FROM: 'Kestrova <no-reply@kestrova.example>',
+      KESTROVA_FCM_SERVICE_ACCOUNT: 'keys/fcm.json',
+      KESTROVA_OUTBOX_FILE: 'data/outbox.jsonl',
+    })
+    expect(settings.accounts).toEqual({
+      sessionDays: 7,
+      codeMinutes: 10,
+      attemptsPerAccount: 3,
+      attemptsPerAddress: 20,
+      attemptWindowMinutes: 30,
+      registerExternalFail: true,
+      facebook: { appId: '4242', appSecret: 'secret' },
+      smtp: { url: 'smtps://user:pw@mail.example:465', from: 'Kestrova <no-reply@kestrova.example>' },
+      fcmServiceAccountFile: resolve('keys/fcm.json'),
+      outboxFile: resolve('data/outbox.jsonl'),
+    })
+  })
+
   it.each<[string, string[], NodeJS.ProcessEnv, RegExp]>([
     ['a port that is not a number', ['--port', 'http'], {}, /port must be a port number/],
     ['a port out of range', [], { KESTROVA_PORT: '70000' }, /port must be a port number/],
@@ -58,6 +95,31 @@ describe('readSettings', () => {
       /KESTROVA_ADMIN_PASSWORD must not be empty/,
     ],
     ['an unknown option', ['--dbpath', 'x'], {}, /Unknown option/],
+    [
+      'a session time of none',
+      [],
+      { KESTROVA_SESSION_DAYS: '0' },
+      /KESTROVA_SESSION_DAYS must be a positive/,
+    ],
+    [
+      'a code time that is no number',
+      [],
+      { KESTROVA_CODE_MINUTES: 'ten' },
+      /KESTROVA_CODE_MINUTES must be a positive/,
+    ],
+    [
+      'a Facebook id without its secret',
+      [],
+      { KESTROVA_FACEBOOK_APP_ID: '4242' },
+      /Set both KESTROVA_FACEBOOK_APP_ID and KESTROVA_FACEBOOK_APP_SECRET/,
+    ],
+    ['an SMTP server without a sender', [], { KESTROVA_SMTP_URL: 'smtp://x' }, /Set both KESTROVA_SMTP_URL/],
+    [
+      'an external-fail flag other than 1 or 0',
+      [],
+      { KESTROVA_REGISTER_EXTERNAL_FAIL: 'yes' },
+      /must be 1 or 0/,
+    ],
   ])('refuses %s', (_name, argv, env, message) => {
     expect(() => readSettings(argv, env)).toThrow(message)
   })

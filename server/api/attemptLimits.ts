@@ -10,7 +10,7 @@ import type { Envelope } from './envelope'
  * attempts (a success costs nothing), and every call that sends a code.
  */
 interface AttemptRule {
-  /** Methods of one group share their counts. */
+  /** Methods with the same rule share their counts; the group names their keys. */
   group: string
   counts: 'failures' | 'calls'
   /** The account the attempt is against, lower-case; undefined limits by address only. */
@@ -43,7 +43,7 @@ const CODE_SENT: AttemptRule = {
   refusal: 'Too many validation codes asked for. Try again in {minutes} minutes.',
 }
 
-export const ATTEMPT_RULES: Partial<Record<ServerMethodName, AttemptRule>> = {
+const ATTEMPT_RULES: Partial<Record<ServerMethodName, AttemptRule>> = {
   login: SIGN_IN,
   registerConfirm: CODE_ATTEMPT,
   registerCancel: CODE_ATTEMPT,
@@ -115,5 +115,17 @@ export function attemptGuard(
     async after(request, envelope) {
       if (rule.counts === 'failures' && envelope.error) await count(request, true)
     },
+  }
+}
+
+/** The guard of each limited method (undefined for the others); methods of one rule share one guard. */
+export function attemptGuards(app: FastifyInstance, settings: AccountSettings) {
+  const guards = new Map<AttemptRule, AttemptGuard>()
+  return (name: ServerMethodName): AttemptGuard | undefined => {
+    const rule = ATTEMPT_RULES[name]
+    if (!rule) return undefined
+    const guard = guards.get(rule) ?? attemptGuard(app, rule, settings)
+    guards.set(rule, guard)
+    return guard
   }
 }

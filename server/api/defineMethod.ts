@@ -14,7 +14,7 @@ import { API_PREFIX, replyOrigin } from '../http/urls'
 import type { BranchStore } from '../store/branchStore'
 import { sessionGate } from './access'
 import { argumentErrorText } from './argumentErrors'
-import { ATTEMPT_RULES, attemptGuard } from './attemptLimits'
+import type { AttemptGuard } from './attemptLimits'
 import type { MethodContext } from './context'
 import { type Envelope, failure } from './envelope'
 import { sessionCarrier } from './sessionCarrier'
@@ -38,6 +38,8 @@ export interface ApiOptions {
   store: BranchStore
   accounts: Accounts
   publicUrl: string | undefined
+  /** The attempt limit guarding a method, if it has one. */
+  guardOf: (name: ServerMethodName) => AttemptGuard | undefined
 }
 
 export interface MethodDefinition<Args extends TSchema, Result> {
@@ -73,11 +75,10 @@ function routeMethod<Args extends TSchema, Result>(
   name: ServerMethodName,
   args: Args,
   handler: Handler<Args, Result>,
-  { store, accounts, publicUrl }: ApiOptions,
+  { store, accounts, publicUrl, guardOf }: ApiOptions,
 ): void {
   const body = Type.Object({ args })
-  const rule = ATTEMPT_RULES[name]
-  const guard = rule && attemptGuard(app, rule, accounts.settings)
+  const guard = guardOf(name)
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     API_PREFIX + name,
     {

@@ -3,6 +3,7 @@ import type { ServerMethodName } from '../../src/wire'
 import type { Accounts } from '../accounts/accounts'
 import { API_PREFIX } from '../http/urls'
 import type { BranchStore } from '../store/branchStore'
+import { attemptGuards } from './attemptLimits'
 import { refuseUnreadableBody } from './defineMethod'
 import { failure } from './envelope'
 import { METHOD_TABLE } from './methods'
@@ -13,8 +14,9 @@ export function registerApi(
   options: { store: BranchStore; accounts: Accounts; publicUrl: string | undefined },
 ): void {
   app.decorateRequest('signedIn', null)
+  const methodOptions = { ...options, guardOf: attemptGuards(app, options.accounts.settings) }
   for (const [name, method] of Object.entries(METHOD_TABLE))
-    method.route(app, name as ServerMethodName, options)
+    method.route(app, name as ServerMethodName, methodOptions)
   app.post<{ Params: { method: string } }>(
     `${API_PREFIX}:method`,
     { preValidation: refuseUnreadableBody },

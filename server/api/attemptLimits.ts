@@ -68,15 +68,16 @@ export interface AttemptGuard {
 
 const argOf = (request: FastifyRequest) => (request.body as { args: [Record<string, unknown>] }).args[0]
 
+type LimitState = Awaited<ReturnType<Limiter>>
+type CountedState = Extract<LimitState, { isAllowed: false }>
+
+const isExceeded = (state: LimitState): state is CountedState => !state.isAllowed && state.isExceeded
+
 /**
- * The guard of one limited method, over @fastify/rate-limit's counters (in this process's memory). A
+ * The guard of the methods of one rule, over @fastify/rate-limit's counters (in this process's memory). A
  * refusal is an envelope like any other error, flagged for the app to show at once, with Retry-After.
  */
-export function attemptGuard(
-  app: FastifyInstance,
-  rule: AttemptRule,
-  settings: AccountSettings,
-): AttemptGuard {
+function attemptGuard(app: FastifyInstance, rule: AttemptRule, settings: AccountSettings): AttemptGuard {
   const timeWindow = settings.attemptWindowMinutes * 60_000
   const accountKey = (request: FastifyRequest) => rule.account(argOf(request), request.signedIn)
   const limiters: { limiter: Limiter; applies: (request: FastifyRequest) => boolean }[] = [
@@ -106,8 +107,8 @@ export function attemptGuard(
   return {
     async before(request, reply) {
       const states = await count(request, rule.counts === 'calls')
-      const exceeded = states.find((state) => !state.isAllowed && state.isExceeded)
-      if (!exceeded || exceeded.isAllowed) return undefined
+      const exceeded = states.find(isExceeded)
+      if (!exceeded) return undefined
       reply.header('Retry-After', String(exceeded.ttlInSeconds))
       const minutes = String(Math.max(1, Math.ceil(exceeded.ttlInSeconds / 60)))
       return { error: rule.refusal.replace('{minutes}', minutes), result: null, flag: 'v_error' }

@@ -12,7 +12,7 @@ import { defineMethod } from './defineMethod'
 import { type Envelope, failure, success } from './envelope'
 
 /** The error text the sign-in screen tells apart from every other refusal. */
-export const NO_SUCH_USER = 'This user is not Exist.'
+const NO_SUCH_USER = 'This user is not Exist.'
 
 const loginArgs = oneRecord({
   username: Type.Optional(text(400)),
@@ -31,7 +31,7 @@ const loginArgs = oneRecord({
 
 type LoginArg = Static<typeof loginArgs>[0]
 
-export function loginInfo(user: UserRow, username: string): LoginInfo {
+function loginInfo(user: UserRow, username: string): LoginInfo {
   return {
     username,
     userId: user.id,
@@ -52,7 +52,7 @@ function signedIn(context: MethodContext, user: UserRow, username: string, arg: 
 }
 
 /** Own account: the user name (or e-mail address) and the password, both decoded, the password checked
- * against the account's salted hash. The user name goes back encoded as it came. */
+ * against the account's salted hash. The account's user name goes back encoded the same way. */
 async function passwordLogin(arg: LoginArg, context: MethodContext): Promise<Envelope<LoginResult>> {
   const name = decodedField(arg.username, 'username')
   const password = decodedField(arg.password, 'password')

@@ -19,7 +19,7 @@ import { defineMethod } from './defineMethod'
 import { failure, success } from './envelope'
 
 /** The error the password screen tells apart from every other refusal. */
-export const OLD_PASSWORD_INCORRECT = 'old_password_incorrect'
+const OLD_PASSWORD_INCORRECT = 'old_password_incorrect'
 
 const SAVED = { saveResult: 'ok' }
 

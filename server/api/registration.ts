@@ -20,10 +20,10 @@ import { defineMethod } from './defineMethod'
 import { type Envelope, failure, success } from './envelope'
 
 /** "R": the account waits for its validation code. "E": the e-mail address already has an account. */
-export const REGISTRATION_STATUS = { waiting: 'R', exists: 'E' } as const
+const REGISTRATION_STATUS = { waiting: 'R', exists: 'E' } as const
 
 /** The error the registration screen tells apart: the outside system refused the confirmation. */
-export const EXTERNAL_FAIL = 'external_fail'
+const EXTERNAL_FAIL = 'external_fail'
 
 const NO_REGISTRATION = 'There is no registration waiting for this e-mail address.'
 const SAVED = { saveResult: 'ok' }

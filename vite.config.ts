@@ -1,11 +1,16 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
 /** Ionic's standalone elements and Swiper's element build are web components, not Vue components. */
 export const isCustomElement = (tag: string): boolean => tag.startsWith('ion-') || tag.startsWith('swiper-')
 
 const EARLY_ENTRY = 'src/startEarly.ts'
+const APP_PAGE = resolve(import.meta.dirname, 'index.html')
+const WORLD_SOURCE = 'src/ar_layer4/index.html'
+/** Where the AR launcher finds the world page in the app's package (and its images beside it). */
+const WORLD_PAGE = 'ar_layer4/index.html'
 
 /**
  * Puts the early start in the page as a script of its own, so that it runs as soon as its few modules
@@ -17,6 +22,7 @@ function earlyStartScript(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
+        if (context.filename !== APP_PAGE) return []
         const built = Object.values(context.bundle ?? {}).find(
           (file) => file.type === 'chunk' && file.isEntry && file.name === 'early',
         )
@@ -31,8 +37,37 @@ function earlyStartScript(): Plugin {
   }
 }
 
+/**
+ * Serves and builds the AR world page at ar_layer4/index.html of the app's folder, where the launcher opens
+ * it, rather than under src/; its radar images come from public/ar_layer4/assets.
+ */
+function arWorldPage(): Plugin {
+  return {
+    name: 'kestrova-ar-world-page',
+    enforce: 'post',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split('?')[0] !== `/${WORLD_PAGE}`) return next()
+        const source = readFileSync(resolve(import.meta.dirname, WORLD_SOURCE), 'utf8')
+        server.transformIndexHtml(`/${WORLD_PAGE}`, source).then((html) => {
+          response.setHeader('Content-Type', 'text/html; charset=utf-8')
+          response.end(html)
+        }, next)
+      })
+    },
+    generateBundle(_options, bundle) {
+      const built = bundle[WORLD_SOURCE]
+      if (built?.type !== 'asset') return
+      delete bundle[WORLD_SOURCE]
+      const html = typeof built.source === 'string' ? built.source : new TextDecoder().decode(built.source)
+      // One folder less deep than its source, so its references to the shared assets climb one less.
+      this.emitFile({ type: 'asset', fileName: WORLD_PAGE, source: html.replaceAll('"../../', '"../') })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement } } }), earlyStartScript()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement } } }), earlyStartScript(), arWorldPage()],
   base: './',
   // Every component is a <script setup> one, so Vue's options API is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
@@ -46,7 +81,7 @@ export default defineConfig({
       input: {
         app: resolve(import.meta.dirname, 'index.html'),
         early: resolve(import.meta.dirname, EARLY_ENTRY),
-        arWorld: resolve(import.meta.dirname, 'src/ar_layer4/index.html'),
+        arWorld: resolve(import.meta.dirname, WORLD_SOURCE),
       },
     },
   },

@@ -13,6 +13,8 @@ const SIZES: Record<string, [number, number]> = {
   'public/images/icons/star_gold_16.png': [16, 16],
   'public/images/icons/star_white_16.png': [16, 16],
   'server/media/sharemap.png': [200, 200],
+  'public/ar_layer4/assets/radar_bg.png': [160, 160],
+  'public/ar_layer4/assets/radar_north.png': [160, 160],
 }
 
 const read = (path: string) => readFileSync(join(REPO_ROOT, path))

@@ -11,6 +11,7 @@ export const REPO_ROOT = resolve(import.meta.dirname, '..')
 export const ICON_FOLDERS = [
   { sources: 'scripts/icons/app', target: 'public/images/icons' },
   { sources: 'scripts/icons/server-media', target: 'server/media' },
+  { sources: 'scripts/icons/ar', target: 'public/ar_layer4/assets' },
 ] as const
 
 export interface IconFile {

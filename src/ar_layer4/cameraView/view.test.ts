@@ -1,0 +1,161 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Circle, GeoLocation, HtmlDrawable, ImageResource } from './drawables'
+import { envelope, type AppToWorld } from './protocol'
+import { CameraView } from './view'
+
+const HERE = { latitude: 13.7308, longitude: 100.5167 }
+const EAST = new GeoLocation(13.7308, 100.5259, 0)
+const WEST = new GeoLocation(13.7308, 100.5075, 0)
+
+/** The app side as the world sees it: a window that records what it is sent. */
+function appWindow() {
+  const sent: unknown[] = []
+  return { sent, postMessage: (data: unknown) => sent.push(data) } as unknown as Window & { sent: unknown[] }
+}
+
+function setUp() {
+  // The card frames load about:blank pages, which the test DOM refuses unless told.
+  ;(
+    window as unknown as { happyDOM: { settings: Record<string, unknown> } }
+  ).happyDOM.settings.enableIframePageLoading = true
+  document.body.innerHTML = '<main></main><div id="radar" style="width:80px;height:80px"></div>'
+  const app = appWindow()
+  const view = new CameraView(window, {
+    host: document.querySelector('main') as HTMLElement,
+    app,
+    smoothingMs: 0,
+  })
+  const tell = (message: AppToWorld) =>
+    window.dispatchEvent(new MessageEvent('message', { data: envelope(message), source: app }))
+  return { app, view, tell }
+}
+
+const nextFrame = () => new Promise((done) => requestAnimationFrame(done))
+const cards = () => [...document.querySelectorAll<HTMLElement>('.cv-card')]
+const shown = (card: HTMLElement | undefined) => card?.style.visibility === 'visible'
+const offsetX = (card: HTMLElement | undefined) =>
+  Number(/translate3d\(([-\d.e]+)px/.exec(card?.style.transform ?? '')?.[1])
+
+function card(uri: string, onClick = () => undefined) {
+  return new HtmlDrawable(uri, 4, { viewportWidth: 512, scale: 2, label: `Open ${uri}`, onClick })
+}
+
+describe('the camera view, world side', () => {
+  beforeEach(() => {
+    Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true })
+    Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true })
+  })
+
+  it('tells the app it is ready, and hands it only URLs of the app-callback scheme', () => {
+    const { app, view } = setUp()
+    expect(view.openUrl('kestrovaar://labelClick?text=123')).toBe(true)
+    expect(view.openUrl('https://example.com/')).toBe(false)
+    expect(app.sent).toEqual([
+      envelope({ kind: 'ready' }),
+      envelope({ kind: 'openUrl', url: 'kestrovaar://labelClick?text=123' }),
+    ])
+  })
+
+  it('reports each position, and ignores messages from other windows and malformed ones', () => {
+    const { view, tell } = setUp()
+    const heard: unknown[] = []
+    view.onLocationChanged = (...args) => heard.push(args)
+    tell({ kind: 'location', latitude: 13.7, longitude: 100.5, altitude: null, accuracy: 12 })
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: envelope({ kind: 'location', latitude: 1, longitude: 2, altitude: 3, accuracy: 4 }),
+        source: appWindow(),
+      }),
+    )
+    tell({ kind: 'location', latitude: 'x', longitude: 100 } as unknown as AppToWorld)
+    expect(heard).toEqual([[13.7, 100.5, null, 12]])
+  })
+
+  it('shows a card in the direction the camera faces, moves it as the heading turns and hides it behind', async () => {
+    const { view, tell } = setUp()
+    view.addGeoObject(EAST, { cam: [card('about:blank#east')] })
+    view.addGeoObject(WEST, { cam: [card('about:blank#west')] })
+    tell({ kind: 'location', ...HERE, altitude: 0, accuracy: 5 })
+    tell({ kind: 'view', horizontalFov: 50, verticalFov: 90 })
+    tell({ kind: 'pose', heading: 90, pitch: 0 })
+    await nextFrame()
+    const [east, west] = cards()
+    expect(shown(east)).toBe(true)
+    expect(shown(west)).toBe(false)
+    const facing = offsetX(east)
+    tell({ kind: 'pose', heading: 100, pitch: 0 })
+    await nextFrame()
+    expect(offsetX(east)).toBeLessThan(facing)
+    tell({ kind: 'pose', heading: 270, pitch: 0 })
+    await nextFrame()
+    expect([shown(east), shown(west)]).toEqual([false, true])
+  })
+
+  it('loads each card page once in a sandboxed frame that takes no taps, and runs its callback on a tap', async () => {
+    const { view, tell } = setUp()
+    const onClick = vi.fn()
+    const screenClick = vi.fn()
+    view.onScreenClick = screenClick
+    view.addGeoObject(EAST, { cam: [card('about:blank#east', onClick)] })
+    tell({ kind: 'location', ...HERE, altitude: 0, accuracy: 5 })
+    tell({ kind: 'pose', heading: 90, pitch: 0 })
+    await nextFrame()
+    const frame = document.querySelector('.cv-card iframe') as HTMLIFrameElement
+    expect(frame.getAttribute('sandbox')).toBe('')
+    expect(frame.style.pointerEvents).toBe('none')
+    expect(frame.title).toBe('Open about:blank#east')
+    document.querySelector<HTMLButtonElement>('.cv-card button')?.click()
+    expect(onClick).toHaveBeenCalledTimes(1)
+    expect(screenClick).not.toHaveBeenCalled()
+    document.body.click()
+    expect(screenClick).toHaveBeenCalledTimes(1)
+    tell({ kind: 'pose', heading: 91, pitch: 0 })
+    await nextFrame()
+    expect(document.querySelectorAll('.cv-card iframe')).toHaveLength(1)
+  })
+
+  it('draws nearer cards larger and in front', async () => {
+    const { view, tell } = setUp()
+    view.addGeoObject(new GeoLocation(13.7308, 100.5259, 0), { cam: [card('about:blank#far')] })
+    view.addGeoObject(new GeoLocation(13.7308, 100.5177, 0), { cam: [card('about:blank#near')] })
+    tell({ kind: 'location', ...HERE, altitude: 0, accuracy: 5 })
+    tell({ kind: 'pose', heading: 90, pitch: 0 })
+    await nextFrame()
+    const zoom = (element: HTMLElement | undefined) =>
+      Number(/scale\(([\d.e-]+)\)/.exec(element?.style.transform ?? '')?.[1])
+    const [far, near] = cards()
+    expect(zoom(near)).toBeGreaterThan(zoom(far))
+    // Up close, 4 units at scale 2 are a third of the shorter side: 130 px of the 256 px laid out.
+    expect(zoom(near) * 256).toBeLessThanOrEqual(130)
+    expect(Number(near?.style.zIndex)).toBeGreaterThan(Number(far?.style.zIndex))
+  })
+
+  it('puts a dot per object in the radar and turns it with the heading', async () => {
+    const { view, tell } = setUp()
+    const container = document.getElementById('radar') as HTMLElement
+    view.radar.configure({
+      container,
+      background: new ImageResource('assets/radar_bg.png'),
+      northIndicator: { image: new ImageResource('assets/radar_north.png'), radius: 0 },
+      centerX: 0.5,
+      centerY: 0.5,
+      radius: 0.3,
+      enabled: true,
+    })
+    const dot = new Circle(0.03, { horizontalAnchor: 'center', opacity: 0.8, fillColor: '#ffffff' })
+    view.addGeoObject(EAST, { radar: [dot] })
+    tell({ kind: 'location', ...HERE, altitude: 0, accuracy: 5 })
+    tell({ kind: 'pose', heading: 90, pitch: 0 })
+    await nextFrame()
+    const images = [...container.querySelectorAll('img')].map((image) => image.getAttribute('src'))
+    expect(images).toEqual(['assets/radar_bg.png', 'assets/radar_north.png'])
+    const turning = container.querySelector<HTMLElement>('.cv-radar-turning')
+    expect(turning?.style.transform).toBe('rotate(-90deg)')
+    const element = turning?.querySelector<HTMLElement>('div')
+    // East at the edge of the range: 0.5 + 0.3 to the right, less the radius for the centre anchor.
+    expect(parseFloat(element?.style.left ?? '')).toBeCloseTo(77, 2)
+    expect(parseFloat(element?.style.top ?? '')).toBeCloseTo(47, 2)
+    expect(element?.style.opacity).toBe('0.8')
+  })
+})

@@ -11,8 +11,9 @@ const PHONE_WIDTH = 600
 
 /**
  * Checks the screen on view as assistive technology and a finger meet it: axe-core's full rule set (every
- * impact, best practices included) and, at phone size, touch targets of 48 by 48 pixels. It fails with one
- * readable line per offending element. A screen's test calls it once the screen is on view.
+ * impact, best practices included), in English no name left in Thai, and at phone size touch targets of
+ * 48 by 48 pixels. It fails with one readable line per offending element. A screen's test calls it once
+ * the screen is on view.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   await settled(page)
@@ -24,8 +25,32 @@ export async function expectAccessible(page: Page): Promise<void> {
     ),
   )
   expect(found, `axe-core on ${page.url()}`).toEqual([])
+  if ((await page.locator('html').getAttribute('lang')) === 'en')
+    expect(await thaiNames(page), `names given in English on ${page.url()}`).toEqual([])
   if ((page.viewportSize()?.width ?? 0) < PHONE_WIDTH)
     expect(await smallTouchTargets(page), `touch targets on ${page.url()}`).toEqual([])
+}
+
+/**
+ * The names the app gives elements (aria-label and alt, Ionic's shadow trees included) that are in Thai
+ * script: with English current every one of them comes from the English catalogue.
+ */
+async function thaiNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        for (const attribute of ['aria-label', 'alt']) {
+          const name = element.getAttribute(attribute) ?? ''
+          if (/[\u0E00-\u0E7F]/.test(name) && element.checkVisibility())
+            found.push(`${element.tagName.toLowerCase()} ${attribute}="${name}"`)
+        }
+        if (element.shadowRoot) visit(element.shadowRoot)
+      }
+    }
+    visit(document)
+    return found
+  })
 }
 
 /** Waits until Ionic's overlays and the menu stand still. */

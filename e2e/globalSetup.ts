@@ -42,6 +42,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VITE_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
     },
   })
+  // Validation codes of registrations go to this file, one JSON line each, for the tests to read.
+  const outboxFile = join(dataDir, 'outbox.jsonl')
   let output = ''
   const server = spawn(
     'npx',
@@ -59,7 +61,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ],
     // Its own process group, so that stopping it stops the server behind npx too.
     {
-      env: { ...process.env, KESTROVA_HOST: '127.0.0.1' },
+      env: { ...process.env, KESTROVA_HOST: '127.0.0.1', KESTROVA_OUTBOX_FILE: outboxFile },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     },
@@ -69,6 +71,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await waitFor(`${origin}/`, server, () => output)
   process.env.E2E_BASE_URL = origin
   process.env.E2E_RATING_URL = `http://127.0.0.1:${ratingPort}`
+  process.env.E2E_OUTBOX_FILE = outboxFile
   return async () => {
     if (server.pid) process.kill(-server.pid, 'SIGTERM')
     rmSync(dataDir, { recursive: true, force: true })

@@ -46,7 +46,13 @@ export function createAppContext(
 ): AppContext {
   // The prompt needs the navigator, which needs the services: it is put in place once both exist.
   let sessionEnded: () => void = () => undefined
-  const services = createServices(platform, settings, remote, () => sessionEnded())
+  const services = createServices(
+    platform,
+    settings,
+    remote,
+    () => sessionEnded(),
+    (path) => navigator.go(path),
+  )
   const navigator = new Navigator(new RouteTable(routeDefs(() => ctx)), platform.urlHash, platform.log)
   const go = (path: string, transition?: string) => navigator.go(path, transition)
   const promptDeps: PromptDeps = {
@@ -83,6 +89,7 @@ function createServices(
   settings: Settings,
   remote: () => RemoteObject | undefined,
   onSessionEnded: () => void,
+  navigate: (path: string) => void,
 ): AppServices {
   const { log, storage, device } = platform
   const events = new EventBus<AppEvents>()
@@ -134,7 +141,14 @@ function createServices(
       plainAlert: platform.plainAlert,
       log,
     }),
-    wikiARService: createWikiARService({ probe: platform.arProbe, device, events, log }),
+    wikiARService: createWikiARService({
+      cameraView: platform.arCameraView,
+      device,
+      events,
+      log,
+      plainAlert: platform.plainAlert,
+      navigate,
+    }),
     facebook: createFacebookService({
       port: platform.facebook,
       plainAlert: platform.plainAlert,

@@ -49,6 +49,7 @@ export class NativeToast implements ToastPort {
  */
 export class CapacitorDevice implements DevicePort {
   readonly hasBridge = Capacitor.isNativePlatform()
+  readonly userAgent = navigator.userAgent
 
   constructor(private readonly storage: KeyValueStorage) {}
 

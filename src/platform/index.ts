@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { DownloadPictureStore, FilesystemPictureStore, WebArCameraView } from './arCameraView'
 import {
   BrowserDialogs,
   BrowserExternalApps,
@@ -33,7 +34,7 @@ import type {
   HttpPort,
   ImageEncoderPort,
   KeyValueStorage,
-  ArProbePort,
+  ArCameraViewPort,
   LoadingOverlayPort,
   LogPort,
   PlainAlertPort,
@@ -43,7 +44,7 @@ import type {
   UrlHashPort,
 } from './ports'
 import { PreferencesStorage, WebPreferencesStorage } from './storage'
-import { noArProbe, UnavailablePush } from './unavailable'
+import { UnavailablePush } from './unavailable'
 import type { WarmStart } from './warmStart'
 import type { Settings } from '../core/settings'
 
@@ -67,7 +68,7 @@ export interface Platform {
   externalApps: ExternalAppsPort
   urlHash: UrlHashPort
   push: PushPort
-  arProbe: ArProbePort
+  arCameraView: ArCameraViewPort
   facebook: FacebookPort
   loading: LoadingOverlayPort
   location: LocationPort
@@ -85,15 +86,17 @@ export async function createPlatform(
   const native = Capacitor.isNativePlatform()
   const log = new ConsoleLog()
   const externalApps = native ? new NativeExternalApps() : new BrowserExternalApps()
+  const location = native ? new CapacitorLocation() : new BrowserLocation(navigator.geolocation, warmStart)
   const storage = native
     ? await PreferencesStorage.load((error) => log.log(`storage write failed: ${String(error)}`))
     : new WebPreferencesStorage()
+  const device = new CapacitorDevice(storage)
   return {
     dialogs: new NativeDialogs(),
     fallbackDialogs: new BrowserDialogs(window),
     plainAlert: new BrowserPlainAlert(window),
     toast: native ? new NativeToast() : noToast,
-    device: new CapacitorDevice(storage),
+    device,
     systemBars: new NativeSystemBars(),
     storage,
     http: new FetchHttp(settings.requestTimeoutMs, warmStart),
@@ -104,12 +107,18 @@ export async function createPlatform(
     externalApps,
     urlHash: new WindowUrlHash(),
     push: native ? new CapacitorPush(log) : new UnavailablePush(log),
-    arProbe: noArProbe,
+    arCameraView: new WebArCameraView({
+      window,
+      location,
+      device,
+      pictures: native ? new FilesystemPictureStore() : new DownloadPictureStore(document),
+      timeoutMs: settings.requestTimeoutMs,
+    }),
     facebook: native
       ? new NativeFacebook(settings.facebookAppId, externalApps)
       : new WebSdkFacebook(settings.facebookAppId),
     loading,
-    location: native ? new CapacitorLocation() : new BrowserLocation(navigator.geolocation, warmStart),
+    location,
     maps: new GoogleMapsAdapter(settings.maps),
   }
 }

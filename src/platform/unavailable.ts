@@ -1,4 +1,4 @@
-import type { ArProbePort, LogPort, PushChannel, PushPort } from './ports'
+import type { LogPort, PushChannel, PushPort } from './ports'
 
 /** Push where the platform has none (a plain browser): logged once, nothing is ever delivered. */
 export class UnavailablePush implements PushPort {
@@ -9,5 +9,3 @@ export class UnavailablePush implements PushPort {
     return { on: () => undefined }
   }
 }
-
-export const noArProbe: ArProbePort = { isSupported: async () => false }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createAppCtrl } from './appCtrl'
 import { visibleMenu } from './sideMenu'
 import { catalogueText, createTestContext } from '../test/context'
-import { FakeArProbe, FakeDevice, flush } from '../test/fakes'
+import { FakeArCameraView, FakeDevice, flush } from '../test/fakes'
 
 async function started(options: Parameters<typeof createTestContext>[0] = {}) {
   const record: string[] = []
@@ -64,7 +64,7 @@ describe('navigation-bar state rule', () => {
 
   it('shows the AR button when AR turns out to be supported, even on a branch tab', async () => {
     const device = new FakeDevice(true, undefined, undefined, false)
-    const { ctx, go } = await started({ platform: { device, arProbe: new FakeArProbe(true) } })
+    const { ctx, go } = await started({ platform: { device, arCameraView: new FakeArCameraView(true) } })
     screenEvents(ctx)
     await go('/branch/7/map')
     expect(ctx.shell.navbarState.showAR).toBe(false)

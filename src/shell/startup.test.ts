@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createAppCtrl } from './appCtrl'
 import { BACK_BUTTON_PRIORITY, isPhoneDisplay, startWhenPlatformReady } from './startup'
 import { createTestContext } from '../test/context'
-import { FakeArProbe, FakeDevice, FakeSystemBars, FakeToast, flush, MemoryStorage } from '../test/fakes'
+import { FakeArCameraView, FakeDevice, FakeSystemBars, FakeToast, flush, MemoryStorage } from '../test/fakes'
 
 describe('start when the platform is ready', () => {
   it.each([
@@ -166,7 +166,7 @@ describe('start of the side-menu frame', () => {
     [false, false],
     [new Error('probe exploded'), false],
   ])('AR probe answering %s gives hasAR %s and the AR button', async (answer, available) => {
-    const { ctx, platform } = startFrame({ platform: { arProbe: new FakeArProbe(answer) } })
+    const { ctx, platform } = startFrame({ platform: { arCameraView: new FakeArCameraView(answer) } })
     await flush()
     expect(ctx.shell.hasAR).toBe(available)
     expect(ctx.shell.navbarState.showAR).toBe(available)

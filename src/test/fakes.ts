@@ -4,7 +4,9 @@ import type { Overlay } from '../platform/ports'
 import { FakeLocation } from './fakeLocation'
 import { FakeMapsPort } from './fakeMaps'
 import type {
-  ArProbePort,
+  ArCameraViewPort,
+  ArSupport,
+  ArWorldDescriptor,
   CameraOptions,
   CameraPort,
   ClockPort,
@@ -73,6 +75,8 @@ export class FakeToast implements ToastPort {
 
 export class FakeDevice implements DevicePort {
   exits = 0
+  userAgent =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36'
   backAction: (() => void) | undefined
   backPriority: number | undefined
   private readonly readyPromise: Promise<void>
@@ -304,11 +308,47 @@ export class FakePush implements PushPort {
   }
 }
 
-export class FakeArProbe implements ArProbePort {
-  constructor(public supported: boolean | Error = false) {}
-  async isSupported(): Promise<boolean> {
+/**
+ * The AR camera view as the test sets it: whether the device is supported (a message text means not,
+ * with that message), and what loading and capturing give. Every call is recorded.
+ */
+export class FakeArCameraView implements ArCameraViewPort {
+  readonly calls: string[] = []
+  urlHandler: ((url: string) => void) | undefined
+  loadReply: Error | undefined
+  captureReply: string | Error = '/storage/emulated/0/Documents/kestrova-ar.jpg'
+
+  constructor(public supported: boolean | string | Error = false) {}
+
+  async isDeviceSupported(features: readonly string[]): Promise<ArSupport> {
+    this.calls.push(`probe ${features.join(',')}`)
     if (this.supported instanceof Error) throw this.supported
-    return this.supported
+    if (this.supported === true) return { supported: true }
+    return {
+      supported: false,
+      message: this.supported || 'This device is missing following features: Compass',
+    }
+  }
+  setUrlInvokeHandler(handler: (url: string) => void): void {
+    this.calls.push('setUrlInvokeHandler')
+    this.urlHandler = handler
+  }
+  async loadWorld(world: ArWorldDescriptor): Promise<string> {
+    const { path, requiredFeatures, startupConfiguration } = world
+    this.calls.push(`loadWorld ${path} ${requiredFeatures.join(',')} ${startupConfiguration.camera_position}`)
+    if (this.loadReply) throw this.loadReply
+    return path
+  }
+  async captureScreen(toDocuments: boolean, fileName?: string): Promise<string> {
+    this.calls.push(`captureScreen ${toDocuments} ${fileName ?? 'none'}`)
+    if (this.captureReply instanceof Error) throw this.captureReply
+    return this.captureReply
+  }
+  close(): void {
+    this.calls.push('close')
+  }
+  hide(): void {
+    this.calls.push('hide')
   }
 }
 
@@ -389,7 +429,7 @@ export type TestPlatform = Platform & {
   externalApps: FakeExternalApps
   urlHash: FakeUrlHash
   push: FakePush
-  arProbe: FakeArProbe
+  arCameraView: FakeArCameraView
   facebook: FakeFacebook
   loading: FakeLoading
   location: FakeLocation
@@ -413,7 +453,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     externalApps: new FakeExternalApps(),
     urlHash: new FakeUrlHash(),
     push: new FakePush(),
-    arProbe: new FakeArProbe(),
+    arCameraView: new FakeArCameraView(),
     facebook: new FakeFacebook(),
     loading: new FakeLoading(),
     location: new FakeLocation(),

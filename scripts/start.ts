@@ -10,13 +10,16 @@ import { RATING_PATH } from '../server/rating/ratingServer'
 import { serveUntilStopped } from '../server/serve'
 import { readSettings } from '../server/settings'
 
-/** The app's build settings that point at the server this script starts. */
+/**
+ * The app's build settings that point at the server this script starts. The rating API listens on the
+ * same host as the API, so that a browser that reaches the one (on a LAN address, say) reaches the other.
+ */
 function appSettings(apiOrigin: string, ratingPort: number, ratingAppToken: string): Record<string, string> {
   return {
     VITE_API_BASE_URL: `${apiOrigin}/api/v2`,
     VITE_POIDATA_SERVER: `${apiOrigin}/getGeolocation`,
     VITE_MEDIA_BASE_URL: `${apiOrigin}${MEDIA_PATH}`,
-    VITE_RATING_BASE_URL: `http://localhost:${ratingPort}${RATING_PATH}`,
+    VITE_RATING_BASE_URL: `http://${new URL(apiOrigin).hostname}:${ratingPort}${RATING_PATH}`,
     VITE_RATING_APP_TOKEN: ratingAppToken,
   }
 }

@@ -20,8 +20,6 @@ interface BadReply {
   name: string
   answer: (call: Call) => Answer
   shows?: (call: Call) => string
-  /** An envelope without error: the run-long lookup caches keep it, so a retry is answered with it. */
-  kept?: boolean
 }
 
 const BAD_REPLIES: BadReply[] = [
@@ -48,8 +46,8 @@ const BAD_REPLIES: BadReply[] = [
     answer: () => (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"result": {"shopResults": [' }),
   },
-  { name: '{}', answer: () => answerJson({}), kept: true },
-  { name: '{"result":null}', answer: () => answerJson({ result: null }), kept: true },
+  { name: '{}', answer: () => answerJson({}) },
+  { name: '{"result":null}', answer: () => answerJson({ result: null }) },
   { name: 'wrong field types', answer: (call) => answerJson(call.wrongTypes), shows: () => '42' },
   { name: 'null rows', answer: (call) => answerJson(call.nullRows), shows: (call) => call.goodName },
   { name: 'markup in every text', answer: (call) => answerJson(call.markup), shows: () => MARKUP },
@@ -73,9 +71,6 @@ interface Call {
   nullRows: Body
   markup: Body
 }
-
-/** The lookups cached for the run: an envelope without error stays their answer. */
-const CACHED_METHODS = ['getAllProvince', 'getAllPostService']
 
 /** A failure notice's message, as against the same words in the search's live region. */
 const failure = (page: Page, key: string, locale: 'th' | 'en' = 'th') =>
@@ -318,15 +313,11 @@ test.describe('bad replies', () => {
         }
         await expectSettled(page, errors)
 
-        // The server is back: trying again shows its answer, unless a lookup's cache kept the bad one.
+        // The server is back: trying again shows its answer.
         healthy = true
         await page.getByRole('button', { name: text('btn_retry') }).click()
-        if (reply.kept && call.methods.some((method) => CACHED_METHODS.includes(method))) {
-          await expect(message).toBeVisible()
-        } else {
-          await expect(message).toHaveCount(0)
-          await expect(call.entries(page).nth(call.fixedEntries)).toBeAttached()
-        }
+        await expect(message).toHaveCount(0)
+        await expect(call.entries(page).nth(call.fixedEntries)).toBeAttached()
         await expectSettled(page, errors)
       })
     }

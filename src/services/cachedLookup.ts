@@ -1,9 +1,9 @@
-import type { RpcCallback, RpcReply } from './rpcTypes'
-import { hasError } from './rpcTypes'
+import { replyFailed, type RpcCallback, type RpcReply } from './rpcTypes'
 
 /**
- * A lookup cached for the run: the first reply envelope without `error` is kept and handed to every later
- * caller before returning. Transport failures never fill it.
+ * A lookup cached for the run: the first reply envelope with a `result` and no `error` is kept and handed to
+ * every later caller before returning. Transport failures and envelopes without a result never fill it, so
+ * that a lookup that failed once is asked again instead of failing for the rest of the run.
  */
 export function cachedLookup<Result>(
   call: (callback: RpcCallback<Result>) => void,
@@ -12,7 +12,7 @@ export function cachedLookup<Result>(
   return (callback) => {
     if (cached) return callback(cached)
     call((reply) => {
-      if (!('status' in reply) && !hasError(reply)) cached = reply
+      if (!('status' in reply) && !replyFailed(reply)) cached = reply
       callback(reply)
     })
   }

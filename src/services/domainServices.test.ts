@@ -24,7 +24,9 @@ describe('run-long caches', () => {
   it.each([
     ['a transport failure', 500, { result: {} }, false],
     ['an envelope with an error', 200, { error: 'down' }, false],
-    ['an envelope with neither error nor result', 200, {}, true],
+    ['an envelope with neither error nor result', 200, {}, false],
+    ['an envelope with a null result', 200, { result: null }, false],
+    ['an envelope with an empty result', 200, { result: {} }, true],
   ])('%s fills the cache: %s', async (_name, status, body, fills) => {
     const { ctx, http, callback } = setup()
     ctx.shopInfoService.getAllPostService(callback)

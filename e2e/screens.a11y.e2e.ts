@@ -98,25 +98,85 @@ const SCREENS: { name: string; show: (page: Page, branchId: string) => Promise<v
       await expect(page.locator('.rating-screen [role=radio][aria-checked=true]')).toHaveCount(1)
     },
   },
-  ...['login_form', 'register', 'profile', 'change_password', 'user_comment', 'user_image', 'adminpost'].map(
-    (route) => ({
-      name: `${route} screen`,
-      show: async (page: Page) => {
-        if (SIGNED_IN_ROUTES.has(route)) await signIn(page)
-        await go(page, `/${route}`)
-        await expect(page).toHaveURL(new RegExp(`#/app/${route}$`))
-        await expect(shownView(page).locator('ion-content, main').first()).toBeVisible()
-      },
-    }),
-  ),
+  {
+    name: 'sign-in screen',
+    show: async (page) => {
+      await go(page, '/login_form')
+      await expect(shownView(page).getByLabel(text('ph_password', await shownLocale(page)))).toBeVisible()
+    },
+  },
+  {
+    name: 'registration form with a field message',
+    show: async (page) => {
+      await go(page, '/register')
+      const locale = await shownLocale(page)
+      await shownView(page).getByLabel(text('ph_email', locale), { exact: true }).fill('somchai')
+      await expect(shownView(page).getByText(text('msg_validate_email', locale))).toBeVisible()
+    },
+  },
+  {
+    name: 'registration code step',
+    show: async (page) => {
+      await go(page, '/register')
+      const locale = await shownLocale(page)
+      const form = shownView(page)
+      const values = {
+        ph_fristname: 'สมชาย',
+        ph_lastname: 'ใจดี',
+        ph_email: `a11y-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
+        ph_pass: 'รหัส-a11y-1',
+        ph_cfpass: 'รหัส-a11y-1',
+      }
+      for (const [key, value] of Object.entries(values))
+        await form.getByLabel(text(key, locale), { exact: true }).fill(value)
+      await form.getByRole('button', { name: 'Sign Up', exact: true }).click()
+      await expect(form.getByLabel(text('ph_code', locale), { exact: true })).toBeVisible()
+    },
+  },
+  {
+    name: 'profile screen',
+    show: async (page) => {
+      await signIn(page)
+      await go(page, '/profile')
+      await expect(shownView(page).getByLabel('Email', { exact: true })).not.toHaveValue('')
+    },
+  },
+  {
+    name: 'birth date picker',
+    show: async (page) => {
+      await signIn(page)
+      await go(page, '/profile')
+      await expect(shownView(page).getByLabel('Email', { exact: true })).not.toHaveValue('')
+      await shownView(page).locator('.birth-date').click()
+      await expect(page.locator('ion-modal.show-modal ion-datetime')).toBeVisible()
+    },
+  },
+  {
+    name: 'password screen',
+    show: async (page) => {
+      await signIn(page)
+      await go(page, '/change_password')
+      const locale = await shownLocale(page)
+      await expect(shownView(page).getByLabel(text('lbl_confirmpassword', locale))).toBeVisible()
+    },
+  },
+  ...['user_comment', 'user_image', 'adminpost'].map((route) => ({
+    name: `${route} screen`,
+    show: async (page: Page) => {
+      await go(page, `/${route}`)
+      await expect(page).toHaveURL(new RegExp(`#/app/${route}$`))
+      await expect(shownView(page).locator('ion-content, main').first()).toBeVisible()
+    },
+  })),
 ]
 
-/** Screens that a signed-in user sees; without a session they offer the sign-in instead. */
-const SIGNED_IN_ROUTES = new Set(['profile', 'change_password'])
+/** The language on view. */
+const shownLocale = async (page: Page): Promise<Locale> =>
+  (await page.locator('html').getAttribute('lang')) === 'en' ? 'en' : 'th'
 
 /** Signs in with the seeded user account through the sign-in screen, in the language on view. */
 async function signIn(page: Page): Promise<void> {
-  const locale = (await page.locator('html').getAttribute('lang')) === 'en' ? 'en' : 'th'
+  const locale = await shownLocale(page)
   await go(page, '/login_form')
   const form = shownView(page)
   await form.getByRole('textbox', { name: text('ph_username', locale) }).fill('demo')

@@ -168,6 +168,30 @@ test.describe('accounts against the reference server', () => {
     )
   })
 
+  test('a session the server no longer knows signs the user out and offers the sign-in again', async ({
+    page,
+  }) => {
+    const dialogs = watchDialogs(page)
+    await start(page, 'th')
+    await signIn(page, 'th', 'demo', 'kestrova-demo')
+    await page.context().clearCookies()
+    await openMenuEntry(page, 'menu_profile', 'th')
+    await dialogs.saw(text('msg_session_expired'))
+    await expect(page).toHaveURL(/#\/app\/login_form$/)
+    expect(await menuShowsLogout(page, 'th')).toBe(false)
+  })
+
+  test('the profile with the server out of reach says so and loads on a retry', async ({ page }) => {
+    await start(page, 'th')
+    await signIn(page, 'th', 'demo', 'kestrova-demo')
+    await page.route('**/api/v2/getUserProfile', (route) => route.abort('connectionrefused'))
+    await openMenuEntry(page, 'menu_profile', 'th')
+    await expect(shownView(page).getByRole('alert')).toContainText(text('msg_profile_failed'))
+    await page.unroute('**/api/v2/getUserProfile')
+    await button(page, text('btn_retry')).click()
+    await expect(field(page, 'Email')).not.toHaveValue('')
+  })
+
   for (const [locale, language] of LANGUAGES) {
     test(`a sign-in with the server out of reach or silent says so, in ${language}`, async ({ page }) => {
       const dialogs = watchDialogs(page)

@@ -142,6 +142,15 @@ const SCREENS: { name: string; show: (page: Page, branchId: string) => Promise<v
     },
   },
   {
+    name: 'profile screen with the server out of reach',
+    show: async (page) => {
+      await signIn(page)
+      await page.route('**/api/v2/getUserProfile', (route) => route.abort('connectionrefused'))
+      await go(page, '/profile')
+      await expect(shownView(page).locator('.failure-notice')).toBeVisible()
+    },
+  },
+  {
     name: 'birth date picker',
     show: async (page) => {
       await signIn(page)

@@ -84,6 +84,7 @@ const EXPECTED_KEYS = [
   'msg_map_unavailable',
   'msg_server_unreachable',
   'msg_session_expired',
+  'msg_profile_failed',
   'msg_try_again_hint',
   'msg_branch_failed',
   'msg_provinces_failed',
@@ -430,10 +431,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 235 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(235)
-    expect(new Set(EXPECTED_KEYS).size).toBe(235)
-    expect(EXPECTED_TH_KEYS).toHaveLength(234)
+  it('the expected key list itself has 236 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(236)
+    expect(new Set(EXPECTED_KEYS).size).toBe(236)
+    expect(EXPECTED_TH_KEYS).toHaveLength(235)
   })
 
   it.each([

@@ -81,14 +81,16 @@ describe('entering the profile screen', () => {
     expect(app.platform.dialogs.shown).toEqual([])
   })
 
-  it('says when the server cannot be reached', async () => {
+  it('says when the server cannot be reached, and loads again on retry', async () => {
     const app = await profileScreen()
     app.screen.enter()
     await app.failTransport('getUserProfile')
-    expect(app.platform.dialogs.shown.map((shown) => shown.message)).toEqual([
-      'ไม่สามารถติดต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
-    ])
+    expect(app.screen.state.loadFailed).toBe(true)
     expect(app.platform.loading.events.at(-1)).toBe('dismiss')
+    app.screen.retry()
+    expect(app.screen.state.loadFailed).toBe(false)
+    await app.answer('getUserProfile', { error: null, result: { userProfile: serverProfile() } })
+    expect(app.screen.state.profile?.username).toBe('somchai')
   })
 
   it('without a signed-in user drops the former user data and offers the sign-in, going back when refused', async () => {

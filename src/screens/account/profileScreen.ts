@@ -65,6 +65,8 @@ export function createProfileScreen(ctx: AppContext) {
     /** The record as the server sent it, fields the screen does not show included. */
     profile: null as UserProfile | null,
     form: emptyForm(),
+    /** The last load did not reach the server; the screen says so and offers to try again. */
+    loadFailed: false,
   })
   /** The user whose profile is on view. */
   let shownFor: unknown = null
@@ -87,17 +89,22 @@ export function createProfileScreen(ctx: AppContext) {
   function drop(): void {
     state.profile = null
     state.form = emptyForm()
+    state.loadFailed = false
     ctx.userProfile_DataModel.userProfile = emptySharedProfile()
   }
 
   function load(): void {
     const userId = session.userId
+    state.loadFailed = false
     ctx.shellActions.setLoading(true)
     ctx.userProfileService.getUserProfile({ userId: userId ?? '' }, (reply) => {
       ctx.shellActions.setLoading(false)
       // A reply for a user who has signed out meanwhile shows nothing, nor leaves that user's profile.
       if (session.userId !== userId) return drop()
-      if (transportFailed(reply)) return unreachable()
+      if (transportFailed(reply)) {
+        state.loadFailed = true
+        return
+      }
       const profile = resultOf(reply)?.userProfile
       if (typeof profile !== 'object' || profile === null) return
       shownFor = userId
@@ -152,6 +159,7 @@ export function createProfileScreen(ctx: AppContext) {
     openComments: () => ctx.$navigate.go('/user_comment'),
     openPhotos: () => ctx.$navigate.go('/user_image'),
     saveProfile,
+    retry: load,
   }
 }
 

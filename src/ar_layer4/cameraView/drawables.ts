@@ -27,7 +27,7 @@ export interface HtmlDrawableOptions {
 }
 
 /**
- * A web page shown in the camera picture, `height` size units high (a unit is a 24th of the view's shorter
+ * A web page shown in the camera picture, `height` size units high (a unit is an 18th of the view's shorter
  * side, up close). The page runs in a sandboxed frame with no script, loaded once and never refreshed.
  */
 export class HtmlDrawable {

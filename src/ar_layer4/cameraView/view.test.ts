@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Circle, GeoLocation, HtmlDrawable, ImageResource } from './drawables'
+import { distanceMetres } from './geo'
+import { distanceScale } from './placement'
 import { envelope, type AppToWorld } from './protocol'
 import { CameraView } from './view'
 
@@ -118,7 +120,8 @@ describe('the camera view, world side', () => {
   it('draws nearer cards larger and in front', async () => {
     const { view, tell } = setUp()
     view.addGeoObject(new GeoLocation(13.7308, 100.5259, 0), { cam: [card('about:blank#far')] })
-    view.addGeoObject(new GeoLocation(13.7308, 100.5177, 0), { cam: [card('about:blank#near')] })
+    const nearby = new GeoLocation(13.7308, 100.5177, 0)
+    view.addGeoObject(nearby, { cam: [card('about:blank#near')] })
     tell({ kind: 'location', ...HERE, altitude: 0, accuracy: 5 })
     tell({ kind: 'pose', heading: 90, pitch: 0 })
     await nextFrame()
@@ -126,8 +129,9 @@ describe('the camera view, world side', () => {
       Number(/scale\(([\d.e-]+)\)/.exec(element?.style.transform ?? '')?.[1])
     const [far, near] = cards()
     expect(zoom(near)).toBeGreaterThan(zoom(far))
-    // Up close, 4 units at scale 2 are a third of the shorter side: 130 px of the 256 px laid out.
-    expect(zoom(near) * 256).toBeLessThanOrEqual(130)
+    // 4 units at scale 2 are 8 18ths of the shorter side up close, drawn smaller by the distance.
+    const drawn = 390 * (8 / 18) * distanceScale(distanceMetres(HERE, nearby))
+    expect(zoom(near) * 256).toBeCloseTo(drawn, 6)
     expect(Number(near?.style.zIndex)).toBeGreaterThan(Number(far?.style.zIndex))
   })
 

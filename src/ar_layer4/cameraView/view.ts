@@ -8,7 +8,7 @@ import { Radar } from './radar'
 /** The angles of a phone's camera picture in portrait until the app side has measured them. */
 const DEFAULT_FOV = { horizontalFov: 50, verticalFov: 65 }
 /** Up close, a size unit is this share of the view's shorter side. */
-const UNIT_SHARE = 1 / 24
+const UNIT_SHARE = 1 / 18
 /** Frames longer than this (a hidden page, a busy device) move the pose no further than this one would. */
 const LONGEST_FRAME_MS = 100
 

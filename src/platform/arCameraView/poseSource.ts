@@ -31,13 +31,14 @@ export function listenToPose(window: Window, listener: (pose: CameraPose) => voi
 }
 
 /**
- * Whether a compass heading arrives within `waitMs`. Where the compass needs the user's leave (iOS), it is
- * asked for only during a tap; outside one the compass counts as there, to be asked for at the tap.
+ * Whether a compass heading arrives within `waitMs`. Where the compass needs the user's leave first (iOS,
+ * which has no earth-referenced orientation event), it is asked for only during a tap; outside one the
+ * compass counts as there, to be asked for at the tap.
  */
 export async function hasCompass(window: Window, waitMs: number): Promise<boolean> {
   const events = (window as Window & { DeviceOrientationEvent?: { requestPermission?: PermissionRequest } })
     .DeviceOrientationEvent
-  if (typeof events?.requestPermission === 'function') {
+  if (!('ondeviceorientationabsolute' in window) && typeof events?.requestPermission === 'function') {
     if (window.navigator.userActivation?.isActive === false) return true
     try {
       if ((await events.requestPermission()) !== 'granted') return false

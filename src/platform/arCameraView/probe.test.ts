@@ -73,6 +73,13 @@ describe('the device-support probe for "geo"', () => {
   it.each<[string, Device, 'heading' | 'none', string[]]>([
     ['camera, compass and position', {}, 'heading', []],
     ['no compass heading', {}, 'none', ['Compass']],
+    // Chrome asks no leave for the sensors, though it has iOS's permission call: only a heading counts.
+    [
+      'no heading where leave is asked for too',
+      { compassPermission: { answer: 'granted', inTap: false } },
+      'none',
+      ['Compass'],
+    ],
     ['no camera interface', { camera: 'none' }, 'heading', ['Camera']],
     ['no video input', { camera: 'no video input' }, 'heading', ['Camera']],
     ['the camera refused', { permissions: { camera: 'denied' } }, 'heading', ['Camera']],

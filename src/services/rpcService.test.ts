@@ -113,7 +113,7 @@ describe('replies', () => {
 
   it('hands a body that is not a JSON object over as received, without a result', async () => {
     const c = client()
-    c.rpc.getImage({}, c.callback)
+    c.rpc.getImage({ shopId: '1' }, c.callback)
     c.http.requests[0]?.respond(200, '<html>oops</html>')
     await flush()
     expect(c.replies).toEqual([{ status: 200, body: '<html>oops</html>' }])
@@ -121,7 +121,7 @@ describe('replies', () => {
 
   it('a callback that throws does not escape', async () => {
     const c = client()
-    c.rpc.getImage({}, () => {
+    c.rpc.getImage({ shopId: '1' }, () => {
       throw new Error('screen bug')
     })
     c.http.requests[0]?.respond(200, { result: {} })

@@ -2,7 +2,11 @@ import type {
   AllPostServiceResult,
   AllProvinceResult,
   ChangeUserPasswordArgs,
+  CommentListResult,
+  CommunityQueryArgs,
+  DeleteUserImageArgs,
   DropdownShopTypeResult,
+  ImageListResult,
   LoginArgs,
   LoginResult,
   RedeemCouponResult,
@@ -10,6 +14,8 @@ import type {
   RegisterConfirmArgs,
   RegisterResult,
   RegistrationEmailArgs,
+  SaveCommentArgs,
+  SaveImageArgs,
   SaveProfileArgs,
   SaveResult,
   SearchShopArgs,
@@ -154,6 +160,11 @@ type MethodRecords = Checked<{
   getUserProfile: { args: UserProfileArgs; result: UserProfileResult }
   saveProfile: { args: SaveProfileArgs; result: SaveResult }
   changeUserPassword: { args: ChangeUserPasswordArgs; result: SaveResult }
+  getComment: { args: CommunityQueryArgs; result: CommentListResult }
+  saveComment: { args: SaveCommentArgs; result: SaveResult }
+  getImage: { args: CommunityQueryArgs; result: ImageListResult }
+  saveImage: { args: SaveImageArgs; result: SaveResult }
+  deleteUserImage: { args: DeleteUserImageArgs; result: SaveResult }
   redeemCoupon: { args: LooseArgs; result: RedeemCouponResult }
   changePassword: { args: LooseArgs; result: SaveResult }
   resetPassword: { args: LooseArgs; result: SaveResult }

@@ -294,3 +294,86 @@ export interface ChangeUserPasswordArgs {
   oldPassword: string
   newPassword: string
 }
+
+/** The argument of `getComment` and `getImage`: a branch's content, or a user's. */
+export type CommunityQueryArgs = { shopId: string } | { userId: number | string }
+
+/** A stored picture of a comment. */
+export interface CommentImage {
+  commentImageId: number
+  imageUrl: string
+}
+
+/** A comment as `getComment` answers it; the user's own comments go back edited to `saveComment`. */
+export interface Comment {
+  commentId: number
+  userId: number
+  shopId: string
+  /** Empty when the writer has no picture. */
+  userImageUrl: string
+  username: string
+  placeName: string
+  placeNameEng: string
+  /** The writer's stars, 1 to 5. */
+  score: number
+  imageList: CommentImage[]
+  /** Plain text as the writer typed it; may be empty. */
+  userComment: string
+  /** When the comment was written or last edited, ISO 8601 in UTC. */
+  updatedAt: string
+}
+
+export interface CommentListResult {
+  comments: Comment[]
+}
+
+/** A new comment of the branch screen: its pictures are base64 texts of JPEG pictures. */
+export interface NewCommentArgs {
+  userId: number | string
+  shopId: string
+  /** Left out when nothing was typed. */
+  userComment?: string
+  score: number
+  imageList: string[]
+}
+
+/**
+ * The writer's own comment as `getComment` gave it, edited: `imageList` holds the stored pictures kept,
+ * `addImageList` new base64 JPEG pictures, `deleteCommentImageIdList` the stored pictures removed.
+ */
+export interface EditedCommentArgs extends Comment {
+  addImageList: string[]
+  deleteCommentImageIdList: number[]
+}
+
+export type SaveCommentArgs = NewCommentArgs | EditedCommentArgs
+
+/** A picture as `getImage` answers it. */
+export interface UserImage {
+  imageId: number
+  userId: number
+  shopId: string
+  imageUrl: string
+  /** The uploader's caption, plain text; may be empty. */
+  comment: string
+}
+
+export interface ImageListResult {
+  images: UserImage[]
+}
+
+/** A new picture of the branch screen, as base64 text of a JPEG picture. */
+export interface NewImageArgs {
+  userId: number | string
+  shopId: string
+  /** Left out when nothing was typed. */
+  comment?: string
+  image: string
+}
+
+/** The owner's picture as `getImage` gave it, with an edited caption. */
+export type SaveImageArgs = NewImageArgs | UserImage
+
+export interface DeleteUserImageArgs {
+  imageId: number
+}

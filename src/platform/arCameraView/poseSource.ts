@@ -38,7 +38,8 @@ export function listenToPose(window: Window, listener: (pose: CameraPose) => voi
 export async function hasCompass(window: Window, waitMs: number): Promise<boolean> {
   const events = (window as Window & { DeviceOrientationEvent?: { requestPermission?: PermissionRequest } })
     .DeviceOrientationEvent
-  if (!('ondeviceorientationabsolute' in window) && typeof events?.requestPermission === 'function') {
+  const hasAbsoluteEvents = Reflect.has(window, 'ondeviceorientationabsolute')
+  if (!hasAbsoluteEvents && typeof events?.requestPermission === 'function') {
     if (window.navigator.userActivation?.isActive === false) return true
     try {
       if ((await events.requestPermission()) !== 'granted') return false

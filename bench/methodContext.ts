@@ -4,6 +4,7 @@ import { systemClock } from '../server/accounts/clock'
 import type { MethodContext } from '../server/api/context'
 import { DEFAULT_SETTINGS } from '../server/settings'
 import { BranchStore } from '../server/store/branchStore'
+import { CommunityStore } from '../server/store/communityStore'
 
 /** What a method handler gets, outside a request: for timing a public method without HTTP. */
 export function methodContext(
@@ -15,6 +16,7 @@ export function methodContext(
   return {
     method,
     store: new BranchStore(db),
+    community: new CommunityStore(db, () => new Date().toISOString()),
     accounts: createAccounts(
       db,
       DEFAULT_SETTINGS.accounts,

@@ -5,21 +5,21 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Accounts } from './accounts/accounts'
+import { BODY_LIMIT } from './api/bodyLimits'
 import { failure } from './api/envelope'
 import { registerApi } from './api/routes'
 import { createJsonServer } from './http/jsonServer'
 import { MEDIA_PATH } from './http/urls'
 import { registerPlaces } from './places/routes'
 import type { BranchStore } from './store/branchStore'
-
-/** Pictures travel as base64 text inside JSON bodies, so a body may be a few megabytes. */
-export const BODY_LIMIT = 8 * 1024 * 1024
+import type { CommunityStore } from './store/communityStore'
 
 /** Pictures are shown, never run: no scripts even in an SVG, and no guessing of the type. */
 const MEDIA_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
 
 export interface AppOptions {
   store: BranchStore
+  community: CommunityStore
   accounts: Accounts
   /** Searched in this order: uploads first, then the pictures shipped with the server. */
   mediaDirs: string[]
@@ -48,7 +48,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCookie)
   // Only the account methods that name a limit use it (api/attemptLimits.ts).
   await app.register(fastifyRateLimit, { global: false })
-  registerApi(app, { store: options.store, accounts: options.accounts, publicUrl: options.publicUrl })
+  registerApi(app, {
+    store: options.store,
+    community: options.community,
+    accounts: options.accounts,
+    publicUrl: options.publicUrl,
+  })
   registerPlaces(app, options.store, options.publicUrl)
   await app.register(fastifyStatic, {
     root: options.mediaDirs,

@@ -11,6 +11,7 @@ import { buildRatingApp, RATING_PATH } from './rating/ratingServer'
 import { RatingStore } from './rating/ratingStore'
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings'
 import { BranchStore } from './store/branchStore'
+import { CommunityStore } from './store/communityStore'
 
 export interface RunningServer {
   /** The application server's origin, e.g. http://localhost:3000. */
@@ -54,6 +55,7 @@ export async function startServer(
   )
   const app = await buildApp({
     store: new BranchStore(db),
+    community: new CommunityStore(db, () => new Date(accounts.clock()).toISOString()),
     accounts,
     mediaDirs: [uploadsDir, SHARED_MEDIA_DIR],
     distDir: settings.distDir,

@@ -10,7 +10,7 @@ export type Access = 'anyone' | 'user' | 'admin'
 
 /**
  * The one table of who may call what. Methods that read or change one person's data act for the user of
- * the call's session; the post office editor's saves need an administrator.
+ * the call's session; the post office editor's load and saves need an administrator.
  */
 export const METHOD_ACCESS: { readonly [Name in ServerMethodName]: Access } = {
   searchShop: 'anyone',
@@ -31,7 +31,7 @@ export const METHOD_ACCESS: { readonly [Name in ServerMethodName]: Access } = {
   getAllPriceRank: 'anyone',
   getPostServiceInfo: 'anyone',
   searchLandmark: 'anyone',
-  getShopInfoByPostcode: 'anyone',
+  getShopInfoByPostcode: 'admin',
   getAllShopType: 'anyone',
   login: 'anyone',
   logout: 'anyone',

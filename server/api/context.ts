@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Accounts } from '../accounts/accounts'
 import type { UserRow } from '../accounts/userStore'
 import type { BranchStore } from '../store/branchStore'
+import type { CommunityStore } from '../store/communityStore'
 
 /** The user a call acts for: the one its session belongs to. */
 export interface SignedIn {
@@ -29,6 +30,8 @@ export interface MethodContext {
   /** The method's name in its path ("/api/v2/<name>"). */
   method: string
   store: BranchStore
+  /** Comments and pictures of branches. */
+  community: CommunityStore
   accounts: Accounts
   /** The origin that addresses in the reply start with. */
   origin: string

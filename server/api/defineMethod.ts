@@ -12,7 +12,9 @@ import type { ServerMethodName } from '../../src/wire'
 import type { Accounts } from '../accounts/accounts'
 import { API_PREFIX, replyOrigin } from '../http/urls'
 import type { BranchStore } from '../store/branchStore'
+import type { CommunityStore } from '../store/communityStore'
 import { sessionGate } from './access'
+import { bodyLimitOf } from './bodyLimits'
 import { argumentErrorText } from './argumentErrors'
 import type { AttemptGuard } from './attemptLimits'
 import type { MethodContext } from './context'
@@ -36,6 +38,7 @@ type Handler<Args extends TSchema, Result> = (
 
 export interface ApiOptions {
   store: BranchStore
+  community: CommunityStore
   accounts: Accounts
   publicUrl: string | undefined
   /** The attempt limit guarding a method, if it has one. */
@@ -75,7 +78,7 @@ function routeMethod<Args extends TSchema, Result>(
   name: ServerMethodName,
   args: Args,
   handler: Handler<Args, Result>,
-  { store, accounts, publicUrl, guardOf }: ApiOptions,
+  { store, community, accounts, publicUrl, guardOf }: ApiOptions,
 ): void {
   const body = Type.Object({ args })
   const guard = guardOf(name)
@@ -83,6 +86,7 @@ function routeMethod<Args extends TSchema, Result>(
     API_PREFIX + name,
     {
       schema: { body },
+      bodyLimit: bodyLimitOf(name),
       validatorCompiler: TypeBoxValidatorCompiler,
       attachValidation: true,
       preValidation: [refuseUnreadableBody, sessionGate(name, accounts)],
@@ -96,6 +100,7 @@ function routeMethod<Args extends TSchema, Result>(
       const context: MethodContext = {
         method: name,
         store,
+        community,
         accounts,
         origin: replyOrigin(request, publicUrl),
         signedIn: request.signedIn,

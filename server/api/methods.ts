@@ -7,6 +7,11 @@ import { type Envelope, failure } from './envelope'
 import { getShopBranchInfo } from './getShopBranchInfo'
 import { login, logout } from './login'
 import { getAllPostService, getAllProvince, getDropdownShopType } from './lookups'
+import {
+  getShopInfoByPostcode,
+  saveShopLocationAndImage,
+  updateShopLocationAndImage,
+} from './postOfficeEditor'
 import { changeUserPassword, getUserProfile, saveProfile } from './profile'
 import { getNewValidateCode, register, registerCancel, registerConfirm } from './registration'
 import { searchShop } from './searchShop'
@@ -53,8 +58,8 @@ export const METHOD_TABLE = {
   getAllCoupon: notAvailableYet,
   getCoupon: notAvailableYet,
   getDropdownShop: notAvailableYet,
-  updateShopLocationAndImage: notAvailableYet,
-  saveShopLocationAndImage: notAvailableYet,
+  updateShopLocationAndImage,
+  saveShopLocationAndImage,
   saveComment: notAvailableYet,
   dropComment: notAvailableYet,
   addFollowingUser: notAvailableYet,
@@ -81,6 +86,6 @@ export const METHOD_TABLE = {
   getPostServiceInfo: notAvailableYet,
   changeUserPassword,
   searchLandmark: notAvailableYet,
-  getShopInfoByPostcode: notAvailableYet,
+  getShopInfoByPostcode,
   getAllShopType: notAvailableYet,
 } as const satisfies ServerMethodTable

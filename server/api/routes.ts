@@ -3,6 +3,7 @@ import type { ServerMethodName } from '../../src/wire'
 import type { Accounts } from '../accounts/accounts'
 import { API_PREFIX } from '../http/urls'
 import type { BranchStore } from '../store/branchStore'
+import type { CommunityStore } from '../store/communityStore'
 import { attemptGuards } from './attemptLimits'
 import { refuseUnreadableBody } from './defineMethod'
 import { failure } from './envelope'
@@ -11,7 +12,12 @@ import { METHOD_TABLE } from './methods'
 /** POST /api/v2/<method> with {"args":[arg]} or {"args":[]}, answered with the reply envelope. */
 export function registerApi(
   app: FastifyInstance,
-  options: { store: BranchStore; accounts: Accounts; publicUrl: string | undefined },
+  options: {
+    store: BranchStore
+    community: CommunityStore
+    accounts: Accounts
+    publicUrl: string | undefined
+  },
 ): void {
   app.decorateRequest('signedIn', null)
   const methodOptions = { ...options, guardOf: attemptGuards(app, options.accounts.settings) }

@@ -212,6 +212,24 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE registrations RENAME COLUMN validation_code TO code_hash;
     `,
   },
+  {
+    version: 3,
+    name: 'audit of post office edits',
+    sql: `
+      -- Every add or correction of a branch by an administrator: who, when, and the record before and
+      -- after (JSON), so that a wrong correction can be traced and undone.
+      CREATE TABLE branch_edits (
+        id INTEGER PRIMARY KEY,
+        branch_id INTEGER NOT NULL REFERENCES branches (id) ON DELETE CASCADE,
+        user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+        action TEXT NOT NULL CHECK (action IN ('add', 'update')),
+        before_json TEXT,
+        after_json TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX branch_edits_branch ON branch_edits (branch_id, created_at);
+    `,
+  },
 ]
 
 /** Brings the schema up to the last step; returns the version the database was at before. */

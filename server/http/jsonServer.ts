@@ -23,7 +23,7 @@ export function createJsonServer(options: JsonServerOptions): FastifyInstance {
   acceptOnlyJsonBodies(app)
   allowCrossOrigin(app, options.isAllowedOrigin)
   app.setErrorHandler((error, request, reply) => {
-    const { statusCode, message } = describeError(error, options.bodyLimit)
+    const { statusCode, message } = describeError(error, request.routeOptions.bodyLimit ?? options.bodyLimit)
     if (statusCode >= 500) request.log.error(error)
     return reply.code(statusCode).send(options.failureBody(statusCode, message))
   })

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { boundingBox, haversineMiles, type LatLng } from '../geo'
+import { BranchEdits } from './branchEdits'
 
 /** A branch as the search lists show it. */
 export interface BranchSummary {
@@ -91,8 +92,11 @@ const BOX = 'lat BETWEEN @minLat AND @maxLat AND lng BETWEEN @minLng AND @maxLng
 /** Every read of branch data, over statements prepared once. Values travel only as bound parameters. */
 export class BranchStore {
   private readonly statements
+  /** The post office editor's writes, each with its audit row. */
+  readonly edits: BranchEdits
 
   constructor(private readonly db: Database) {
+    this.edits = new BranchEdits(db, (id) => this.detail(id))
     this.statements = {
       provinces: db.prepare(
         'SELECT code, name_th AS nameTh, name_en AS nameEn FROM provinces ORDER BY sort_order',

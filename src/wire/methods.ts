@@ -22,6 +22,11 @@ import type {
   SearchShopResult,
   ShopBranchInfoArgs,
   ShopBranchInfoResult,
+  ShopInfoByPostcodeArgs,
+  ShopInfoByPostcodeResult,
+  ShopLocationArgs,
+  ShopLocationResult,
+  UpdateShopLocationArgs,
   UserProfileArgs,
   UserProfileResult,
 } from './records'
@@ -169,6 +174,9 @@ type MethodRecords = Checked<{
   changePassword: { args: LooseArgs; result: SaveResult }
   resetPassword: { args: LooseArgs; result: SaveResult }
   saveShopInfo: { args: LooseArgs; result: SaveResult }
+  getShopInfoByPostcode: { args: ShopInfoByPostcodeArgs; result: ShopInfoByPostcodeResult }
+  saveShopLocationAndImage: { args: ShopLocationArgs; result: ShopLocationResult }
+  updateShopLocationAndImage: { args: UpdateShopLocationArgs; result: ShopLocationResult }
 }>
 
 /** The argument record of a method. */

@@ -377,3 +377,94 @@ export type SaveImageArgs = NewImageArgs | UserImage
 export interface DeleteUserImageArgs {
   imageId: number
 }
+
+/** A time of day as the post office editor sends it: "HH:MM", 24-hour, or null for none. */
+export type TimeText = string | null
+
+/** The service hours of one day kind other than weekdays: closed, opening and closing time. */
+export interface DayKindHours {
+  satStop?: boolean
+  satOpen: TimeText
+  satClose: TimeText
+  sunStop?: boolean
+  sunOpen: TimeText
+  sunClose: TimeText
+  holidayStop?: boolean
+  holidayOpen: TimeText
+  holidayClose: TimeText
+  subholidayStop?: boolean
+  subholidayOpen: TimeText
+  subholidayClose: TimeText
+}
+
+/** A post office as the editor loads it (`getShopInfoByPostcode`). */
+export interface PostOfficeRecord extends DayKindHours {
+  shopId: string
+  shopTypeId: string
+  name: string
+  nameEng: string
+  address: string
+  addressEng: string
+  phone: string
+  fax: string
+  htmlDescription: string
+  parking: boolean
+  weekdayOpen: TimeText
+  weekdayClose: TimeText
+  imageUrl: string
+  landmarks: Landmark[]
+}
+
+export interface ShopInfoByPostcodeArgs {
+  postcode: string
+}
+
+/** One post office, or a list of them when several share the postcode. */
+export interface ShopInfoByPostcodeResult {
+  shopInfo: PostOfficeRecord | PostOfficeRecord[]
+}
+
+/** The device position as the editor saves it. */
+export interface SavedPosition {
+  timestamp?: number
+  coords: { latitude: number; longitude: number; altitude?: number | null }
+}
+
+/** A landmark as the editor saves it; `image` is base64 picture data, or the address it was loaded with. */
+export interface SavedLandmark {
+  landmarkName: string
+  landmarkNameEng: string
+  image?: string
+}
+
+/** The post office editor's save object for a new branch. */
+export interface ShopLocationArgs extends DayKindHours {
+  userRef: string
+  userId: number | string
+  postcode: string
+  shopTypeId: string
+  name: string
+  nameEng: string
+  address: string
+  addressEng: string
+  phone: string
+  fax: string
+  htmlDescription: string
+  weekdayOpen: TimeText
+  weekdayClose: TimeText
+  parking?: boolean
+  geolocation?: SavedPosition
+  /** Base64 JPEG data of a new photo. */
+  image?: string
+  landmarks?: SavedLandmark[]
+}
+
+/** The save object of a correction: the branch's id as loaded. */
+export interface UpdateShopLocationArgs extends ShopLocationArgs {
+  shopId: string
+}
+
+/** A saved post office: `saveResult` "ok" and the branch's id. */
+export interface ShopLocationResult extends SaveResult {
+  shopId: string
+}

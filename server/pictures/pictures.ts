@@ -1,0 +1,70 @@
+import { randomUUID } from 'node:crypto'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import sharp from 'sharp'
+
+/**
+ * Pictures that users upload, as base64 text of a JPEG picture: checked by their bytes, stripped of every
+ * metadata block (camera, GPS position, comments) by decoding and encoding them again, and stored under
+ * the uploads folder with a generated name. Served under the media path (`mediaUrl(origin, file)`).
+ */
+
+/** The largest picture taken, in bytes before base64. */
+export const MAX_PICTURE_BYTES = 1024 * 1024
+/** Larger pictures are refused before they are decoded. */
+const MAX_PICTURE_PIXELS = 40_000_000
+const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff])
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
+
+/** A picture refused; the message says why, for the reply's `error`. */
+export class PictureError extends Error {}
+
+function jpegBytesOf(base64: string): Buffer {
+  const compact = base64.replace(/\s+/g, '')
+  if (compact === '' || compact.length % 4 === 1 || !BASE64.test(compact)) {
+    throw new PictureError('The picture is not base64 text.')
+  }
+  if (Math.floor((compact.length * 3) / 4) > MAX_PICTURE_BYTES + 2) throw tooLarge()
+  const bytes = Buffer.from(compact, 'base64')
+  if (bytes.length > MAX_PICTURE_BYTES) throw tooLarge()
+  if (!bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)) {
+    throw new PictureError('The picture is not a JPEG picture.')
+  }
+  return bytes
+}
+
+const tooLarge = () => new PictureError(`The picture is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB.`)
+
+/**
+ * The picture as a new JPEG without metadata, turned upright by its orientation tag first (the tag goes
+ * with the rest). Output without `withMetadata` carries no EXIF, XMP, IPTC or ICC block.
+ */
+export async function cleanJpeg(base64: string): Promise<Buffer> {
+  const bytes = jpegBytesOf(base64)
+  try {
+    const image = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' })
+    const { format } = await image.metadata()
+    if (format !== 'jpeg') throw new PictureError('The picture is not a JPEG picture.')
+    return await image.rotate().jpeg({ quality: 85, mozjpeg: true }).toBuffer()
+  } catch (error) {
+    if (error instanceof PictureError) throw error
+    throw new PictureError('The picture cannot be read as a JPEG picture.')
+  }
+}
+
+/**
+ * Checks, strips and stores a picture under `folder` of the uploads folder; answers its file name there
+ * ("<folder>/<random>.jpg"), which `mediaUrl` turns into the public address. Throws PictureError.
+ */
+export async function storePicture(uploadsDir: string, folder: string, base64: string): Promise<string> {
+  const clean = await cleanJpeg(base64)
+  const file = `${folder}/${randomUUID()}.jpg`
+  await mkdir(join(uploadsDir, folder), { recursive: true })
+  await writeFile(join(uploadsDir, file), clean, { flag: 'wx' })
+  return file
+}
+
+/** Removes stored pictures; one already gone is no fault. Names come from the database, never a request. */
+export async function removePictures(uploadsDir: string, files: readonly string[]): Promise<void> {
+  await Promise.all(files.map((file) => rm(join(uploadsDir, file), { force: true })))
+}

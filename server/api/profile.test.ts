@@ -60,13 +60,14 @@ describe('the gate', () => {
     expect(reply.body.error).toBeNull()
   })
 
-  it.each(['saveShopLocationAndImage', 'updateShopLocationAndImage'])(
+  it.each(['getShopInfoByPostcode', 'saveShopLocationAndImage', 'updateShopLocationAndImage'])(
     'lets only an administrator reach %s',
     async (method) => {
       expect((await callApi(server, method, [{}])).body).toEqual(envelope('login_required'))
       expect((await callApi(server, method, [{}], demo)).body).toEqual(envelope('admin_required'))
+      // The administrator gets past the gate to the method, which refuses the empty record.
       expect((await callApi(server, method, [{}], admin)).body).toEqual(
-        envelope(`${method} is not available yet.`),
+        envelope(`${method}: postcode is missing.`),
       )
     },
   )

@@ -96,8 +96,6 @@ describe('method names', () => {
     'getAllCoupon',
     'getCoupon',
     'getDropdownShop',
-    'updateShopLocationAndImage',
-    'saveShopLocationAndImage',
     'saveComment',
     'dropComment',
     'addFollowingUser',
@@ -116,7 +114,6 @@ describe('method names', () => {
     'getAllPriceRank',
     'getPostServiceInfo',
     'searchLandmark',
-    'getShopInfoByPostcode',
     'getAllShopType',
   ]
 

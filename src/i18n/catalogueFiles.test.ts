@@ -240,6 +240,19 @@ const EXPECTED_KEYS = [
   'lbl_map_view',
   'lbl_show_steps',
   'lbl_directions',
+  // names and messages of the comment and photo screens
+  'lbl_comment_text',
+  'lbl_comment_pictures',
+  'lbl_attached_picture',
+  'lbl_remove_picture',
+  'lbl_picture_of',
+  'lbl_branch_pictures',
+  'lbl_my_pictures',
+  'lbl_taken_picture',
+  'lbl_edit_caption',
+  'lbl_delete_image',
+  'msg_comments_failed',
+  'msg_photos_failed',
   // placeholders
   'ph_fristname',
   'ph_lastname',
@@ -414,6 +427,8 @@ const FIXED_TEXTS: ReadonlyArray<readonly [string, string | null, string | null]
   ['lbl_tab_comment', 'Comment', null],
   ['lbl_tab_photo', 'Photo', null],
   ['lbl_tab_map', 'Map', null],
+  ['lbl_edit_caption', 'Edit Caption', null],
+  ['lbl_delete_image', 'Delete', null],
   ['lbl_travel_driving', 'Driving', null],
   ['lbl_travel_walking', 'Walking', null],
   ['lbl_travel_transit', 'Transit', null],
@@ -431,10 +446,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 236 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(236)
-    expect(new Set(EXPECTED_KEYS).size).toBe(236)
-    expect(EXPECTED_TH_KEYS).toHaveLength(235)
+  it('the expected key list itself has 248 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(248)
+    expect(new Set(EXPECTED_KEYS).size).toBe(248)
+    expect(EXPECTED_TH_KEYS).toHaveLength(247)
   })
 
   it.each([

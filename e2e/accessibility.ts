@@ -15,9 +15,12 @@ const PHONE_WIDTH = 600
  * 48 by 48 pixels. It fails with one readable line per offending element. A screen's test calls it once
  * the screen is on view.
  */
-export async function expectAccessible(page: Page): Promise<void> {
+export async function expectAccessible(page: Page, options: { exclude?: string[][] } = {}): Promise<void> {
   await settled(page)
-  const { violations } = await new AxeBuilder({ page }).analyze()
+  const axe = new AxeBuilder({ page })
+  // A frame whose page may run no script cannot host axe-core: it is left out here and checked on its own.
+  for (const framePath of options.exclude ?? []) axe.exclude(framePath)
+  const { violations } = await axe.analyze()
   const found = violations.flatMap((violation) =>
     violation.nodes.map(
       (node) =>

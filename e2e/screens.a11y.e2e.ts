@@ -1,8 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, useLanguage } from './accessibility'
+import { ANDROID_PHONE, FAKE_CAMERA_LAUNCH, openArView, openStatus, placesNear, useCompass } from './ar'
 import { fullBranch, openMenu, setPosition, text, useStandInMaps } from './helpers'
 
 type Locale = 'th' | 'en'
+
+// The AR view needs a camera: Chromium's stand-in, for every test of the file.
+test.use(FAKE_CAMERA_LAUNCH)
 
 const rows = (page: Page) => page.locator('.result-row')
 const go = (page: Page, path: string) => page.evaluate((hash) => (location.hash = hash), `#/app${path}`)
@@ -214,4 +218,45 @@ test.describe('accessibility of every screen', () => {
       })
     }
   }
+})
+
+/** The card frames of the AR view: their pages run no script, so axe-core cannot look inside. */
+const CARD_FRAMES = [['.kestrova-ar-view iframe', '.cv-card iframe']]
+
+test.describe('accessibility of the AR view', () => {
+  test.use(ANDROID_PHONE)
+  test.beforeEach(async ({ context, page }) => {
+    await setPosition(context)
+    await useCompass(page)
+  })
+
+  for (const locale of ['th', 'en'] as const satisfies Locale[]) {
+    for (const [state, status, places] of [
+      ['with its places', /\d+ places loaded/, async () => undefined],
+      [
+        'with the places server out of reach',
+        'Invalid web-service response.',
+        (page: Page) => page.route('**/getGeolocation?**', (route) => route.abort('connectionrefused')),
+      ],
+    ] as const) {
+      test(`AR view ${state} in ${locale === 'th' ? 'Thai' : 'English'}`, async ({ page }) => {
+        await places(page)
+        await startIn(page, locale)
+        const frame = await openArView(page)
+        await expect(await openStatus(frame)).toHaveText(status)
+        await expectAccessible(page, { exclude: CARD_FRAMES })
+      })
+    }
+  }
+
+  // The card page on its own, as the view's frames show it; it forbids scripts, so the check may bypass that.
+  test.describe('a card page', () => {
+    test.use({ bypassCSP: true })
+    test('of a nearby branch', async ({ page, baseURL }) => {
+      const [nearest] = await placesNear(baseURL ?? '')
+      if (!nearest) throw new Error('no place near the position')
+      await page.goto(nearest.shop_url)
+      await expectAccessible(page)
+    })
+  })
 })

@@ -25,20 +25,20 @@ export function cardPage(branch: BranchDetail, origin: string): string {
   h1 { margin: 0; font-size: 26px; }
   p { margin: 4px 0 0; font-size: 18px; }
   .en { color: #4a5a6a; }
-  .rating { color: #e0a100; }
+  .rating { color: #8a5a00; }
 </style>
 </head>
 <body>
-<article class="card">
+<main class="card">
 ${icon ? `<img src="${escapeHtml(icon)}" alt="">` : ''}
 <div>
 <h1>${escapeHtml(branch.nameTh)}</h1>
-<p class="en">${escapeHtml(branch.nameEn)}</p>
+<p class="en" lang="en">${escapeHtml(branch.nameEn)}</p>
 <p>${escapeHtml(branch.addrTh)}</p>
 ${hours ? `<p>${escapeHtml(hours)}</p>` : ''}
 <p class="rating">${stars(branch.rating)} ${escapeHtml(branch.rating)}</p>
 </div>
-</article>
+</main>
 </body>
 </html>
 `

@@ -162,4 +162,67 @@ describe('the camera view, world side', () => {
     expect(parseFloat(element?.style.top ?? '')).toBeCloseTo(47, 2)
     expect(element?.style.opacity).toBe('0.8')
   })
+
+  it('moves 20 cards and the radar by transforms alone when the heading turns, reading no layout', async () => {
+    const { view, tell } = setUp()
+    view.radar.configure({
+      container: document.getElementById('radar') as HTMLElement,
+      background: new ImageResource('assets/radar_bg.png'),
+      northIndicator: { image: new ImageResource('assets/radar_north.png'), radius: 0 },
+      centerX: 0.5,
+      centerY: 0.5,
+      radius: 0.3,
+      enabled: true,
+    })
+    // Twenty places about 500 m away all round, so that a turn moves some cards, shows some and hides some.
+    for (let index = 0; index < 20; index++) {
+      const angle = (index * 18 * Math.PI) / 180
+      const place = new GeoLocation(
+        HERE.latitude + 0.0045 * Math.cos(angle),
+        HERE.longitude + 0.0046 * Math.sin(angle),
+        0,
+      )
+      view.addGeoObject(place, { cam: [card(`about:blank#${index}`)], radar: [new Circle(0.03)] })
+    }
+    tell({ kind: 'location', ...HERE, altitude: 0, accuracy: 5 })
+    tell({ kind: 'pose', heading: 0, pitch: 0 })
+    await nextFrame()
+    const elements = () => [...document.querySelectorAll<HTMLElement>('*')]
+    const styles = () =>
+      new Map(
+        elements().map((element) => [
+          element,
+          Object.fromEntries(
+            Array.from({ length: element.style.length }, (_, i) => element.style.item(i)).map((name) => [
+              name,
+              element.style.getPropertyValue(name),
+            ]),
+          ),
+        ]),
+      )
+    const before = styles()
+    const layoutReads = [
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect'),
+      vi.spyOn(HTMLElement.prototype, 'getClientRects'),
+      vi.spyOn(window, 'getComputedStyle'),
+      ...(
+        ['offsetWidth', 'offsetHeight', 'offsetLeft', 'offsetTop', 'clientWidth', 'clientHeight'] as const
+      ).map((name) => vi.spyOn(HTMLElement.prototype, name, 'get')),
+      vi.spyOn(window, 'innerWidth', 'get'),
+      vi.spyOn(window, 'innerHeight', 'get'),
+    ]
+    tell({ kind: 'pose', heading: 40, pitch: 0 })
+    await nextFrame()
+    const after = styles()
+    expect([...after.keys()]).toEqual([...before.keys()])
+    const changed = new Set<string>()
+    for (const [element, style] of after) {
+      const old = before.get(element) ?? {}
+      for (const name of new Set([...Object.keys(old), ...Object.keys(style)]))
+        if (old[name] !== style[name]) changed.add(name)
+    }
+    expect([...changed].sort()).toEqual(['transform', 'visibility'])
+    expect(layoutReads.map((spy) => spy.mock.calls.length)).toEqual(layoutReads.map(() => 0))
+    for (const spy of layoutReads) spy.mockRestore()
+  })
 })

@@ -9,6 +9,7 @@ import { BODY_LIMIT } from './api/bodyLimits'
 import { failure } from './api/envelope'
 import { registerApi } from './api/routes'
 import { createJsonServer } from './http/jsonServer'
+import { registerAppPages } from './http/appPages'
 import { MEDIA_PATH } from './http/urls'
 import { registerPlaces } from './places/routes'
 import type { BranchStore } from './store/branchStore'
@@ -25,6 +26,8 @@ export interface AppOptions {
   mediaDirs: string[]
   /** The built app, served at "/" when it holds an index.html. */
   distDir: string
+  /** The rating API's port, which the app's pages may call. */
+  ratingPort: () => number
   isAllowedOrigin: (origin: string) => boolean
   publicUrl?: string
   logLevel?: string
@@ -65,7 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   if (existsSync(join(options.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false })
+    await registerAppPages(app, { distDir: options.distDir, ratingPort: options.ratingPort })
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -59,6 +59,7 @@ export async function startServer(
     accounts,
     mediaDirs: [uploadsDir, SHARED_MEDIA_DIR],
     distDir: settings.distDir,
+    ratingPort: () => (ratingApp.server.address() as AddressInfo | null)?.port ?? settings.ratingPort,
     isAllowedOrigin,
     publicUrl: settings.publicUrl,
     logLevel: settings.logLevel,

@@ -194,6 +194,70 @@ async function timeExtendLimit(browser: Browser, url: string): Promise<number> {
   return median(times)
 }
 
+/** Frames of the AR sweep: the heading turns a degree a frame, once round, so cards come and go. */
+const AR_FRAMES = 360
+
+/**
+ * The AR world page's own work per frame with 20 cards, while the heading turns: the script time of each
+ * animation frame callback of the page, and the layouts the browser ran during the sweep. The page runs
+ * alone, as its own app side: it is told a position, the picture's angles and a pose each frame.
+ */
+async function arFrameWork(
+  browser: Browser,
+  url: string,
+): Promise<{ medianMs: number; p95Ms: number; layouts: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  // Times each frame callback the page asks for; the sweep below uses the browser's own, untimed.
+  await page.addInitScript(`(() => {
+    const raf = window.requestAnimationFrame.bind(window)
+    window.__untimedFrame = raf
+    window.__frameMs = []
+    window.requestAnimationFrame = (callback) => raf((time) => {
+      const start = performance.now()
+      callback(time)
+      window.__frameMs.push(performance.now() - start)
+    })
+  })()`)
+  await page.goto(url)
+  const tell = (message: Record<string, unknown>) =>
+    page.evaluate((data) => window.postMessage({ channel: 'kestrova-ar-view', message: data }, '*'), message)
+  await tell({ kind: 'location', ...POSITION, altitude: 0, accuracy: 5 })
+  await tell({ kind: 'view', horizontalFov: 50, verticalFov: 65 })
+  await page.waitForFunction(() => document.getElementById('statusText')?.textContent === '20 places loaded')
+  // The card pages load once; the sweep starts after they have.
+  await page.waitForLoadState('load')
+  await page.waitForFunction(() => document.querySelectorAll('.cv-card iframe').length === 20)
+  await page.waitForTimeout(1000)
+  const session = await context.newCDPSession(page)
+  await session.send('Performance.enable')
+  const layoutCount = async () =>
+    (await session.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'LayoutCount')
+      ?.value ?? NaN
+  const layoutsBefore = await layoutCount()
+  const times = (await page.evaluate(`new Promise((done) => {
+    const state = window
+    state.__frameMs = []
+    let frame = 0
+    const step = () => {
+      if (frame === ${AR_FRAMES}) return done(state.__frameMs)
+      const pose = { kind: 'pose', heading: frame % 360, pitch: 0 }
+      window.postMessage({ channel: 'kestrova-ar-view', message: pose }, '*')
+      frame++
+      state.__untimedFrame(step)
+    }
+    state.__untimedFrame(step)
+  })`)) as number[]
+  const layouts = (await layoutCount()) - layoutsBefore
+  await context.close()
+  const sorted = [...times].sort((a, b) => a - b)
+  return {
+    medianMs: median(times),
+    p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? NaN,
+    layouts,
+  }
+}
+
 function serverNearbyTime(dbPath: string): number {
   const { db } = openDatabase(dbPath, { adminPassword: 'bench', userPassword: 'bench' })
   const context = methodContext(db, 'searchShop', 'http://localhost', dirname(dbPath))
@@ -223,7 +287,11 @@ async function main(): Promise<void> {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', appDist, '--emptyOutDir'], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${port}/api/v2` },
+      env: {
+        ...process.env,
+        VITE_API_BASE_URL: `http://127.0.0.1:${port}/api/v2`,
+        VITE_POIDATA_SERVER: `http://127.0.0.1:${port}/getGeolocation`,
+      },
     })
     const server = await startServer({ dbPath, port, ratingPort: 0, host: '127.0.0.1', distDir: appDist })
     const ionicDist = join(dir, 'ionic')
@@ -267,6 +335,11 @@ async function main(): Promise<void> {
       )
       await context.close()
       print('app "+20" on a 5,000-row result', await timeExtendLimit(browser, `${server.url}/`), 'ms')
+      const ar = await arFrameWork(browser, `${server.url}/ar_layer4/index.html`)
+      print('AR view, 20 cards, script per frame (median)', ar.medianMs, 'ms', 2)
+      print('AR view, 20 cards, script per frame (95th percentile)', ar.p95Ms, 'ms', 2)
+      print(`AR view, ${AR_FRAMES} frames of turning`, ar.layouts, 'layouts', 0)
+      print('frame budget at 60 Hz', 1000 / 60, 'ms')
     } finally {
       await browser.close()
       floors.static.close()

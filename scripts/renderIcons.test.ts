@@ -1,7 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ICON_FOLDERS, REPO_ROOT, iconFiles, renderSvg } from './renderIcons.ts'
+import {
+  FAVICON,
+  ICON_FOLDERS,
+  INSTALL_ICONS,
+  REPO_ROOT,
+  iconFiles,
+  renderFavicon,
+  renderSvg,
+} from './renderIcons.ts'
 
 /** Width and height of each picture as the app and the server use it (markers stand on their bottom centre). */
 const SIZES: Record<string, [number, number]> = {
@@ -15,6 +23,10 @@ const SIZES: Record<string, [number, number]> = {
   'server/media/sharemap.png': [200, 200],
   'public/ar_layer4/assets/radar_bg.png': [160, 160],
   'public/ar_layer4/assets/radar_north.png': [160, 160],
+  'public/icons/icon-192.png': [192, 192],
+  'public/icons/icon-512.png': [512, 512],
+  'public/icons/maskable-512.png': [512, 512],
+  'public/icons/apple-touch-icon.png': [180, 180],
 }
 
 const read = (path: string) => readFileSync(join(REPO_ROOT, path))
@@ -24,7 +36,11 @@ describe('icon sources', () => {
 
   it('make exactly the expected pictures, and every PNG file in a target folder has a source', () => {
     expect(files.map((f) => f.target).sort()).toEqual(Object.keys(SIZES).sort())
-    const pngs = ICON_FOLDERS.flatMap(({ target }) =>
+    const folders = new Set([
+      ...ICON_FOLDERS.map((f) => f.target),
+      ...INSTALL_ICONS.map((f) => dirname(f.target)),
+    ])
+    const pngs = [...folders].flatMap((target) =>
       readdirSync(join(REPO_ROOT, target))
         .filter((name) => name.endsWith('.png'))
         .map((name) => join(target, name)),
@@ -32,10 +48,29 @@ describe('icon sources', () => {
     expect(pngs.sort()).toEqual(Object.keys(SIZES).sort())
   })
 
-  it.each(files)('$source renders to the committed $target at its size', ({ source, target }) => {
-    const png = renderSvg(read(source).toString('utf8'))
+  it.each(files)('$source renders to the committed $target at its size', ({ source, target, size }) => {
+    const png = renderSvg(read(source).toString('utf8'), size)
     // Width and height are the first fields of the IHDR chunk, right after the signature.
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(SIZES[target])
     expect(png.equals(read(target)), `${target} is out of date: run npm run icons`).toBe(true)
+  })
+
+  it('make the committed favicon: an ICO file of PNG pictures at each size', () => {
+    const ico = read(FAVICON.target)
+    expect(ico.equals(renderFavicon()), `${FAVICON.target} is out of date: run npm run icons`).toBe(true)
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([
+      0,
+      1,
+      FAVICON.sizes.length,
+    ])
+    FAVICON.sizes.forEach((size, index) => {
+      const entry = 6 + 16 * index
+      const png = ico.subarray(
+        ico.readUInt32LE(entry + 12),
+        ico.readUInt32LE(entry + 12) + ico.readUInt32LE(entry + 8),
+      )
+      expect(ico.readUInt8(entry)).toBe(size)
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size])
+    })
   })
 })

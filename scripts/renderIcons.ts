@@ -18,31 +18,79 @@ export interface IconFile {
   /** Paths from the repository root. */
   readonly source: string
   readonly target: string
+  /** The width and height in pixels, for a source drawn at several sizes; else the source's own. */
+  readonly size?: number
 }
+
+const INSTALL_ICON = 'scripts/icons/install/kestrova.svg'
+const MASKABLE_ICON = 'scripts/icons/install/kestrova-maskable.svg'
+/** The icons of the installed app (web manifest, home screen), drawn from one source at each size. */
+export const INSTALL_ICONS: IconFile[] = [
+  { source: INSTALL_ICON, target: 'public/icons/icon-192.png', size: 192 },
+  { source: INSTALL_ICON, target: 'public/icons/icon-512.png', size: 512 },
+  { source: MASKABLE_ICON, target: 'public/icons/maskable-512.png', size: 512 },
+  { source: MASKABLE_ICON, target: 'public/icons/apple-touch-icon.png', size: 180 },
+]
+/** The browser tab's icon: an ICO file holding these sizes. */
+export const FAVICON = { source: INSTALL_ICON, target: 'public/favicon.ico', sizes: [16, 32, 48] } as const
 
 /** Every SVG source with the PNG file made from it, in a stable order. */
 export function iconFiles(root = REPO_ROOT): IconFile[] {
-  return ICON_FOLDERS.flatMap(({ sources, target }) =>
-    readdirSync(join(root, sources))
-      .filter((name) => name.endsWith('.svg'))
-      .sort()
-      .map((name) => ({ source: join(sources, name), target: join(target, name.replace(/\.svg$/, '.png')) })),
-  )
+  return [
+    ...ICON_FOLDERS.flatMap(({ sources, target }) =>
+      readdirSync(join(root, sources))
+        .filter((name) => name.endsWith('.svg'))
+        .sort()
+        .map((name) => ({
+          source: join(sources, name),
+          target: join(target, name.replace(/\.svg$/, '.png')),
+        })),
+    ),
+    ...INSTALL_ICONS,
+  ]
 }
 
-/** The PNG file of an SVG picture, at the size its width and height give. */
-export function renderSvg(svg: string): Buffer {
+/** The PNG file of an SVG picture, at the size its width and height give or `size` pixels wide. */
+export function renderSvg(svg: string, size?: number): Buffer {
   // The pictures have no text, so no fonts are loaded.
-  return new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng()
+  const fitTo = size === undefined ? undefined : ({ mode: 'width', value: size } as const)
+  return new Resvg(svg, { font: { loadSystemFonts: false }, fitTo }).render().asPng()
+}
+
+/** An ICO file of square PNG pictures, which every browser reads (the PNG form of ICO entries). */
+export function icoOf(pngs: { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6)
+  header.writeUInt16LE(1, 2) // type: icon
+  header.writeUInt16LE(pngs.length, 4)
+  let offset = 6 + 16 * pngs.length
+  const entries = pngs.map(({ size, png }) => {
+    const entry = Buffer.alloc(16)
+    entry.writeUInt8(size % 256, 0) // 0 stands for 256
+    entry.writeUInt8(size % 256, 1)
+    entry.writeUInt16LE(1, 4) // colour planes
+    entry.writeUInt16LE(32, 6) // bits per pixel
+    entry.writeUInt32LE(png.length, 8)
+    entry.writeUInt32LE(offset, 12)
+    offset += png.length
+    return entry
+  })
+  return Buffer.concat([header, ...entries, ...pngs.map(({ png }) => png)])
+}
+
+/** The favicon's bytes, made from its source. */
+export function renderFavicon(root = REPO_ROOT): Buffer {
+  const svg = readFileSync(join(root, FAVICON.source), 'utf8')
+  return icoOf(FAVICON.sizes.map((size) => ({ size, png: renderSvg(svg, size) })))
 }
 
 /** Renders every source under `root` and returns the files written. */
 export function renderIcons(root = REPO_ROOT): IconFile[] {
   const files = iconFiles(root)
-  for (const { source, target } of files) {
-    writeFileSync(join(root, target), renderSvg(readFileSync(join(root, source), 'utf8')))
+  for (const { source, target, size } of files) {
+    writeFileSync(join(root, target), renderSvg(readFileSync(join(root, source), 'utf8'), size))
   }
-  return files
+  writeFileSync(join(root, FAVICON.target), renderFavicon(root))
+  return [...files, FAVICON]
 }
 
 const invokedAs = process.argv[1]

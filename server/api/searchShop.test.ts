@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { branchClock } from '../../src/core/openingHours'
 import type { SearchShopResult } from '../../src/wire'
 import { referenceMiles } from '../test/reference'
 import { callApi, insertBranch, resultOf, startTestServer, type TestServer } from '../test/testServer'
@@ -107,6 +108,11 @@ describe('searchShop near-by (mode N)', () => {
       hasPromotion: expect.stringMatching(/^[YN]$/),
       distance: expect.any(Number),
       geolocation: { lat: expect.any(Number), lng: expect.any(Number) },
+      todayHours: {
+        date: branchClock(Date.now()).date,
+        servicehour: expect.stringMatching(/^(\d\d:\d\d - \d\d:\d\d)?$/),
+        holiday: expect.stringMatching(/^[YN]$/),
+      },
     })
     const icon = await fetch(first?.shopTypeImage ?? '')
     expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
@@ -119,6 +125,7 @@ describe('searchShop by province (mode L)', () => {
     const expected = rows.filter((row) => row.provinceCode === '50').map((row) => String(row.id))
     expect(results.map((r) => r.shopId).sort()).toEqual(expected.sort())
     expect(results.every((r) => r.distance === undefined && r.postcode.startsWith('50'))).toBe(true)
+    expect(results.every((r) => r.todayHours?.date === branchClock(Date.now()).date)).toBe(true)
   })
 
   it('answers an empty list for a province code that does not exist', async () => {

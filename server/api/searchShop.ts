@@ -4,6 +4,7 @@ import { code, oneRecord, position, text, textOf, trueOrFalse, yesNo } from './a
 import { defineMethod, InvalidArgument } from './defineMethod'
 import { success } from './envelope'
 import { searchResult } from './records'
+import { todayHoursOf } from './todayHours'
 
 /** A near-by search answers the 100 nearest places within 500 miles (no paging: the app shows 20 rows
  * at a time and asks for more on screen). Province and filter searches answer at most 500 places,
@@ -65,7 +66,16 @@ export const searchShop = defineMethod(searchShopArgs, ({ args: [criteria] }, { 
       maxRadiusMiles: NEARBY_MAX_RADIUS_MILES,
       recommendedOnly,
     })
-    return success({ shopResults: nearby.map(({ row, distance }) => searchResult(row, origin, distance)) })
+    const today = todayHoursOf(
+      store.hours,
+      nearby.map(({ row }) => row.id),
+    )
+    return success({
+      shopResults: nearby.map(({ row, distance }) => ({
+        ...searchResult(row, origin, distance),
+        todayHours: today.get(row.id),
+      })),
+    })
   }
   const provinceCode = textOf(criteria.provinceCode)
   if (criteria.mode === 'L') {
@@ -82,5 +92,11 @@ export const searchShop = defineMethod(searchShopArgs, ({ args: [criteria] }, { 
 
 function listed(store: BranchStore, origin: string, query: Omit<FilterQuery, 'limit'>) {
   const rows = store.filter({ ...query, limit: LIST_LIMIT })
-  return success({ shopResults: rows.map((row) => searchResult(row, origin)) })
+  const today = todayHoursOf(
+    store.hours,
+    rows.map((row) => row.id),
+  )
+  return success({
+    shopResults: rows.map((row) => ({ ...searchResult(row, origin), todayHours: today.get(row.id) })),
+  })
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { boundingBox, haversineMiles, type LatLng } from '../geo'
 import { BranchEdits } from './branchEdits'
+import { BranchHours } from './branchHours'
 
 /** A branch as the search lists show it. */
 export interface BranchSummary {
@@ -94,9 +95,12 @@ export class BranchStore {
   private readonly statements
   /** The post office editor's writes, each with its audit row. */
   readonly edits: BranchEdits
+  /** The service hours of the places of a search list. */
+  readonly hours: BranchHours
 
   constructor(private readonly db: Database) {
     this.edits = new BranchEdits(db, (id) => this.detail(id))
+    this.hours = new BranchHours(db)
     this.statements = {
       provinces: db.prepare(
         'SELECT code, name_th AS nameTh, name_en AS nameEn FROM provinces ORDER BY sort_order',

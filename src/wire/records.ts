@@ -49,6 +49,18 @@ export interface SearchResult {
   /** Miles from the searched position; near-by searches only. */
   distance?: number
   geolocation?: Position
+  /** The place's service hours on the day of the answer, for a short open-now note; peers may leave it out. */
+  todayHours?: DayServiceHours
+}
+
+/** A place's service hours on one day in Thailand (Asia/Bangkok). */
+export interface DayServiceHours {
+  /** The day, "2026-12-31": the note shows only on that day. */
+  date: string
+  /** "08:30 - 16:30", or empty when the place is closed all that day. */
+  servicehour: string
+  /** "Y" when the day is a holiday of the place. */
+  holiday: YesNo
 }
 
 export interface SearchShopResult {

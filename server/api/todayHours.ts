@@ -1,0 +1,29 @@
+import { branchClock, DAY_KINDS, dayHoursOf, type DayKind } from '../../src/core/openingHours'
+import type { DayServiceHours } from '../../src/wire'
+import type { BranchHours } from '../store/branchHours'
+import { serviceHours } from './records'
+
+/**
+ * Today's service hours in Thailand of each branch of `ids`, for the open-now note of the result rows:
+ * the hours of the day's kind (a holiday of the branch, or its weekday), empty when it is closed all day.
+ */
+export function todayHoursOf(
+  hours: BranchHours,
+  ids: readonly number[],
+  now = Date.now(),
+): Map<number, DayServiceHours> {
+  const today = branchClock(now)
+  const answer = new Map<number, DayServiceHours>()
+  if (ids.length === 0) return answer
+  for (const [id, branch] of hours.onDay(ids, today.date)) {
+    const byKind = Object.fromEntries(
+      DAY_KINDS.map((kind) => [
+        kind,
+        serviceHours(branch.hours[`${kind}Open`], branch.hours[`${kind}Close`]),
+      ]),
+    ) as Record<DayKind, string>
+    const day = dayHoursOf(byKind, branch.holidays, today)
+    answer.set(id, { date: today.date, servicehour: day.hours, holiday: day.holiday ? 'Y' : 'N' })
+  }
+  return answer
+}

@@ -5,8 +5,12 @@ import type { SignedIn } from './context'
 import { failure } from './envelope'
 import { credentialOf, dropSessionCookie } from './sessionCarrier'
 
-/** Who may call a method: anyone, a signed-in user (acting for that user only), or an administrator. */
-export type Access = 'anyone' | 'user' | 'admin'
+/**
+ * Who may call a method: anyone, a signed-in user (acting for that user only), or an administrator.
+ * 'branchOrOwn' reads a branch's content for anyone, and one user's own list (an argument `userId`) for
+ * that user's session only.
+ */
+export type Access = 'anyone' | 'user' | 'admin' | 'branchOrOwn'
 
 /**
  * The one table of who may call what. Methods that read or change one person's data act for the user of
@@ -20,8 +24,8 @@ export const METHOD_ACCESS: { readonly [Name in ServerMethodName]: Access } = {
   getShopBranchInfo: 'anyone',
   GetTrackandTrace: 'anyone',
   getShopLandmarkByShop: 'anyone',
-  getComment: 'anyone',
-  getImage: 'anyone',
+  getComment: 'branchOrOwn',
+  getImage: 'branchOrOwn',
   getPromotion: 'anyone',
   getPromotionLimit: 'anyone',
   getAllPromotion: 'anyone',
@@ -83,10 +87,19 @@ declare module 'fastify' {
   }
 }
 
+/** Whether an argument names a user at all: an absent or empty id names none. */
+const namesUser = (id: unknown) => id !== undefined && id !== null && id !== ''
+
 /** Whether an id from the arguments names the session's user ("5" and 5 alike); an absent id does. */
 export function isSessionUser(id: unknown, signedIn: SignedIn): boolean {
-  if (id === undefined || id === null || id === '') return true
+  if (!namesUser(id)) return true
   return (typeof id === 'number' || typeof id === 'string') && String(id).trim() === String(signedIn.user.id)
+}
+
+/** The `userId` of the call's argument record, if it has one. */
+function userIdArgument(request: FastifyRequest): unknown {
+  const arg = (request.body as { args: unknown[] }).args[0]
+  return typeof arg === 'object' && arg !== null ? (arg as { userId?: unknown }).userId : undefined
 }
 
 function refusal(request: FastifyRequest, accounts: Accounts, access: Access): string | SignedIn {
@@ -97,10 +110,7 @@ function refusal(request: FastifyRequest, accounts: Accounts, access: Access): s
   if (!user) return ACCESS_ERRORS.sessionExpired
   if (access === 'admin' && user.isAdmin !== 1) return ACCESS_ERRORS.adminRequired
   const signedIn = { user, token }
-  const args = (request.body as { args: unknown[] }).args
-  const arg = args[0]
-  const userId = typeof arg === 'object' && arg !== null ? (arg as { userId?: unknown }).userId : undefined
-  return isSessionUser(userId, signedIn) ? signedIn : ACCESS_ERRORS.otherUser
+  return isSessionUser(userIdArgument(request), signedIn) ? signedIn : ACCESS_ERRORS.otherUser
 }
 
 /**
@@ -112,7 +122,7 @@ export function sessionGate(name: ServerMethodName, accounts: Accounts) {
   const access = METHOD_ACCESS[name]
   return async (request: FastifyRequest, reply: FastifyReply) => {
     request.signedIn = null
-    if (access === 'anyone') return
+    if (access === 'anyone' || (access === 'branchOrOwn' && !namesUser(userIdArgument(request)))) return
     const outcome = refusal(request, accounts, access)
     if (typeof outcome !== 'string') {
       request.signedIn = outcome

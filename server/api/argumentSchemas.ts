@@ -53,6 +53,20 @@ export const branchId = Type.Union(
   { description: 'a branch id (digits)' },
 )
 
+/** A user id: the gate (`access.ts`) lets in only the session user's, or none. */
+export const userId = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })], {
+  description: 'a user id',
+})
+
+/** The id of a stored record (a comment, a picture): a whole number, or a text of digits. */
+export const recordId = Type.Union(
+  [
+    Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+    Type.String({ pattern: '^\\s*\\d{1,15}\\s*$' }),
+  ],
+  { description: 'an id (digits)' },
+)
+
 /** A text field as a method uses it: trimmed, a number written out, and blank read as absent. */
 export function textOf(value: string | number | null | undefined): string | undefined {
   if (value === undefined || value === null) return undefined

@@ -11,3 +11,6 @@ export interface Envelope<Result = unknown> extends ReplyEnvelope<Result> {
 export const success = <Result>(result: Result): Envelope<Result> => ({ error: null, result, flag: null })
 
 export const failure = (error: string): Envelope<never> => ({ error, result: null, flag: null })
+
+/** A refusal the app shows to the user at once ("v_error"): a picture too large, too many pictures. */
+export const shownFailure = (error: string): Envelope<never> => ({ error, result: null, flag: 'v_error' })

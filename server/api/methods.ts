@@ -1,10 +1,12 @@
 import type { TSchema } from 'typebox'
 import type { ArgsArray, MethodAtPath, ResultOf, ServerMethodName } from '../../src/wire'
 import { anyArgs } from './argumentSchemas'
+import { getComment, saveComment } from './comments'
 import type { MethodContext } from './context'
 import { defineMethod } from './defineMethod'
 import { type Envelope, failure } from './envelope'
 import { getShopBranchInfo } from './getShopBranchInfo'
+import { deleteUserImage, getImage, saveImage } from './images'
 import { login, logout } from './login'
 import { getAllPostService, getAllProvince, getDropdownShopType } from './lookups'
 import {
@@ -50,8 +52,8 @@ export const METHOD_TABLE = {
   getUserProfile,
   getFollowList: notAvailableYet,
   getFollowingList: notAvailableYet,
-  getComment: notAvailableYet,
-  getImage: notAvailableYet,
+  getComment,
+  getImage,
   getPromotion: notAvailableYet,
   getPromotionLimit: notAvailableYet,
   getAllPromotion: notAvailableYet,
@@ -60,7 +62,7 @@ export const METHOD_TABLE = {
   getDropdownShop: notAvailableYet,
   updateShopLocationAndImage,
   saveShopLocationAndImage,
-  saveComment: notAvailableYet,
+  saveComment,
   dropComment: notAvailableYet,
   addFollowingUser: notAvailableYet,
   confirmFollowerUser: notAvailableYet,
@@ -71,8 +73,8 @@ export const METHOD_TABLE = {
   likeComment: notAvailableYet,
   updateLikeCommentConfig: notAvailableYet,
   updateFollowConfig: notAvailableYet,
-  saveImage: notAvailableYet,
-  deleteUserImage: notAvailableYet,
+  saveImage,
+  deleteUserImage,
   addBookmark: notAvailableYet,
   removeBookmark: notAvailableYet,
   saveProfile,

@@ -13,7 +13,7 @@ import {
   nonEmpty,
   personName,
 } from './accountSchemas'
-import { oneRecord, text } from './argumentSchemas'
+import { oneRecord, text, userId } from './argumentSchemas'
 import { type MethodContext, sessionUser } from './context'
 import { defineMethod } from './defineMethod'
 import { failure, success } from './envelope'
@@ -24,10 +24,6 @@ const OLD_PASSWORD_INCORRECT = 'old_password_incorrect'
 const SAVED = { saveResult: 'ok' }
 
 const yesNo = (flag: boolean) => (flag ? 'Y' : 'N')
-
-const userId = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })], {
-  description: 'a user id',
-})
 
 function userProfile(user: UserRow, context: MethodContext): UserProfile {
   return {

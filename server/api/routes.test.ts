@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BODY_LIMIT, PICTURE_BODY_LIMIT } from './bodyLimits'
 import {
   callApi,
   DEMO_PASSWORDS,
@@ -55,19 +56,26 @@ describe('request bodies the API cannot read', () => {
     expect(reply.body).toEqual(envelopeError(message))
   })
 
-  it('answers a body over the size limit with 413 and still serves the next request', async () => {
-    const picture = 'A'.repeat(9 * 1024 * 1024)
-    const reply = await postRaw(server, 'getAllProvince', JSON.stringify({ args: [{ image: picture }] }))
+  it.each([
+    ['getAllProvince', BODY_LIMIT],
+    ['saveComment', PICTURE_BODY_LIMIT],
+  ])('answers a body over %s’s limit with 413 and still serves the next request', async (method, limit) => {
+    const picture = 'A'.repeat(limit + 1024)
+    const reply = await postRaw(server, method, JSON.stringify({ args: [{ image: picture }] }))
     expect(reply.status).toBe(413)
-    expect(reply.body).toEqual(envelopeError(/larger than 8388608 bytes/))
+    expect(reply.body).toEqual(envelopeError(new RegExp(`larger than ${limit} bytes`)))
     expect((await callApi(server, 'getAllProvince')).status).toBe(200)
   })
 
-  it('accepts a body of a few megabytes, as picture uploads will be', async () => {
+  it('lets a picture method take a body of a few megabytes', async () => {
     const picture = 'A'.repeat(3 * 1024 * 1024)
-    const reply = await callApi(server, 'saveImage', [{ image: picture }], admin)
+    const reply = await callApi(server, 'saveImage', [{ shopId: '1', image: picture }], admin)
     expect(reply.status).toBe(200)
-    expect(reply.body).toEqual(envelopeError(/^saveImage is not available yet\.$/))
+    expect(reply.body).toEqual({
+      error: 'saveImage: The picture is larger than 1 MB.',
+      result: null,
+      flag: 'v_error',
+    })
   })
 })
 
@@ -88,15 +96,12 @@ describe('method names', () => {
     'getShopLandmarkByShop',
     'getFollowList',
     'getFollowingList',
-    'getComment',
-    'getImage',
     'getPromotion',
     'getPromotionLimit',
     'getAllPromotion',
     'getAllCoupon',
     'getCoupon',
     'getDropdownShop',
-    'saveComment',
     'dropComment',
     'addFollowingUser',
     'confirmFollowerUser',
@@ -107,8 +112,6 @@ describe('method names', () => {
     'likeComment',
     'updateLikeCommentConfig',
     'updateFollowConfig',
-    'saveImage',
-    'deleteUserImage',
     'addBookmark',
     'removeBookmark',
     'getAllPriceRank',

@@ -11,8 +11,8 @@ import sharp from 'sharp'
 
 /** The largest picture taken, in bytes before base64. */
 export const MAX_PICTURE_BYTES = 1024 * 1024
-/** Larger pictures are refused before they are decoded. */
-const MAX_PICTURE_PIXELS = 40_000_000
+/** Pictures of more pixels are refused before they are decoded (a small file can hold a huge picture). */
+const MAX_PICTURE_PIXELS = 4096 * 4096
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff])
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
 
@@ -21,6 +21,9 @@ export class PictureError extends Error {}
 
 function jpegBytesOf(base64: string): Buffer {
   const compact = base64.replace(/\s+/g, '')
+  if (compact.startsWith('data:')) {
+    throw new PictureError('The picture must be base64 text without a "data:" prefix.')
+  }
   if (compact === '' || compact.length % 4 === 1 || !BASE64.test(compact)) {
     throw new PictureError('The picture is not base64 text.')
   }
@@ -62,6 +65,28 @@ export async function storePicture(uploadsDir: string, folder: string, base64: s
   await mkdir(join(uploadsDir, folder), { recursive: true })
   await writeFile(join(uploadsDir, file), clean, { flag: 'wx' })
   return file
+}
+
+/**
+ * Stores every picture of a list, in its order, or none: when one is refused the ones stored before it
+ * are removed again, and the PictureError names its place in the list ("imageList[2]: ...").
+ */
+export async function storePictures(
+  uploadsDir: string,
+  folder: string,
+  pictures: readonly string[],
+  field: string,
+): Promise<string[]> {
+  const files: string[] = []
+  for (const [index, picture] of pictures.entries()) {
+    try {
+      files.push(await storePicture(uploadsDir, folder, picture))
+    } catch (error) {
+      await removePictures(uploadsDir, files)
+      throw error instanceof PictureError ? new PictureError(`${field}[${index}]: ${error.message}`) : error
+    }
+  }
+  return files
 }
 
 /** Removes stored pictures; one already gone is no fault. Names come from the database, never a request. */

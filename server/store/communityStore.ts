@@ -83,16 +83,15 @@ export class CommunityStore {
     }))
   }
 
-  /** The comment's writer and its stored pictures, or undefined. */
-  comment(id: number): { userId: number; images: { id: number; file: string }[] } | undefined {
-    const row = this.db.prepare('SELECT user_id AS userId FROM comments WHERE id = ?').get(id) as
-      | { userId: number }
-      | undefined
+  /** The comment's writer, text and stored pictures, or undefined. */
+  comment(id: number): { userId: number; body: string; images: { id: number; file: string }[] } | undefined {
+    const row = this.db.prepare('SELECT user_id AS userId, body FROM comments WHERE id = ?').get(id) as
+      { userId: number; body: string } | undefined
     if (!row) return undefined
     const images = this.db
       .prepare('SELECT id, image_file AS file FROM comment_images WHERE comment_id = ? ORDER BY id')
       .all(id) as { id: number; file: string }[]
-    return { userId: row.userId, images }
+    return { ...row, images }
   }
 
   addComment(comment: NewComment): number {

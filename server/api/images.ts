@@ -1,0 +1,105 @@
+import { type Static, Type } from 'typebox'
+import type { UserImage } from '../../src/wire'
+import { mediaUrl } from '../http/urls'
+import { removePictures, storePicture } from '../pictures/pictures'
+import type { BranchImageRow } from '../store/communityStore'
+import { branchId, oneRecord, recordId, text, userId } from './argumentSchemas'
+import {
+  contentOwnerOf,
+  contentQuery,
+  existingBranch,
+  idOf,
+  ownerRefusal,
+  SAVED,
+  withPictures,
+} from './communityArgs'
+import { MAX_CAPTION_LENGTH } from './communityLimits'
+import { type MethodContext, sessionUser } from './context'
+import { defineMethod } from './defineMethod'
+import { type Envelope, failure, success } from './envelope'
+
+const BRANCH_PICTURES = 'photos'
+
+const imageRecord = (row: BranchImageRow, origin: string): UserImage => ({
+  imageId: row.id,
+  userId: row.userId,
+  shopId: String(row.branchId),
+  imageUrl: mediaUrl(origin, row.file),
+  comment: row.caption,
+})
+
+/** A branch's pictures for anyone, or the session user's own; newest first. */
+export const getImage = defineMethod(contentQuery, ({ args: [arg] }, context) =>
+  success({
+    images: context.community
+      .images(contentOwnerOf(arg, context))
+      .map((row) => imageRecord(row, context.origin)),
+  }),
+)
+
+/**
+ * A new picture of a branch (no `imageId`): `shopId`, `image` as base64 JPEG text and the caption
+ * `comment`. A caption edit (the record `getImage` gave, with its `imageId`): only `comment` is read.
+ */
+const saveImageArgs = oneRecord({
+  imageId: Type.Optional(recordId),
+  userId: Type.Optional(userId),
+  shopId: Type.Optional(branchId),
+  comment: Type.Optional(text(MAX_CAPTION_LENGTH)),
+  image: Type.Optional(Type.String({ description: 'a JPEG picture as base64 text' })),
+})
+
+type SaveImageArg = Static<typeof saveImageArgs>[0]
+
+/** The session user's own picture, or the envelope that says why not. */
+function ownImage(imageId: number, context: MethodContext): BranchImageRow | Envelope<never> {
+  const row = context.community.image(imageId)
+  if (!row) return failure(`${context.method}: there is no picture with imageId ${imageId}.`)
+  return ownerRefusal(row.userId, context) ?? row
+}
+
+async function addImage(arg: SaveImageArg, context: MethodContext): Promise<Envelope<typeof SAVED>> {
+  if (arg.shopId === undefined) return failure(`${context.method}: shopId is missing.`)
+  if (arg.image === undefined) return failure(`${context.method}: image is missing.`)
+  const branch = existingBranch(arg.shopId, context)
+  const { uploadsDir } = context.accounts
+  const file = await storePicture(uploadsDir, BRANCH_PICTURES, arg.image)
+  try {
+    context.community.addImage({
+      branchId: branch,
+      userId: sessionUser(context).user.id,
+      file,
+      caption: arg.comment ?? '',
+    })
+  } catch (error) {
+    await removePictures(uploadsDir, [file])
+    throw error
+  }
+  return success(SAVED)
+}
+
+function editCaption(imageId: number, caption: string | undefined, context: MethodContext) {
+  const row = ownImage(imageId, context)
+  if ('error' in row) return row
+  if (caption !== undefined) context.community.setCaption(row.id, caption)
+  return success(SAVED)
+}
+
+/** A new picture of a branch, or a new caption of the session user's own picture. */
+export const saveImage = defineMethod(saveImageArgs, ({ args: [arg] }, context) =>
+  withPictures(context, async () =>
+    arg.imageId === undefined ? addImage(arg, context) : editCaption(idOf(arg.imageId), arg.comment, context),
+  ),
+)
+
+/** Deletes the session user's own picture and its file; another user's is refused and kept. */
+export const deleteUserImage = defineMethod(
+  oneRecord({ imageId: recordId }),
+  async ({ args: [arg] }, context) => {
+    const row = ownImage(idOf(arg.imageId), context)
+    if ('error' in row) return row
+    context.community.deleteImage(row.id)
+    await removePictures(context.accounts.uploadsDir, [row.file])
+    return success(SAVED)
+  },
+)

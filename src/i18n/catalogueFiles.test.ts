@@ -253,6 +253,22 @@ const EXPECTED_KEYS = [
   'lbl_delete_image',
   'msg_comments_failed',
   'msg_photos_failed',
+  // open now, calls, sharing, the list picker's search and where distances are measured from
+  'lbl_open_now_closes',
+  'lbl_open_24_hours',
+  'lbl_closed_opens',
+  'lbl_closed_opens_day',
+  'lbl_closed_now',
+  'lbl_closed_holiday',
+  'btn_call',
+  'btn_share_apps',
+  'msg_link_copied',
+  'msg_share_failed',
+  'ph_search_list',
+  'txt_no_match',
+  'lbl_results_in_province',
+  'lbl_distance_from_you',
+  'lbl_distance_from_branch',
   // placeholders
   'ph_fristname',
   'ph_lastname',
@@ -446,10 +462,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 248 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(248)
-    expect(new Set(EXPECTED_KEYS).size).toBe(248)
-    expect(EXPECTED_TH_KEYS).toHaveLength(247)
+  it('the expected key list itself has 263 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(263)
+    expect(new Set(EXPECTED_KEYS).size).toBe(263)
+    expect(EXPECTED_TH_KEYS).toHaveLength(262)
   })
 
   it.each([

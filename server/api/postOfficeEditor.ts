@@ -1,19 +1,20 @@
-import { type Static, Type } from 'typebox'
+import { type Static, type TObject, Type } from 'typebox'
 import type { PostOfficeRecord } from '../../src/wire'
-import { mediaUrl } from '../http/urls'
+import { mediaFileOf, mediaUrl } from '../http/urls'
+import { MAX_PICTURE_BYTES, PictureError, removePictures, storePicture } from '../pictures/pictures'
+import { WORKDAYS } from '../seed/catalogue'
 import type { BranchFields } from '../store/branchEdits'
 import type { BranchChildren, BranchDetail } from '../store/branchStore'
 import { branchId, code, oneRecord, text, trueOrFalse } from './argumentSchemas'
 import { sessionUser, type MethodContext } from './context'
 import { defineMethod, InvalidArgument } from './defineMethod'
-import { failure, success } from './envelope'
-import { mediaFileOf, savePicture } from './shopPhoto'
+import { type Envelope, failure, success } from './envelope'
 
 /** A postcode that several branches share answers at most this many of them. */
 const MAX_CHOICES = 50
 const MAX_LANDMARKS = 50
-/** Base64 text of the largest picture taken (4 MB decoded). */
-const MAX_BASE64 = 5_600_000
+/** Base64 text of the largest picture taken: four characters per three bytes. */
+const MAX_BASE64 = Math.ceil(MAX_PICTURE_BYTES / 3) * 4
 
 const timeText = Type.Union([Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' }), Type.Null()], {
   description: 'a time "HH:MM" (00:00 to 23:59) or null',
@@ -21,6 +22,13 @@ const timeText = Type.Union([Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0
 const optionalFlag = Type.Optional(trueOrFalse)
 
 const DAY_KINDS = ['sat', 'sun', 'holiday', 'subholiday'] as const
+
+const postcode = Type.String({
+  minLength: 1,
+  maxLength: 16,
+  pattern: '\\S',
+  description: 'a postcode of 1 to 16 characters',
+})
 
 const coordinate = (limit: number) =>
   Type.Number({ minimum: -limit, maximum: limit, description: `a number from -${limit} to ${limit}` })
@@ -40,25 +48,34 @@ const savedPosition = Type.Object(
   { description: 'a position record {timestamp, coords}' },
 )
 
+const picture = text(MAX_BASE64)
+
 const savedLandmark = Type.Object(
   {
     landmarkName: Type.String({
       minLength: 1,
       maxLength: 250,
+      pattern: '\\S',
       description: 'a Thai name of 1 to 250 characters',
     }),
     landmarkNameEng: Type.Optional(text(250)),
-    image: Type.Optional(Type.Union([text(MAX_BASE64), Type.Null()])),
+    image: Type.Optional(Type.Union([picture, Type.Null()])),
   },
   { description: 'a landmark {landmarkName, landmarkNameEng, image}' },
 )
 
 const saveFields = {
+  // Both name the caller, who is the session's administrator: the gate refuses another userId.
   userRef: Type.Optional(text(64)),
   userId: Type.Optional(code(20)),
-  postcode: Type.String({ minLength: 1, maxLength: 16, description: 'a postcode of 1 to 16 characters' }),
+  postcode,
   shopTypeId: code(8),
-  name: Type.String({ minLength: 1, maxLength: 250, description: 'a name of 1 to 250 characters' }),
+  name: Type.String({
+    minLength: 1,
+    maxLength: 250,
+    pattern: '\\S',
+    description: 'a name of 1 to 250 characters',
+  }),
   nameEng: text(250),
   address: text(3000),
   addressEng: text(3000),
@@ -81,14 +98,13 @@ const saveFields = {
   subholidayClose: timeText,
   parking: optionalFlag,
   geolocation: Type.Optional(savedPosition),
-  image: Type.Optional(text(MAX_BASE64)),
+  image: Type.Optional(picture),
   landmarks: Type.Optional(
     Type.Array(savedLandmark, { maxItems: MAX_LANDMARKS, description: `at most ${MAX_LANDMARKS} landmarks` }),
   ),
 }
 
-const saveObject = Type.Object(saveFields)
-type SaveArgs = Static<typeof saveObject>
+type SaveArgs = Static<TObject<typeof saveFields>>
 
 /** The editor's form of a stored branch. A day kind without any time is a closed day. */
 export function postOfficeRecord(branch: BranchDetail & BranchChildren, origin: string): PostOfficeRecord {
@@ -128,49 +144,96 @@ export function postOfficeRecord(branch: BranchDetail & BranchChildren, origin: 
 }
 
 export const getShopInfoByPostcode = defineMethod(
-  oneRecord({
-    postcode: Type.String({ minLength: 1, maxLength: 16, description: 'a postcode of 1 to 16 characters' }),
-  }),
-  ({ args: [{ postcode }] }, { store, origin }) => {
-    const ids = store.edits.idsByPostcode(postcode.trim(), MAX_CHOICES)
-    const records = ids.flatMap((id) => {
+  oneRecord({ postcode }),
+  ({ args: [args] }, { store, origin }) => {
+    const wanted = args.postcode.trim()
+    const records = store.edits.idsByPostcode(wanted, MAX_CHOICES).flatMap((id) => {
       const branch = store.detail(id)
       return branch ? [postOfficeRecord(branch, origin)] : []
     })
-    if (records.length === 0) return failure(`No branch has the postcode ${postcode.trim()}.`)
-    return success({ shopInfo: records.length === 1 ? (records[0] as PostOfficeRecord) : records })
+    const [only] = records
+    if (!only) return failure(`No branch has the postcode ${wanted}.`)
+    return success({ shopInfo: records.length === 1 ? only : records })
   },
 )
 
-/** A landmark's picture: kept when it is one this server gave out, saved when it is new picture data. */
-async function landmarkImageFile(image: string | null | undefined, uploadsDir: string, index: number) {
+type Hours = Pick<BranchFields['hours'], 'weekdayOpen' | 'satOpen' | 'sunOpen'>
+
+/** The days a branch works, as the branch screen's line says them, following its hours. */
+function workdayOf(hours: Hours): readonly [string, string] {
+  if (hours.weekdayOpen === null) return ['', '']
+  if (hours.satOpen !== null && hours.sunOpen !== null) return WORKDAYS.everyDay
+  return hours.satOpen !== null ? WORKDAYS.withSaturday : WORKDAYS.weekdays
+}
+
+/** Stores a picture of the save; every one stored is removed again when the save does not happen. */
+type StorePicture = (folder: string, base64: string, field: string) => Promise<string>
+
+/** Runs a save with its pictures: a refused picture, a fault or a failed save leaves none of them stored. */
+async function withPictures<Result>(
+  uploadsDir: string,
+  save: (store: StorePicture) => Promise<Envelope<Result>>,
+): Promise<Envelope<Result>> {
+  const stored: string[] = []
+  const store: StorePicture = async (folder, base64, field) => {
+    try {
+      const file = await storePicture(uploadsDir, folder, base64)
+      stored.push(file)
+      return file
+    } catch (error) {
+      throw error instanceof PictureError ? new InvalidArgument(`${field}: ${error.message}`) : error
+    }
+  }
+  try {
+    const envelope = await save(store)
+    if (envelope.error !== null) await removePictures(uploadsDir, stored)
+    return envelope
+  } catch (error) {
+    await removePictures(uploadsDir, stored)
+    throw error
+  }
+}
+
+/** A landmark's picture: kept when it is one this server gave out, stored when it is new picture data. */
+async function landmarkImageFile(image: string | null | undefined, index: number, store: StorePicture) {
+  const field = `landmarks[${index}].image`
   if (!image) return ''
   if (/^https?:\/\//.test(image)) {
     const file = mediaFileOf(image)
-    if (file === undefined)
-      throw new InvalidArgument(`landmarks[${index}].image is not a picture of this server.`)
+    if (file === undefined) throw new InvalidArgument(`${field} is not a picture of this server.`)
     return file
   }
-  return savePicture(uploadsDir, 'landmarks', image, `landmarks[${index}].image`)
+  return store('landmarks', image, field)
 }
 
-/** The branch fields of a save object, with its pictures checked and stored. */
-async function branchFields(
-  args: SaveArgs,
-  { store, accounts }: MethodContext,
-): Promise<BranchFields> {
+/** The shop type as stored, or a refusal naming the unknown id. */
+function shopTypeOf(args: SaveArgs, { store }: MethodContext): string {
   const shopType = String(args.shopTypeId).trim()
   if (!store.shopTypes().some((type) => type.stypeId === shopType)) {
     throw new InvalidArgument(`shopTypeId ${shopType} is not a shop type.`)
   }
-  const hours = (day: (typeof DAY_KINDS)[number]) => {
-    const stop = args[`${day}Stop`] === true
-    return {
-      [`${day}Open`]: stop ? null : args[`${day}Open`],
-      [`${day}Close`]: stop ? null : args[`${day}Close`],
-    }
+  return shopType
+}
+
+/** The branch fields of a save object, with its pictures checked and stored. */
+async function branchFields(args: SaveArgs, shopType: string, store: StorePicture): Promise<BranchFields> {
+  const hours = { weekdayOpen: args.weekdayOpen, weekdayClose: args.weekdayClose } as BranchFields['hours']
+  for (const day of DAY_KINDS) {
+    // A closed day keeps no times, whatever was typed before the box was ticked.
+    const stop = args[`${day}Stop` as const] === true
+    hours[`${day}Open`] = stop ? null : args[`${day}Open` as const]
+    hours[`${day}Close`] = stop ? null : args[`${day}Close` as const]
   }
+  const [workdayTh, workdayEn] = workdayOf(hours)
   const coords = args.geolocation?.coords
+  const landmarks: BranchFields['landmarks'] = []
+  for (const [index, landmark] of (args.landmarks ?? []).entries()) {
+    landmarks.push({
+      nameTh: landmark.landmarkName.trim(),
+      nameEn: (landmark.landmarkNameEng ?? '').trim(),
+      imageFile: await landmarkImageFile(landmark.image, index, store),
+    })
+  }
   return {
     shopType,
     postcode: args.postcode.trim(),
@@ -181,35 +244,30 @@ async function branchFields(
     tels: args.phone.trim(),
     faxs: args.fax.trim(),
     descriptionTh: (args.htmlDescription ?? '').trim(),
-    weekdayOpen: args.weekdayOpen,
-    weekdayClose: args.weekdayClose,
-    ...(Object.assign({}, ...DAY_KINDS.map(hours)) as Pick<BranchFields, 'satOpen'>),
+    workdayTh,
+    workdayEn,
+    hours,
     ...(args.parking !== undefined && { parking: args.parking }),
     ...(coords && {
       position: { lat: coords.latitude, lng: coords.longitude, altitude: coords.altitude ?? null },
     }),
-    ...(args.image && { imageFile: await savePicture(accounts.uploadsDir, 'shops', args.image, 'image') }),
-    ...(args.landmarks && {
-      landmarks: await Promise.all(
-        args.landmarks.map(async (landmark, index) => ({
-          nameTh: landmark.landmarkName.trim(),
-          nameEn: (landmark.landmarkNameEng ?? '').trim(),
-          imageFile: await landmarkImageFile(landmark.image, accounts.uploadsDir, index),
-        })),
-      ),
-    }),
-  } as BranchFields
+    ...(args.image && { imageFile: await store('shops', args.image, 'image') }),
+    ...(args.landmarks && { landmarks }),
+  }
 }
 
 export const saveShopLocationAndImage = defineMethod(
   oneRecord(saveFields),
   async ({ args: [args] }, context) => {
     const { user } = sessionUser(context)
+    const shopType = shopTypeOf(args, context)
     const province = context.store.edits.provinceOf(args.postcode.trim())
     if (!province) return failure(`No province has postcodes like ${args.postcode.trim()}.`)
-    const fields = await branchFields(args, context)
-    const id = context.store.edits.add(fields, province.code, province, user.id)
-    return success({ saveResult: 'ok', shopId: String(id) })
+    return withPictures(context.accounts.uploadsDir, async (store) => {
+      const fields = await branchFields(args, shopType, store)
+      const id = context.store.edits.add(fields, province, user.id)
+      return success({ saveResult: 'ok', shopId: String(id) })
+    })
   },
 )
 
@@ -218,10 +276,13 @@ export const updateShopLocationAndImage = defineMethod(
   async ({ args: [args] }, context) => {
     const { user } = sessionUser(context)
     const id = Number(String(args.shopId).trim())
-    if (!context.store.detail(id)) return failure(`There is no branch with shopId ${id}.`)
-    const fields = await branchFields(args, context)
-    if (!context.store.edits.update(id, fields, user.id))
-      return failure(`There is no branch with shopId ${id}.`)
-    return success({ saveResult: 'ok', shopId: String(id) })
+    const shopType = shopTypeOf(args, context)
+    const missing = () => failure(`There is no branch with shopId ${id}.`)
+    if (!context.store.detail(id)) return missing()
+    return withPictures(context.accounts.uploadsDir, async (store) => {
+      const fields = await branchFields(args, shopType, store)
+      if (!context.store.edits.update(id, fields, user.id)) return missing()
+      return success({ saveResult: 'ok', shopId: String(id) })
+    })
   },
 )

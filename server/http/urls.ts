@@ -26,6 +26,22 @@ export function mediaUrl(origin: string, file: string): string {
   return origin + MEDIA_PATH + encodeURI(file)
 }
 
+/**
+ * The stored file of a picture address that `mediaUrl` gave out (on any of this server's origins), or
+ * undefined for any other text. The file name never leaves the media folder.
+ */
+export function mediaFileOf(address: string): string | undefined {
+  const at = address.indexOf(MEDIA_PATH)
+  if (at < 0 || !/^https?:\/\/[^/]+$/.test(address.slice(0, at))) return undefined
+  let file: string
+  try {
+    file = decodeURI(address.slice(at + MEDIA_PATH.length))
+  } catch {
+    return undefined
+  }
+  return /^[\w-]+(?:\/[\w.-]+)*$/.test(file) && !file.includes('..') ? file : undefined
+}
+
 export function cardUrl(origin: string, shopId: number): string {
   return `${origin}${CARD_PATH}${shopId}`
 }

@@ -17,7 +17,7 @@ export const HOUR_FIELDS = [
 export type HourField = (typeof HOUR_FIELDS)[number]
 
 /** A branch as the post office editor writes it. Absent optional fields keep what an update finds. */
-export type BranchFields = { [Field in HourField]: string | null } & {
+export interface BranchFields {
   shopType: string
   postcode: string
   nameTh: string
@@ -27,6 +27,10 @@ export type BranchFields = { [Field in HourField]: string | null } & {
   tels: string
   faxs: string
   descriptionTh: string
+  /** The days it works, as the branch screen says them. */
+  workdayTh: string
+  workdayEn: string
+  hours: Record<HourField, string | null>
   parking?: boolean
   position?: { lat: number; lng: number; altitude: number | null }
   imageFile?: string
@@ -70,15 +74,16 @@ export class BranchEdits {
       exists: db.prepare('SELECT 1 FROM branches WHERE id = ?').pluck(),
       insert: db.prepare(`
         INSERT INTO branches (shop_type, province_code, postcode, name_th, name_en, addr_th, addr_en,
-          description_th, tels, faxs, ${HOUR_FIELDS.map(snakeOf).join(', ')}, parking, image_file,
-          lat, lng, altitude, updated_at)
+          description_th, tels, faxs, workday_th, workday_en, ${HOUR_FIELDS.map(snakeOf).join(', ')},
+          parking, image_file, lat, lng, altitude, updated_at)
         VALUES (@shopType, @provinceCode, @postcode, @nameTh, @nameEn, @addrTh, @addrEn, @descriptionTh,
-          @tels, @faxs, ${HOUR_FIELDS.map((field) => `@${field}`).join(', ')}, @parking, @imageFile,
-          @lat, @lng, @altitude, @now)`),
+          @tels, @faxs, @workdayTh, @workdayEn, ${HOUR_FIELDS.map((field) => `@${field}`).join(', ')},
+          @parking, @imageFile, @lat, @lng, @altitude, @now)`),
       update: db.prepare(`
         UPDATE branches SET shop_type = @shopType, postcode = @postcode, name_th = @nameTh,
           name_en = @nameEn, addr_th = @addrTh, addr_en = @addrEn, description_th = @descriptionTh,
-          tels = @tels, faxs = @faxs, ${HOUR_SETTERS}, updated_at = @now
+          tels = @tels, faxs = @faxs, workday_th = @workdayTh, workday_en = @workdayEn, ${HOUR_SETTERS},
+          updated_at = @now
         WHERE id = @id`),
       parking: db.prepare('UPDATE branches SET parking = ? WHERE id = ?'),
       position: db.prepare('UPDATE branches SET lat = @lat, lng = @lng, altitude = @altitude WHERE id = @id'),
@@ -107,14 +112,14 @@ export class BranchEdits {
     return this.statements.province.get(postcode) as { code: string; lat: number; lng: number } | undefined
   }
 
-  /** Adds a branch in the given province (placed at `fallback` without a position); answers its id. */
-  add(fields: BranchFields, provinceCode: string, fallback: { lat: number; lng: number }, userId: number) {
+  /** Adds a branch in the province (placed at its centre without a position); answers its id. */
+  add(fields: BranchFields, province: { code: string; lat: number; lng: number }, userId: number) {
     return this.db.transaction(() => {
       const now = new Date().toISOString()
-      const position = fields.position ?? { ...fallback, altitude: null }
+      const position = fields.position ?? { lat: province.lat, lng: province.lng, altitude: null }
       const { lastInsertRowid } = this.statements.insert.run({
         ...this.row(fields),
-        provinceCode,
+        provinceCode: province.code,
         parking: fields.parking ? 1 : 0,
         imageFile: fields.imageFile ?? '',
         ...position,
@@ -155,8 +160,21 @@ export class BranchEdits {
 
   private row(fields: BranchFields) {
     const { shopType, postcode, nameTh, nameEn, addrTh, addrEn, tels, faxs, descriptionTh } = fields
-    const hours = Object.fromEntries(HOUR_FIELDS.map((field) => [field, fields[field]]))
-    return { shopType, postcode, nameTh, nameEn, addrTh, addrEn, tels, faxs, descriptionTh, ...hours }
+    const { workdayTh, workdayEn, hours } = fields
+    return {
+      shopType,
+      postcode,
+      nameTh,
+      nameEn,
+      addrTh,
+      addrEn,
+      tels,
+      faxs,
+      descriptionTh,
+      workdayTh,
+      workdayEn,
+      ...hours,
+    }
   }
 
   private replaceLandmarks(branchId: number, landmarks: BranchFields['landmarks']) {

@@ -13,6 +13,8 @@ export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactor
     screen(async () => (await import('../screens/placeholder')).placeholder(titleKey))
   const account = (name: keyof typeof import('../screens/account')) =>
     screen(async () => (await import('../screens/account'))[name])
+  const community = (name: keyof typeof import('../screens/community')) =>
+    screen(async () => (await import('../screens/community'))[name])
 
   return [
     { state: 'app', url: '/app', abstract: true },
@@ -32,7 +34,7 @@ export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactor
       state: 'app.recommended',
       url: '/recommended',
       slot: 'menuContent',
-      load: screen(async () => (await import('../screens/community')).recommendedScreen),
+      load: community('recommendedScreen'),
     },
     {
       state: 'app.login_form',
@@ -85,9 +87,9 @@ export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactor
       state: 'app.user_comment',
       url: '/user_comment',
       slot: 'menuContent',
-      load: placeholder('lbl_edit_comment'),
+      load: community('myCommentsScreen'),
     },
-    { state: 'app.user_image', url: '/user_image', slot: 'menuContent', load: placeholder('lbl_edit_image') },
+    { state: 'app.user_image', url: '/user_image', slot: 'menuContent', load: community('myPhotosScreen') },
     {
       state: 'app.adminpost',
       url: '/adminpost',
@@ -99,7 +101,7 @@ export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactor
       state: 'app.rating',
       url: '/rating',
       slot: 'menuContent',
-      load: screen(async () => (await import('../screens/community')).ratingScreen),
+      load: community('ratingScreen'),
     },
   ]
 }

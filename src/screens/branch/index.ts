@@ -1,13 +1,14 @@
 import type { ScreenModule } from '../../shell/screen'
-import PlaceholderScreen from '../placeholder/PlaceholderScreen.vue'
 import BranchScreenView from './BranchScreen.vue'
+import CommentTabView from './CommentTab.vue'
 import HomeTabView from './HomeTab.vue'
 import MapTabView from './MapTab.vue'
+import PhotoTabView from './PhotoTab.vue'
 import { createBranchScreen, visitOf, type BranchScreen } from './branchScreen'
-import { TAB_TITLES } from './branchTabs'
+import { createCommentTab, type CommentTab } from './commentTab'
 import { createHomeTab, type HomeTab } from './homeTab'
 import { createMapTab, type MapTab } from './mapTab'
-import { createPlaceholderTab } from './placeholderTab'
+import { createPhotoTab, type PhotoTab } from './photoTab'
 
 /** The branch screen of the route's id, built anew on every visit; its tabs share its visit. */
 export const branchScreen: ScreenModule<BranchScreen> = {
@@ -25,10 +26,12 @@ export const mapTab: ScreenModule<MapTab> = {
   create: (ctx, _params, parent) => createMapTab(ctx, visitOf(parent)),
 }
 
-const placeholderTab = (title: string): ScreenModule => ({
-  view: PlaceholderScreen,
-  create: (ctx) => createPlaceholderTab(ctx, title),
-})
+export const commentTab: ScreenModule<CommentTab> = {
+  view: CommentTabView,
+  create: (ctx, _params, parent) => createCommentTab(ctx, visitOf(parent)),
+}
 
-export const commentTab = placeholderTab(TAB_TITLES.comment)
-export const photoTab = placeholderTab(TAB_TITLES.photo)
+export const photoTab: ScreenModule<PhotoTab> = {
+  view: PhotoTabView,
+  create: (ctx, _params, parent) => createPhotoTab(ctx, visitOf(parent)),
+}

@@ -1,0 +1,117 @@
+import { computed, reactive } from 'vue'
+import { CAPTURE_OPTIONS } from '../../services/captureService'
+import type { AppContext } from '../../shell/appContext'
+import type { Comment, NewCommentArgs } from '../../wire'
+import { transportFailed } from '../account/accountReplies'
+import { jpegAddress } from '../../components/pictureAddresses'
+import { alertCameraFailure, alertUnreachable, saveOutcome } from '../community/saveReply'
+import { branchTabHooks } from './branchTabHooks'
+import { TAB_TITLES } from './branchTabs'
+import type { BranchVisit } from './branchVisit'
+
+/** What the user is writing: `text` stays null until something is typed. */
+export interface CommentDraft {
+  text: string | null
+  score: number
+  pictures: string[]
+}
+
+const START_SCORE = 5
+const emptyDraft = (): CommentDraft => ({ text: null, score: START_SCORE, pictures: [] })
+
+/**
+ * Unsent comments by branch, kept while the user goes to sign in: that way empties the screen cache, and
+ * the comment comes back in the writer when the tab opens again with a user signed in.
+ */
+const unsentByRun = new WeakMap<AppContext, Map<string, CommentDraft>>()
+function unsentComments(ctx: AppContext): Map<string, CommentDraft> {
+  let drafts = unsentByRun.get(ctx)
+  if (!drafts) unsentByRun.set(ctx, (drafts = new Map()))
+  return drafts
+}
+
+/** The branch's comments, and the writer card that posts a new one. */
+export function createCommentTab(ctx: AppContext, visit: BranchVisit) {
+  const session = ctx.userSessionService
+  const { t } = ctx.language
+  const unsent = unsentComments(ctx)
+  const kept = session.isLogin() ? unsent.get(visit.shopId) : undefined
+  if (kept) unsent.delete(visit.shopId)
+  const state = reactive({
+    comments: [] as Comment[],
+    /** The last load did not reach the server: the tab says so and offers to try again. */
+    loadFailed: false,
+    posting: false,
+    writer: kept ?? emptyDraft(),
+  })
+
+  function load(): void {
+    state.loadFailed = false
+    ctx.shellActions.setLoading(true)
+    ctx.shopInfoService.searchComment({ shopId: visit.shopId }, (reply) => {
+      ctx.shellActions.setLoading(false)
+      if (transportFailed(reply)) state.loadFailed = true
+      else if (Array.isArray(reply.result?.comments)) state.comments = reply.result.comments
+    })
+  }
+
+  function attachPicture(): void {
+    ctx.captureService.cameraCapture(
+      (picture) => state.writer.pictures.push(picture),
+      (message) => alertCameraFailure(ctx, message),
+      CAPTURE_OPTIONS.newCommentPicture,
+    )
+  }
+
+  function post(): void {
+    if (state.posting) return
+    if (!session.isLogin()) {
+      // The writer itself, so that what is typed after the prompt is kept as well.
+      unsent.set(visit.shopId, state.writer)
+      ctx.shellActions.confirmLogin(false)
+      return
+    }
+    const { text, score, pictures } = state.writer
+    const comment: NewCommentArgs = {
+      userId: session.userId ?? '',
+      shopId: visit.shopId,
+      ...(text !== null && { userComment: text }),
+      score,
+      imageList: [...pictures],
+    }
+    state.posting = true
+    ctx.shellActions.setLoading(true)
+    ctx.shopInfoService.saveShopComment(comment, (reply) => {
+      ctx.shellActions.setLoading(false)
+      state.posting = false
+      const outcome = saveOutcome(reply)
+      if (outcome === 'ok') {
+        state.writer = { ...emptyDraft(), text: '' }
+        unsent.delete(visit.shopId)
+        load()
+      } else if (outcome === 'refused') {
+        ctx.dialogs.alert(t('lbl_alert_save_fail'), undefined, t('lbl_alert'), t('lbl_alert_ok'))
+      } else if (outcome === 'unreachable') alertUnreachable(ctx)
+    })
+  }
+
+  load()
+  return {
+    state,
+    title: () => TAB_TITLES.comment,
+    /** The attached pictures as the thumbnails show them, in the order taken. */
+    thumbnails: computed(() => state.writer.pictures.map(jpegAddress)),
+    setText(text: string): void {
+      state.writer.text = text
+    },
+    setScore(score: number): void {
+      state.writer.score = score
+    },
+    attachPicture,
+    post,
+    retry: load,
+    ...branchTabHooks(ctx.events),
+  }
+}
+
+export type CommentTab = ReturnType<typeof createCommentTab>

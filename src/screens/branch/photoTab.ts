@@ -1,0 +1,124 @@
+import { computed, reactive } from 'vue'
+import { CAPTURE_OPTIONS } from '../../services/captureService'
+import type { AppContext } from '../../shell/appContext'
+import type { NewImageArgs, UserImage } from '../../wire'
+import { transportFailed } from '../account/accountReplies'
+import { imageAddresses } from '../../components/pictureAddresses'
+import { alertUnreachable, saveOutcome } from '../community/saveReply'
+import { branchTabHooks } from './branchTabHooks'
+import { TAB_TITLES } from './branchTabs'
+import type { BranchVisit } from './branchVisit'
+
+export type PhotoView = 'browse' | 'empty' | 'upload'
+
+/** The branch's pictures one at a time, and the form that uploads a picture taken here. */
+export function createPhotoTab(ctx: AppContext, visit: BranchVisit) {
+  const session = ctx.userSessionService
+  const { t } = ctx.language
+  const state = reactive({
+    images: [] as UserImage[],
+    current: 0,
+    formOpen: false,
+    /** The picture just taken, base64 JPEG; kept through a failed upload so that it can be sent again. */
+    picture: null as string | null,
+    /** Null until something is typed. */
+    caption: null as string | null,
+    loadFailed: false,
+    uploading: false,
+  })
+
+  function load(): void {
+    state.loadFailed = false
+    ctx.shopInfoService.searchImageUpload({ shopId: visit.shopId }, (reply) => {
+      if (transportFailed(reply)) state.loadFailed = true
+      else if (Array.isArray(reply.result?.images)) {
+        state.images = reply.result.images
+        state.current = 0
+      }
+    })
+  }
+
+  function signedIn(): boolean {
+    if (session.isLogin()) return true
+    ctx.shellActions.confirmLogin(false)
+    return false
+  }
+
+  function takePhoto(): void {
+    state.picture = null
+    if (!signedIn()) return
+    ctx.captureService.cameraCapture(
+      (picture) => {
+        state.picture = picture
+        state.formOpen = true
+      },
+      () => {
+        state.formOpen = false
+      },
+      CAPTURE_OPTIONS.branchPhoto,
+    )
+  }
+
+  function save(): void {
+    const picture = state.picture
+    if (picture === null || state.uploading || !signedIn()) return
+    const caption = state.caption
+    const upload: NewImageArgs = {
+      userId: session.userId ?? '',
+      shopId: visit.shopId,
+      ...(caption !== null && { comment: caption }),
+      image: picture,
+    }
+    state.formOpen = false
+    state.uploading = true
+    ctx.shellActions.setLoading(true)
+    ctx.shopInfoService.saveShopImage(upload, (reply) => {
+      ctx.shellActions.setLoading(false)
+      state.uploading = false
+      const outcome = saveOutcome(reply)
+      if (outcome === 'ok') {
+        state.caption = ''
+        state.picture = null
+        state.images = []
+        load()
+        return
+      }
+      // The picture and caption stay, and the form opens again for another try.
+      state.formOpen = true
+      if (outcome === 'refused')
+        ctx.dialogs.alert(t('lbl_alert_save_fail'), undefined, t('lbl_alert'), t('lbl_alert_ok'))
+      else if (outcome === 'unreachable') alertUnreachable(ctx)
+    })
+  }
+
+  load()
+  return {
+    state,
+    view: computed<PhotoView>(() => {
+      if (state.formOpen) return 'upload'
+      return state.images.length > 0 ? 'browse' : 'empty'
+    }),
+    urls: computed(() => imageAddresses(state.images)),
+    /** The current picture's caption, or "-" without one. */
+    caption: computed(() => state.images[state.current]?.comment || '-'),
+    title: () => TAB_TITLES.photo,
+    turnTo(index: number): void {
+      if (index >= 0 && index < state.images.length) state.current = index
+    },
+    setCaption(text: string): void {
+      state.caption = text
+    },
+    takePhoto,
+    back(): void {
+      state.formOpen = false
+    },
+    clear(): void {
+      state.caption = ''
+    },
+    save,
+    retry: load,
+    ...branchTabHooks(ctx.events),
+  }
+}
+
+export type PhotoTab = ReturnType<typeof createPhotoTab>

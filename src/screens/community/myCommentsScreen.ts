@@ -1,0 +1,153 @@
+import { computed, reactive } from 'vue'
+import { CAPTURE_OPTIONS } from '../../services/captureService'
+import type { AppContext } from '../../shell/appContext'
+import type { Comment, EditedCommentArgs } from '../../wire'
+import { transportFailed } from '../account/accountReplies'
+import { loadCurrentUser } from './currentUser'
+import { jpegAddress } from '../../components/pictureAddresses'
+import { alertCameraFailure, alertUnreachable, confirmImageDelete, saveOutcome } from './saveReply'
+
+/** A thumbnail of the editor: a stored picture or one taken now, by its place in its own list. */
+export interface EditorThumbnail {
+  kind: 'stored' | 'new'
+  index: number
+  src: string
+}
+
+/**
+ * The user's own comments on any branch. A comment is edited on a copy: stored pictures the user removes
+ * go by id in `deleteCommentImageIdList`, new ones travel in `addImageList`, every other field unchanged.
+ */
+export function createMyCommentsScreen(ctx: AppContext) {
+  const state = reactive({
+    comments: [] as Comment[],
+    /** The profile or the list did not reach the server: the screen says so and offers to try again. */
+    loadFailed: false,
+    /** The copy being edited, and the index of its comment in the list. */
+    editor: null as EditedCommentArgs | null,
+    editedIndex: -1,
+    posting: false,
+  })
+  let userId: number | string | null = null
+  /** The session user the list was loaded for, so that another user's sign-in loads anew. */
+  let loadedFor: unknown = null
+
+  function loadList(): void {
+    if (userId === null) return
+    ctx.userProfileService.getUserComment({ userId }, (reply) => {
+      if (transportFailed(reply)) state.loadFailed = true
+      else if (Array.isArray(reply.result?.comments)) state.comments = reply.result.comments
+    })
+  }
+
+  function load(): void {
+    state.loadFailed = false
+    loadedFor = ctx.userSessionService.userId
+    loadCurrentUser(ctx, (user) => {
+      if (user === 'unreachable') state.loadFailed = true
+      if (typeof user !== 'object') return
+      userId = user.id
+      loadList()
+    })
+  }
+
+  function closeEditor(): void {
+    state.editor = null
+    state.editedIndex = -1
+  }
+
+  function edit(index: number): void {
+    const comment = state.comments[index]
+    if (!comment) return
+    // A deep copy: the list shows the comment unchanged until it is loaded again.
+    state.editor = {
+      ...(JSON.parse(JSON.stringify(comment)) as Comment),
+      addImageList: [],
+      deleteCommentImageIdList: [],
+    }
+    state.editedIndex = index
+  }
+
+  function removeThumbnail(thumbnail: EditorThumbnail): void {
+    confirmImageDelete(ctx, () => {
+      const editor = state.editor
+      if (!editor) return
+      if (thumbnail.kind === 'new') {
+        editor.addImageList.splice(thumbnail.index, 1)
+        return
+      }
+      const [removed] = editor.imageList.splice(thumbnail.index, 1)
+      if (removed?.commentImageId !== undefined) editor.deleteCommentImageIdList.push(removed.commentImageId)
+    })
+  }
+
+  function attachPicture(): void {
+    ctx.captureService.cameraCapture(
+      (picture) => state.editor?.addImageList.push(picture),
+      (message) => alertCameraFailure(ctx, message),
+      CAPTURE_OPTIONS.editedCommentPicture,
+    )
+  }
+
+  function post(): void {
+    const editor = state.editor
+    if (!editor || state.posting) return
+    state.posting = true
+    ctx.userProfileService.saveUserComment(editor, (reply) => {
+      state.posting = false
+      const outcome = saveOutcome(reply)
+      if (outcome === 'ok') {
+        closeEditor()
+        loadList()
+      } else if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('saveComment error!')
+      else if (outcome === 'unreachable') alertUnreachable(ctx)
+    })
+  }
+
+  load()
+  return {
+    state,
+    title: () => 'My Comments',
+    /** The cards on view: all of them, or only the one being edited. */
+    cards: computed(() =>
+      state.comments
+        .map((comment, index) => ({ comment, index }))
+        .filter(({ index }) => state.editedIndex < 0 || index === state.editedIndex),
+    ),
+    /** The stored pictures first, then the new ones. */
+    thumbnails: computed((): EditorThumbnail[] => [
+      ...(state.editor?.imageList ?? []).map((image, index) => ({
+        kind: 'stored' as const,
+        index,
+        src: image.imageUrl,
+      })),
+      ...(state.editor?.addImageList ?? []).map((picture, index) => ({
+        kind: 'new' as const,
+        index,
+        src: jpegAddress(picture),
+      })),
+    ]),
+    edit,
+    setText(text: string): void {
+      if (state.editor) state.editor.userComment = text
+    },
+    setScore(score: number): void {
+      if (state.editor) state.editor.score = score
+    },
+    removeThumbnail,
+    attachPicture,
+    cancel: closeEditor,
+    post,
+    retry: load,
+    /** Another user signed in since the list was loaded: the list is theirs no more. */
+    enter(): void {
+      if (ctx.userSessionService.userId === loadedFor) return
+      closeEditor()
+      state.comments = []
+      userId = null
+      load()
+    },
+  }
+}
+
+export type MyCommentsScreen = ReturnType<typeof createMyCommentsScreen>

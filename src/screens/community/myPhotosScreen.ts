@@ -1,0 +1,131 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../shell/appContext'
+import type { UserImage } from '../../wire'
+import { transportFailed } from '../account/accountReplies'
+import { imageAddresses } from '../../components/pictureAddresses'
+import { loadCurrentUser } from './currentUser'
+import { alertUnreachable, confirmImageDelete, saveOutcome } from './saveReply'
+
+/** The pictures are asked for this long after the screen is made. */
+export const PHOTOS_DELAY_MS = 1000
+
+/**
+ * The user's own pictures, one at a time, with their captions to edit and the pictures to delete. A
+ * caption is edited on a draft: only a stored caption stays on view after "Back" or a failed save.
+ */
+export function createMyPhotosScreen(ctx: AppContext) {
+  const state = reactive({
+    images: [] as UserImage[],
+    current: 0,
+    /** The caption being typed while the editor is open; null while it is closed. */
+    draft: null as string | null,
+    loadFailed: false,
+    busy: false,
+  })
+  let userId: number | string | null = null
+  /** The session user the pictures were asked for; undefined before the first load. */
+  let loadedFor: unknown = undefined
+
+  function loadImages(): void {
+    if (userId === null) return
+    ctx.userProfileService.getUserImage({ userId }, (reply) => {
+      if (transportFailed(reply)) state.loadFailed = true
+      else if (Array.isArray(reply.result?.images)) {
+        state.images = reply.result.images
+        state.current = 0
+      }
+    })
+  }
+
+  function load(): void {
+    state.loadFailed = false
+    loadedFor = ctx.userSessionService.userId
+    loadCurrentUser(ctx, (user) => {
+      if (user === 'unreachable') state.loadFailed = true
+      if (typeof user !== 'object') return
+      userId = user.id
+      loadImages()
+    })
+  }
+
+  const currentImage = () => state.images[state.current]
+
+  function saveCaption(): void {
+    const image = currentImage()
+    const caption = state.draft
+    if (!image || caption === null || state.busy) return
+    state.draft = null
+    state.busy = true
+    ctx.userProfileService.saveUserImage({ ...image, comment: caption }, (reply) => {
+      state.busy = false
+      const outcome = saveOutcome(reply)
+      if (outcome === 'ok') {
+        image.comment = caption
+        return
+      }
+      // The editor opens again on the same picture with the text typed.
+      state.current = Math.max(0, state.images.indexOf(image))
+      state.draft = caption
+      if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('saveImage error!')
+      else if (outcome === 'unreachable') alertUnreachable(ctx)
+    })
+  }
+
+  function deleteCurrent(): void {
+    const image = currentImage()
+    if (!image || state.busy) return
+    confirmImageDelete(ctx, () => {
+      state.busy = true
+      ctx.userProfileService.deleteUserImage({ imageId: image.imageId }, (reply) => {
+        state.busy = false
+        const outcome = saveOutcome(reply)
+        if (outcome === 'ok') {
+          state.images = []
+          void ctx.platform.plainAlert.plainAlert('Image Deleted').then(loadImages)
+        } else if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('deleteUserImage error!')
+        else if (outcome === 'unreachable') alertUnreachable(ctx)
+      })
+    })
+  }
+
+  ctx.platform.clock.setTimeout(load, PHOTOS_DELAY_MS)
+  return {
+    state,
+    title: () => 'My Photos',
+    urls: computed(() => imageAddresses(state.images)),
+    /** "imageId: caption" of the picture on view; the draft while its editor is open. */
+    captionLine: computed(() => {
+      const image = currentImage()
+      return image ? `${image.imageId}: ${state.draft ?? image.comment}` : ''
+    }),
+    editorOpen: computed(() => state.draft !== null),
+    turnTo(index: number): void {
+      if (index >= 0 && index < state.images.length && state.draft === null) state.current = index
+    },
+    editCaption(): void {
+      const image = currentImage()
+      if (image) state.draft = image.comment
+    },
+    setDraft(text: string): void {
+      if (state.draft !== null) state.draft = text
+    },
+    back(): void {
+      state.draft = null
+    },
+    clear(): void {
+      if (state.draft !== null) state.draft = ''
+    },
+    saveCaption,
+    deleteCurrent,
+    retry: load,
+    enter(): void {
+      if (loadedFor === undefined || ctx.userSessionService.userId === loadedFor) return
+      state.draft = null
+      state.images = []
+      userId = null
+      load()
+    },
+  }
+}
+
+export type MyPhotosScreen = ReturnType<typeof createMyPhotosScreen>

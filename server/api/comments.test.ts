@@ -200,6 +200,7 @@ describe('saveComment: pictures that are refused', () => {
       /without a "data:" prefix/,
     ],
     ['text that is not base64', () => 'not base64 at all!', /not base64 text/],
+    ['a picture wider than 4096 pixels', () => testJpeg({ width: 4097 }), /larger than 4096 × 4096 pixels/],
     [
       'a picture over 1 MB',
       () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1024 * 1024)]).toString('base64'),

@@ -11,8 +11,8 @@ import sharp from 'sharp'
 
 /** The largest picture taken, in bytes before base64. */
 export const MAX_PICTURE_BYTES = 1024 * 1024
-/** Pictures of more pixels are refused before they are decoded (a small file can hold a huge picture). */
-const MAX_PICTURE_PIXELS = 4096 * 4096
+/** Wider or higher pictures are refused before they are decoded (a small file can hold a huge picture). */
+export const MAX_PICTURE_SIDE = 4096
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff])
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
 
@@ -45,9 +45,12 @@ const tooLarge = () => new PictureError(`The picture is larger than ${MAX_PICTUR
 export async function cleanJpeg(base64: string): Promise<Buffer> {
   const bytes = jpegBytesOf(base64)
   try {
-    const image = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' })
-    const { format } = await image.metadata()
+    const image = sharp(bytes, { limitInputPixels: MAX_PICTURE_SIDE ** 2, failOn: 'error' })
+    const { format, width, height } = await image.metadata()
     if (format !== 'jpeg') throw new PictureError('The picture is not a JPEG picture.')
+    if (Math.max(width, height) > MAX_PICTURE_SIDE) {
+      throw new PictureError(`The picture is larger than ${MAX_PICTURE_SIDE} × ${MAX_PICTURE_SIDE} pixels.`)
+    }
     return await image.rotate().jpeg({ quality: 85, mozjpeg: true }).toBuffer()
   } catch (error) {
     if (error instanceof PictureError) throw error

@@ -12,6 +12,7 @@ import {
   ownerRefusal,
   SAVED,
   withPictures,
+  writeOrRemove,
 } from './communityArgs'
 import { MAX_COMMENT_LENGTH, MAX_PICTURES_PER_COMMENT } from './communityLimits'
 import { type MethodContext, sessionUser } from './context'
@@ -91,18 +92,15 @@ async function addComment(arg: SaveCommentArg, context: MethodContext): Promise<
   if (pictures.length > MAX_PICTURES_PER_COMMENT) return tooManyPictures(context)
   const { uploadsDir } = context.accounts
   const files = await storePictures(uploadsDir, COMMENT_PICTURES, pictures, 'imageList')
-  try {
+  await writeOrRemove(uploadsDir, files, () =>
     context.community.addComment({
       branchId: branch,
       userId: sessionUser(context).user.id,
       score: arg.score,
       body: arg.userComment ?? '',
       files,
-    })
-  } catch (error) {
-    await removePictures(uploadsDir, files)
-    throw error
-  }
+    }),
+  )
   return success(SAVED)
 }
 
@@ -132,19 +130,15 @@ async function editComment(
     return tooManyPictures(context)
   const { uploadsDir } = context.accounts
   const files = await storePictures(uploadsDir, COMMENT_PICTURES, added, 'addImageList')
-  let dropped: string[]
-  try {
-    dropped = context.community.editComment({
+  const dropped = await writeOrRemove(uploadsDir, files, () =>
+    context.community.editComment({
       id: commentId,
       score: arg.score,
       body: arg.userComment ?? stored.body,
       addFiles: files,
       deleteImageIds: [...deleteIds],
-    })
-  } catch (error) {
-    await removePictures(uploadsDir, files)
-    throw error
-  }
+    }),
+  )
   await removePictures(uploadsDir, dropped)
   return success(SAVED)
 }

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { PictureError } from '../pictures/pictures'
+import { PictureError, removePictures } from '../pictures/pictures'
 import type { ContentOwner } from '../store/communityStore'
 import { ACCESS_ERRORS } from './access'
 import { branchId, oneRecord, textOf, userId } from './argumentSchemas'
@@ -52,6 +52,20 @@ export async function withPictures<Result>(
     return await save()
   } catch (error) {
     if (error instanceof PictureError) return shownFailure(`${context.method}: ${error.message}`)
+    throw error
+  }
+}
+
+/** A database write that names newly stored picture files; when it fails, the files are removed again. */
+export async function writeOrRemove<Value>(
+  uploadsDir: string,
+  files: readonly string[],
+  write: () => Value,
+): Promise<Value> {
+  try {
+    return write()
+  } catch (error) {
+    await removePictures(uploadsDir, files)
     throw error
   }
 }

@@ -12,6 +12,7 @@ import {
   ownerRefusal,
   SAVED,
   withPictures,
+  writeOrRemove,
 } from './communityArgs'
 import { MAX_CAPTION_LENGTH } from './communityLimits'
 import { type MethodContext, sessionUser } from './context'
@@ -64,17 +65,14 @@ async function addImage(arg: SaveImageArg, context: MethodContext): Promise<Enve
   const branch = existingBranch(arg.shopId, context)
   const { uploadsDir } = context.accounts
   const file = await storePicture(uploadsDir, BRANCH_PICTURES, arg.image)
-  try {
+  await writeOrRemove(uploadsDir, [file], () =>
     context.community.addImage({
       branchId: branch,
       userId: sessionUser(context).user.id,
       file,
       caption: arg.comment ?? '',
-    })
-  } catch (error) {
-    await removePictures(uploadsDir, [file])
-    throw error
-  }
+    }),
+  )
   return success(SAVED)
 }
 

@@ -230,6 +230,30 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX branch_edits_branch ON branch_edits (branch_id, created_at);
     `,
   },
+  {
+    version: 4,
+    name: 'a counter of changes to branch positions',
+    sql: `
+      -- Each server process keeps the branches' positions in memory and rebuilds them when this counter
+      -- moves, whichever process (or tool) wrote the change.
+      CREATE TABLE change_counters (
+        name TEXT PRIMARY KEY,
+        value INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      INSERT INTO change_counters (name, value) VALUES ('branch_positions', 0);
+      CREATE TRIGGER branch_positions_added AFTER INSERT ON branches BEGIN
+        UPDATE change_counters SET value = value + 1 WHERE name = 'branch_positions';
+      END;
+      CREATE TRIGGER branch_positions_removed AFTER DELETE ON branches BEGIN
+        UPDATE change_counters SET value = value + 1 WHERE name = 'branch_positions';
+      END;
+      CREATE TRIGGER branch_positions_moved AFTER UPDATE OF lat, lng, recommended ON branches
+      WHEN OLD.lat IS NOT NEW.lat OR OLD.lng IS NOT NEW.lng OR OLD.recommended IS NOT NEW.recommended
+      BEGIN
+        UPDATE change_counters SET value = value + 1 WHERE name = 'branch_positions';
+      END;
+    `,
+  },
 ]
 
 /** Brings the schema up to the last step; returns the version the database was at before. */

@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3'
-import { boundingBox, haversineMiles, type LatLng } from '../geo'
+import type { LatLng } from '../geo'
 import { BranchEdits } from './branchEdits'
+import { type IndexedPoint, type NearbyHit, NearbyIndex } from './nearbyIndex'
+
+export type { NearbyHit } from './nearbyIndex'
 import { BranchHours } from './branchHours'
 
 /** A branch as the search lists show it. */
@@ -53,11 +56,6 @@ export interface BranchChildren {
   promotions: { imageFile: string }[]
 }
 
-export interface NearbyHit {
-  id: number
-  distance: number
-}
-
 export interface NearbyQuery {
   limit: number
   maxRadiusMiles: number
@@ -76,11 +74,6 @@ export interface FilterQuery {
   limit: number
 }
 
-/** Radii of the near-by search in miles: it starts small and widens until it has found enough places. */
-const SEARCH_RADII = [5, 10, 25, 50, 100, 250, 500]
-
-const nearestFirst = (a: NearbyHit, b: NearbyHit) => a.distance - b.distance || a.id - b.id
-
 const SUMMARY_COLUMNS = `
   b.id, b.shop_type AS shopType, t.icon_file AS iconFile, b.name_th AS nameTh, b.name_en AS nameEn,
   b.postcode, b.addr_th AS addrTh, b.addr_en AS addrEn, b.tels, b.rating,
@@ -88,11 +81,17 @@ const SUMMARY_COLUMNS = `
 
 const SUMMARY_FROM = 'FROM branches b JOIN shop_types t ON t.stype_id = b.shop_type'
 
-const BOX = 'lat BETWEEN @minLat AND @maxLat AND lng BETWEEN @minLng AND @maxLng'
+/** The positions in memory, as of one value of the database's counter of position changes. */
+interface PositionIndexes {
+  version: number
+  all: NearbyIndex
+  recommended: NearbyIndex
+}
 
 /** Every read of branch data, over statements prepared once. Values travel only as bound parameters. */
 export class BranchStore {
   private readonly statements
+  private positions: PositionIndexes | undefined
   /** The post office editor's writes, each with its audit row. */
   readonly edits: BranchEdits
   /** The service hours of the places of a search list. */
@@ -111,10 +110,10 @@ export class BranchStore {
       postServices: db.prepare(
         'SELECT service_id AS serviceId, name_th AS nameTh, name_en AS nameEn FROM post_services ORDER BY sort_order',
       ),
-      inBox: db.prepare(`SELECT id, lat, lng FROM branches WHERE ${BOX}`).raw(),
-      recommendedInBox: db
-        .prepare(`SELECT id, lat, lng FROM branches WHERE recommended = 1 AND ${BOX}`)
-        .raw(),
+      positionsVersion: db
+        .prepare("SELECT value FROM change_counters WHERE name = 'branch_positions'")
+        .pluck(),
+      positions: db.prepare('SELECT id, lat, lng, recommended FROM branches ORDER BY id'),
       summaries: db.prepare(
         `SELECT ${SUMMARY_COLUMNS} ${SUMMARY_FROM} WHERE b.id IN (SELECT value FROM json_each(?))`,
       ),
@@ -144,6 +143,7 @@ export class BranchStore {
         'SELECT image_file AS imageFile FROM promotions WHERE branch_id = ? ORDER BY id',
       ),
     }
+    this.positionIndexes()
   }
 
   provinces() {
@@ -159,33 +159,29 @@ export class BranchStore {
   }
 
   /**
-   * The `limit` nearest branches within `maxRadiusMiles`, nearest first. Each round scans the index for
-   * the box around a circle and measures the candidates exactly, widening the circle while the box holds
-   * fewer than `limit` places. Once it holds `limit` places, the `limit`-th nearest of them bounds the
-   * answer: every place of the answer lies within that distance, so at most one more box (round that
-   * circle) holds them all.
+   * The `limit` nearest branches within `maxRadiusMiles`, nearest first, from the positions in memory.
+   * Any write that adds, removes or moves a branch (or changes whether it is recommended) moves a counter
+   * in the database, by trigger; each search reads it, so the positions are rebuilt before the first
+   * search after a change, whichever process made it.
    */
   nearest(centre: LatLng, query: NearbyQuery): NearbyHit[] {
-    const radii = [...SEARCH_RADII.filter((r) => r < query.maxRadiusMiles), query.maxRadiusMiles]
-    for (const radius of radii) {
-      const candidates = this.measuredInBox(centre, radius, query)
-      if (candidates.length < query.limit && radius < query.maxRadiusMiles) continue
-      candidates.sort(nearestFirst)
-      const reach = Math.min(candidates[query.limit - 1]?.distance ?? Infinity, query.maxRadiusMiles)
-      const pool = reach <= radius ? candidates : this.measuredInBox(centre, reach, query).sort(nearestFirst)
-      return pool.filter((hit) => hit.distance <= reach).slice(0, query.limit)
-    }
-    return []
+    const indexes = this.positionIndexes()
+    const index = query.recommendedOnly ? indexes.recommended : indexes.all
+    return index.nearest(centre, query.limit, query.maxRadiusMiles, query.excludeId)
   }
 
-  /** Every branch in the box round a circle, with its exact distance from the centre. */
-  private measuredInBox(centre: LatLng, radius: number, query: NearbyQuery): NearbyHit[] {
-    const statement = query.recommendedOnly ? this.statements.recommendedInBox : this.statements.inBox
-    const hits: NearbyHit[] = []
-    for (const [id, lat, lng] of statement.all(boundingBox(centre, radius)) as [number, number, number][]) {
-      if (id !== query.excludeId) hits.push({ id, distance: haversineMiles(centre, { lat, lng }) })
+  private positionIndexes(): PositionIndexes {
+    // The counter is read before the rows: a write in between only costs one more rebuild.
+    const version = this.statements.positionsVersion.get() as number
+    if (this.positions?.version !== version) {
+      const rows = this.statements.positions.all() as (IndexedPoint & { recommended: number })[]
+      this.positions = {
+        version,
+        all: new NearbyIndex(rows),
+        recommended: new NearbyIndex(rows.filter((row) => row.recommended === 1)),
+      }
     }
-    return hits
+    return this.positions
   }
 
   /** The nearest branches (as `nearest`) with their summaries. */

@@ -254,6 +254,34 @@ export const MIGRATIONS: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 5,
+    name: 'a full-text index of branch names and addresses',
+    sql: `
+      -- Trigrams, as Thai is written without spaces between words: any text of three characters or more
+      -- is found wherever it occurs. The index reads the text from branches; triggers keep it in step.
+      CREATE VIRTUAL TABLE branch_text USING fts5 (
+        name_th, name_en, addr_th, addr_en,
+        content = 'branches', content_rowid = 'id', tokenize = 'trigram case_sensitive 0'
+      );
+      INSERT INTO branch_text (branch_text) VALUES ('rebuild');
+      CREATE TRIGGER branch_text_added AFTER INSERT ON branches BEGIN
+        INSERT INTO branch_text (rowid, name_th, name_en, addr_th, addr_en)
+        VALUES (NEW.id, NEW.name_th, NEW.name_en, NEW.addr_th, NEW.addr_en);
+      END;
+      CREATE TRIGGER branch_text_removed AFTER DELETE ON branches BEGIN
+        INSERT INTO branch_text (branch_text, rowid, name_th, name_en, addr_th, addr_en)
+        VALUES ('delete', OLD.id, OLD.name_th, OLD.name_en, OLD.addr_th, OLD.addr_en);
+      END;
+      CREATE TRIGGER branch_text_changed AFTER UPDATE OF id, name_th, name_en, addr_th, addr_en ON branches
+      BEGIN
+        INSERT INTO branch_text (branch_text, rowid, name_th, name_en, addr_th, addr_en)
+        VALUES ('delete', OLD.id, OLD.name_th, OLD.name_en, OLD.addr_th, OLD.addr_en);
+        INSERT INTO branch_text (rowid, name_th, name_en, addr_th, addr_en)
+        VALUES (NEW.id, NEW.name_th, NEW.name_en, NEW.addr_th, NEW.addr_en);
+      END;
+    `,
+  },
 ]
 
 /** Brings the schema up to the last step; returns the version the database was at before. */

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import type { LatLng } from '../geo'
 import { BranchEdits } from './branchEdits'
 import { type IndexedPoint, type NearbyHit, NearbyIndex } from './nearbyIndex'
@@ -81,6 +81,9 @@ const SUMMARY_COLUMNS = `
 
 const SUMMARY_FROM = 'FROM branches b JOIN shop_types t ON t.stype_id = b.shop_type'
 
+/** The full-text index's trigram tokenizer matches words of at least this many characters. */
+const TRIGRAM = 3
+
 /** The positions in memory, as of one value of the database's counter of position changes. */
 interface PositionIndexes {
   version: number
@@ -92,6 +95,7 @@ interface PositionIndexes {
 export class BranchStore {
   private readonly statements
   private positions: PositionIndexes | undefined
+  private readonly filterStatements = new Map<string, Statement>()
   /** The post office editor's writes, each with its audit row. */
   readonly edits: BranchEdits
   /** The service hours of the places of a search list. */
@@ -213,8 +217,16 @@ export class BranchStore {
     }
     if (query.parkingOnly) conditions.push('b.parking = 1')
     if (query.recommendedOnly) conditions.push('b.recommended = 1')
-    // instr() finds the word as plain text: % and _ mean nothing special, unlike in LIKE.
-    query.keywordWords?.forEach((word, index) => {
+    const words = query.keywordWords ?? []
+    // The full-text index finds the candidates of the words it can: three characters or more.
+    const indexed = words.filter((word) => [...word].length >= TRIGRAM)
+    if (indexed.length > 0) {
+      conditions.push('b.id IN (SELECT rowid FROM branch_text WHERE branch_text MATCH @match)')
+      params.match = indexed.map((word) => `"${word.replaceAll('"', '""')}"`).join(' AND ')
+    }
+    // instr() decides every word exactly, as plain text (% and _ mean nothing special, unlike in LIKE),
+    // and in ASCII letters of either case, as SQLite's lower() folds them.
+    words.forEach((word, index) => {
       const w = `lower(@word${index})`
       conditions.push(
         `(instr(lower(b.name_th), ${w}) OR instr(lower(b.name_en), ${w}) OR instr(lower(b.addr_th), ${w}) OR instr(lower(b.addr_en), ${w}))`,
@@ -222,11 +234,18 @@ export class BranchStore {
       params[`word${index}`] = word
     })
     const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''
-    return this.db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS} ${SUMMARY_FROM} ${where} ORDER BY b.postcode, b.name_en, b.id LIMIT @limit`,
-      )
-      .all(params) as BranchSummary[]
+    return this.prepared(
+      `SELECT ${SUMMARY_COLUMNS} ${SUMMARY_FROM} ${where} ORDER BY b.postcode, b.name_en, b.id LIMIT @limit`,
+    ).all(params) as BranchSummary[]
+  }
+
+  /** The statement of a filter, prepared on its first use: there are a few hundred forms at most. */
+  private prepared(sql: string): Statement {
+    const known = this.filterStatements.get(sql)
+    if (known) return known
+    const statement = this.db.prepare(sql)
+    this.filterStatements.set(sql, statement)
+    return statement
   }
 
   detail(id: number): (BranchDetail & BranchChildren) | undefined {

@@ -1,0 +1,126 @@
+import type { Database } from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/database'
+import { SeededRandom } from '../seed/random'
+import { BranchStore, type FilterQuery } from './branchStore'
+
+let dir: string
+let db: Database
+let store: BranchStore
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kestrova-keywords-'))
+  db = openDatabase(join(dir, 'k.db'), { adminPassword: 'a', userPassword: 'b' }).db
+  store = new BranchStore(db)
+})
+
+afterAll(() => {
+  db.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+/** The ids a scan of every row finds: each word in a name or address, ASCII letters in either case. */
+function scanned(query: FilterQuery): number[] {
+  const words = query.keywordWords ?? []
+  const conditions = words.map(
+    (_word, i) =>
+      `(instr(lower(name_th), lower(@w${i})) OR instr(lower(name_en), lower(@w${i}))
+        OR instr(lower(addr_th), lower(@w${i})) OR instr(lower(addr_en), lower(@w${i})))`,
+  )
+  if (query.provinceCode) conditions.push('province_code = @province')
+  if (query.shopType) conditions.push('shop_type = @type')
+  if (query.parkingOnly) conditions.push('parking = 1')
+  const params = Object.fromEntries([
+    ...words.map((word, i) => [`w${i}`, word]),
+    ['province', query.provinceCode ?? ''],
+    ['type', query.shopType ?? ''],
+    ['limit', query.limit],
+  ])
+  return db
+    .prepare(
+      `SELECT id FROM branches ${conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''}
+       ORDER BY postcode, name_en, id LIMIT @limit`,
+    )
+    .pluck()
+    .all(params) as number[]
+}
+
+const found = (query: FilterQuery) => store.filter(query).map((row) => row.id)
+
+/** Pieces of the seed's names and addresses, 1 to 8 characters long, in mixed case. */
+function piecesOfTheSeed(count: number): string[] {
+  const random = new SeededRandom(5)
+  const texts = db
+    .prepare('SELECT name_th, name_en, addr_th, addr_en FROM branches')
+    .raw()
+    .all()
+    .flat() as string[]
+  return Array.from({ length: count }, () => {
+    const chars = [...random.pick(texts)]
+    const length = random.int(1, 8)
+    const start = random.int(0, Math.max(0, chars.length - length))
+    const piece = chars
+      .slice(start, start + length)
+      .join('')
+      .trim()
+    return random.chance(0.5) ? piece.toUpperCase() : piece
+  }).filter((piece) => piece !== '' && !/\s/.test(piece))
+}
+
+describe('keyword search through the full-text index', () => {
+  it('finds what a scan of every row finds, in the same order, for pieces of any length', () => {
+    let nonEmpty = 0
+    for (const word of piecesOfTheSeed(300)) {
+      const query = { keywordWords: [word], limit: 500 }
+      const ids = found(query)
+      expect(ids, word).toEqual(scanned(query))
+      if (ids.length > 0) nonEmpty++
+    }
+    expect(nonEmpty).toBeGreaterThan(200)
+  })
+
+  it('finds what a scan finds for several words, long and short together, with other filters', () => {
+    const pieces = piecesOfTheSeed(240)
+    for (let i = 0; i + 2 < pieces.length; i += 3) {
+      const words = pieces.slice(i, i + 1 + (i % 3))
+      const queries: FilterQuery[] = [
+        { keywordWords: words, limit: 500 },
+        { keywordWords: words, provinceCode: '10', limit: 500 },
+        { keywordWords: words.slice(0, 1), shopType: 'P', parkingOnly: true, limit: 20 },
+      ]
+      for (const query of queries) expect(found(query), words.join(' ')).toEqual(scanned(query))
+    }
+  })
+
+  it.each([
+    ['quotes', 'Post"', '"Rak'],
+    ['the index query language', 'post OR', 'NEAR(a b)', 'ไปรษณีย์*', '^Bang', '-Rak', 'a:b', '(Post'],
+    ['SQL patterns', '%', '_a_', "'; DROP TABLE branches; --"],
+    ['letters outside ASCII', 'ÄBC', 'Ｐｏｓｔ'],
+  ])('treats %s as plain text', (_name, ...words) => {
+    for (const word of words) {
+      const query = { keywordWords: [word], limit: 500 }
+      expect(found(query), word).toEqual(scanned(query))
+    }
+  })
+
+  it('follows a branch renamed, added and removed by another connection', () => {
+    const other = openDatabase(join(dir, 'k.db'), { adminPassword: 'a', userPassword: 'b' }).db
+    try {
+      const query = (word: string) => found({ keywordWords: [word], limit: 500 })
+      other.prepare("UPDATE branches SET name_en = 'Zyxwv Office' WHERE id = 7").run()
+      expect(query('zyxwv')).toEqual([7])
+      other.prepare("UPDATE branches SET addr_th = 'ถนนกขฃคฅ' WHERE id = 7").run()
+      expect(query('กขฃคฅ')).toEqual([7])
+      other.prepare("UPDATE branches SET name_en = 'Post' WHERE id = 7").run()
+      expect(query('zyxwv')).toEqual([])
+      other.prepare('DELETE FROM branches WHERE id = 7').run()
+      expect(query('กขฃคฅ')).toEqual([])
+    } finally {
+      other.close()
+    }
+  })
+})

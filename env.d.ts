@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_MAPS_LIBRARIES?: string
   readonly VITE_MAPS_WEB_URL?: string
   readonly VITE_HOME_PAGE_URL?: string
+  readonly VITE_WEB_APP_URL?: string
   readonly VITE_PUSH_SENDER_ID?: string
   readonly VITE_FACEBOOK_APP_ID?: string
   readonly VITE_COMPANION_APP_ID?: string

@@ -32,6 +32,14 @@ describe('settings', () => {
   })
 
   it.each([
+    [{}, 'http://localhost:3000/'],
+    [{ VITE_API_BASE_URL: 'https://api.example.th/api/v2' }, 'https://api.example.th/'],
+    [{ VITE_WEB_APP_URL: 'https://app.example.th/kestrova/' }, 'https://app.example.th/kestrova/'],
+  ])('opens shared links of the build %j at %j', (env, expected) => {
+    expect(readSettings(env).webAppUrl).toBe(expected)
+  })
+
+  it.each([
     [undefined, 15_000],
     ['4000', 4000],
     ['0', 15_000],

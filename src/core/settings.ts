@@ -10,6 +10,8 @@ export interface Settings {
   ratingAppToken: string
   maps: { apiKey: string; version: string; libraries: string[]; webUrl: string }
   homePageUrl: string
+  /** The web app's own address, at which a shared link opens a branch ("<address>#/app/branch/<id>/home"). */
+  webAppUrl: string
   pushSenderId: string
   facebookAppId: string
   companion: { appId: string; urlScheme: string; storeUrl: string }
@@ -31,6 +33,8 @@ const DEFAULTS = {
   VITE_MAPS_LIBRARIES: 'weather,geometry,visualization',
   VITE_MAPS_WEB_URL: 'https://www.google.com',
   VITE_HOME_PAGE_URL: 'https://www.example.com/kestrova',
+  // Empty: the web app is served where the API is, as the reference server does.
+  VITE_WEB_APP_URL: '',
   VITE_PUSH_SENDER_ID: '',
   VITE_FACEBOOK_APP_ID: '',
   VITE_COMPANION_APP_ID: 'com.example.kestrova.companion',
@@ -60,6 +64,7 @@ export function readSettings(env: SettingsEnv): Settings {
       webUrl: value('VITE_MAPS_WEB_URL'),
     },
     homePageUrl: value('VITE_HOME_PAGE_URL'),
+    webAppUrl: value('VITE_WEB_APP_URL') || webAppAtApi(value('VITE_API_BASE_URL')),
     pushSenderId: value('VITE_PUSH_SENDER_ID'),
     facebookAppId: value('VITE_FACEBOOK_APP_ID'),
     companion: {
@@ -72,6 +77,15 @@ export function readSettings(env: SettingsEnv): Settings {
       Number(DEFAULTS.VITE_REQUEST_TIMEOUT_MS),
     ),
     appInfo: { version: '1.1' },
+  }
+}
+
+/** The origin of the API's address, where the reference server also serves the web app. */
+function webAppAtApi(apiBaseUrl: string): string {
+  try {
+    return `${new URL(apiBaseUrl).origin}/`
+  } catch {
+    return ''
   }
 }
 

@@ -43,6 +43,7 @@ import type {
   ToastPort,
   UrlHashPort,
 } from './ports'
+import { NativeShare, WebShare, type SharePort } from './share'
 import { PreferencesStorage, WebPreferencesStorage } from './storage'
 import { UnavailablePush } from './unavailable'
 import type { WarmStart } from './warmStart'
@@ -73,6 +74,8 @@ export interface Platform {
   loading: LoadingOverlayPort
   location: LocationPort
   maps: MapsPort
+  /** The device's share sheet, or the browser's, or a copy of the link. */
+  share: SharePort
 }
 
 const noToast: ToastPort = { available: false, showShortBottom: () => undefined }
@@ -120,5 +123,6 @@ export async function createPlatform(
     loading,
     location,
     maps: new GoogleMapsAdapter(settings.maps),
+    share: native ? new NativeShare() : new WebShare(navigator),
   }
 }

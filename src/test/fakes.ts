@@ -1,6 +1,7 @@
 import type { Platform } from '../platform'
 import type { FacebookPort, FacebookShareParams, FacebookStatus } from '../platform/facebook'
 import type { Overlay } from '../platform/ports'
+import type { ShareContent, ShareOutcome, SharePort } from '../platform/share'
 import { FakeLocation } from './fakeLocation'
 import { FakeMapsPort } from './fakeMaps'
 import type {
@@ -387,6 +388,16 @@ export class FakeFacebook implements FacebookPort {
   }
 }
 
+/** A share sheet that records what it was given and ends as the test sets. */
+export class FakeShare implements SharePort {
+  readonly shared: ShareContent[] = []
+  outcome: ShareOutcome = 'shared'
+  share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push(content)
+    return Promise.resolve(this.outcome)
+  }
+}
+
 /** Loading overlays that open when the test says so. */
 export class FakeLoading implements LoadingOverlayPort {
   readonly events: string[] = []
@@ -434,6 +445,7 @@ export type TestPlatform = Platform & {
   loading: FakeLoading
   location: FakeLocation
   maps: FakeMapsPort
+  share: FakeShare
 }
 
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
@@ -458,6 +470,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     loading: new FakeLoading(),
     location: new FakeLocation(),
     maps: new FakeMapsPort(),
+    share: new FakeShare(),
     ...overrides,
   }
 }

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
+import { createMinuteClock } from '../../components/minuteClock'
+import { openingNote } from '../../i18n/openingText'
 import type { DevicePosition } from '../../platform/location'
 import { errorText } from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
 import { readSearchAnswer } from '../search/searchAnswer'
 import { GPS_OPTIONS } from '../search/searchCriteria'
-import { distanceText, placeName } from '../search/searchRows'
+import { distanceText, openingOf, placeName } from '../search/searchRows'
 import type { SearchCriteria, SearchResult } from '../search/searchTypes'
 
 /**
@@ -25,6 +27,8 @@ export function createRecommendedScreen(ctx: AppContext) {
     places: [] as SearchResult[],
   })
   let criteria: SearchCriteria | undefined
+  // The rows' open-now notes follow the clock.
+  const minute = createMinuteClock(ctx.platform.clock)
 
   function search(sent: SearchCriteria): void {
     state.loading = true
@@ -65,6 +69,9 @@ export function createRecommendedScreen(ctx: AppContext) {
     state,
     placeName: (row: SearchResult) => placeName(row, ctx.language.current.locale),
     distanceText,
+    /** Whether the place is open now, when the server sent its hours of today. */
+    openingNote: (row: SearchResult) =>
+      openingNote(openingOf(row, minute.now.value), ctx.language.t, ctx.language.current.locale),
     openBranch(row: SearchResult): void {
       ctx.$navigate.go(`/branch/${encodeURIComponent(String(row.shopId))}/home`)
     },
@@ -73,6 +80,7 @@ export function createRecommendedScreen(ctx: AppContext) {
       if (criteria && !state.loading) search(criteria)
     },
     title: () => '',
+    destroy: () => minute.stop(),
   }
 }
 

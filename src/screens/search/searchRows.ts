@@ -2,6 +2,8 @@
 
 import { goldStarCount } from '../../components/starRating'
 import { ASSET_PATHS } from '../../core/assetPaths'
+import { isRecord, textOf } from '../../core/looseValues'
+import { branchClock, openingState, type OpeningState } from '../../core/openingHours'
 import { formatKm } from '../../i18n/numberFormat'
 import type { Locale } from '../../i18n/language'
 import { thEnText } from '../../i18n/thEnText'
@@ -18,6 +20,19 @@ export const placeName = (row: SearchResult, locale: Locale): string =>
 
 /** The distance from the device in kilometres; empty when there is none. */
 export const distanceText = (row: SearchResult): string => formatKm(row.distance)
+
+/**
+ * Whether the place is open at `epochMs`, from the hours of the day the server sent with it; none when
+ * it sent none, or sent them for another day (a list kept past midnight).
+ */
+export function openingOf(row: SearchResult, epochMs: number): OpeningState | null {
+  const today: unknown = row.todayHours
+  if (!isRecord(today)) return null
+  const now = branchClock(epochMs)
+  if (textOf(today.date) !== now.date) return null
+  const day = { hours: textOf(today.servicehour), holiday: today.holiday === 'Y' }
+  return openingState((offset) => (offset === 0 ? day : undefined), now)
+}
 
 /** The gold star where the rating reaches the star's position (1 to 5), the white one elsewhere. */
 export const getStar = (row: SearchResult, position: number): string =>

@@ -1,7 +1,9 @@
+import { createMinuteClock } from '../../components/minuteClock'
+import { openingNote } from '../../i18n/openingText'
 import type { AppContext } from '../../shell/appContext'
 import { createSearchMap } from './searchMap'
 import { createSearchPickers } from './searchPickers'
-import { distanceText, getStar, markerIcon, placeName } from './searchRows'
+import { distanceText, getStar, markerIcon, openingOf, placeName } from './searchRows'
 import { createSearchRunner } from './searchRunner'
 import { createSearchState } from './searchState'
 import type { SearchResult } from './searchTypes'
@@ -15,6 +17,8 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
   const map = createSearchMap(ctx, state)
   const runner = createSearchRunner(ctx, state, map)
   const pickers = createSearchPickers(ctx, state, runner.changeSearchMode)
+  // The rows' open-now notes follow the clock.
+  const minute = createMinuteClock(ctx.platform.clock)
 
   runner.changeSearchMode('N')
   pickers.loadLists()
@@ -37,6 +41,9 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
     closeClick: map.closeClick,
     placeName: (row: SearchResult) => placeName(row, ctx.language.current.locale),
     distanceText,
+    /** Whether the place is open now, when the server sent its hours of today. */
+    openingNote: (row: SearchResult) =>
+      openingNote(openingOf(row, minute.now.value), ctx.language.t, ctx.language.current.locale),
     getStar,
     markerIcon,
     openBranch(result: SearchResult): void {
@@ -46,6 +53,7 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
     destroy(): void {
       pickers.destroy()
       map.destroy()
+      minute.stop()
     },
   }
 }

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import type { OpeningState } from '../core/openingHours'
+import { catalogueText } from '../test/context'
+import { openingNote } from './openingText'
+
+const catalogues = { th: JSON.parse(catalogueText('th')), en: JSON.parse(catalogueText('en')) }
+const translate =
+  (locale: 'th' | 'en') =>
+  (key: string, values: Readonly<Record<string, string>> = {}) =>
+    String(catalogues[locale][key]).replace(/\{(\w+)\}/g, (_all, name: string) => values[name] ?? '')
+
+describe('open-now notes', () => {
+  it.each<[OpeningState, string, string, boolean]>([
+    [{ kind: 'open', closes: '16:30' }, 'Open now · closes 16:30', 'เปิดอยู่ · ปิด 16:30 น.', true],
+    [{ kind: 'open24' }, 'Open 24 hours', 'เปิด 24 ชั่วโมง', true],
+    [{ kind: 'closed', opens: { time: '08:30' } }, 'Closed · opens 08:30', 'ปิดอยู่ · เปิด 08:30 น.', false],
+    [
+      { kind: 'closed', opens: { time: '08:30', weekday: 1 } },
+      'Closed · opens Mon 08:30',
+      'ปิดอยู่ · เปิดวันจันทร์ 08:30 น.',
+      false,
+    ],
+    [{ kind: 'closed' }, 'Closed', 'ปิดอยู่', false],
+    [{ kind: 'holiday' }, 'Closed today (holiday)', 'วันนี้ปิด (วันหยุด)', false],
+  ])('%j reads %j and %j', (state, en, th, open) => {
+    expect(openingNote(state, translate('en'), 'en')).toEqual({ text: en, open })
+    expect(openingNote(state, translate('th'), 'th')).toEqual({ text: th, open })
+  })
+
+  it('says nothing of a state that is not known', () => {
+    expect(openingNote(null, translate('en'), 'en')).toBeNull()
+  })
+})

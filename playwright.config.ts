@@ -15,6 +15,8 @@ export default defineConfig({
     baseURL: process.env.E2E_BASE_URL,
     trace: process.env.CI ? 'on-first-retry' : 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath() },
+    // The app's service worker would answer requests that the tests route themselves; its own tests allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'phone', use: { ...devices['Pixel 7'], defaultBrowserType: 'chromium' } },

@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { precompressPlugin } from './scripts/precompress.ts'
 
 /** Ionic's standalone elements and Swiper's element build are web components, not Vue components. */
 export const isCustomElement = (tag: string): boolean => tag.startsWith('ion-') || tag.startsWith('swiper-')
@@ -66,8 +68,65 @@ function arWorldPage(): Plugin {
   }
 }
 
+/** Paths the service worker leaves to the network: the API, the places endpoint and card pages, pictures. */
+export const NETWORK_ONLY = [/\/api\//, /\/getGeolocation/, /\/Ostrel\//, /\/ar_layer4\//]
+
+/**
+ * The installable app: its manifest, and a service worker that keeps the app shell and the catalogues, so
+ * that the app opens without a connection. A new version waits until the app is next started (the app
+ * says it is ready); API replies are never cached.
+ */
+function installableApp(): Plugin[] {
+  const description =
+    'ค้นหาที่ทำการไปรษณีย์ ไปรษณีย์อนุญาต และร้านค้าพันธมิตรใกล้คุณ — ' +
+    'Find a post office, postal agent or partner shop near you.'
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    // The manifest's icons are among the files below already.
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'Kestrova',
+      short_name: 'Kestrova',
+      description,
+      lang: 'th',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#d52b1e',
+      background_color: '#ffffff',
+      categories: ['navigation', 'utilities'],
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,json,png,svg,ico}'],
+      globIgnores: ['**/*.{br,gz}', 'ar_layer4/**'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: NETWORK_ONLY,
+      cleanupOutdatedCaches: true,
+      // Never mid-use: the new worker takes over when every page of the old one has closed.
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  })
+}
+
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement } } }), earlyStartScript(), arWorldPage()],
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement } } }),
+    earlyStartScript(),
+    arWorldPage(),
+    installableApp(),
+    precompressPlugin(),
+  ],
   base: './',
   // Every component is a <script setup> one, so Vue's options API is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },

@@ -11,6 +11,7 @@ import { createApp } from 'vue'
 import App from './app/App.vue'
 import { createPlatform } from './platform'
 import { createAppCtrl } from './shell/appCtrl'
+import { createConnection } from './shell/connection'
 import { createAppContext } from './app/context'
 import { registerIonic } from './shell/ionic'
 import { createRouteDefs } from './app/routes'
@@ -53,7 +54,8 @@ async function main(): Promise<void> {
   const ctrl = createAppCtrl(ctx)
   ctrl.start()
   await ctx.navigator.start()
-  createApp(App, { ctrl }).provide(APP_CONTEXT, ctx).mount('#app')
+  const connection = createConnection(window, platform.appUpdates, platform.log)
+  createApp(App, { ctrl, connection }).provide(APP_CONTEXT, ctx).mount('#app')
 }
 
 void main()

@@ -86,6 +86,8 @@ const EXPECTED_KEYS = [
   'msg_session_expired',
   'msg_profile_failed',
   'msg_try_again_hint',
+  'msg_offline',
+  'msg_update_ready',
   'msg_branch_failed',
   'msg_provinces_failed',
   'msg_filter_lists_failed',
@@ -462,10 +464,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 263 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(263)
-    expect(new Set(EXPECTED_KEYS).size).toBe(263)
-    expect(EXPECTED_TH_KEYS).toHaveLength(262)
+  it('the expected key list itself has 265 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(265)
+    expect(new Set(EXPECTED_KEYS).size).toBe(265)
+    expect(EXPECTED_TH_KEYS).toHaveLength(264)
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { packagedApp, ServiceWorkerUpdates, type AppUpdatesPort } from './appUpdates'
 import { DownloadPictureStore, FilesystemPictureStore, WebArCameraView } from './arCameraView'
 import {
   BrowserDialogs,
@@ -76,6 +77,7 @@ export interface Platform {
   maps: MapsPort
   /** The device's share sheet, or the browser's, or a copy of the link. */
   share: SharePort
+  appUpdates: AppUpdatesPort
 }
 
 const noToast: ToastPort = { available: false, showShortBottom: () => undefined }
@@ -124,5 +126,6 @@ export async function createPlatform(
     location,
     maps: new GoogleMapsAdapter(settings.maps),
     share: native ? new NativeShare() : new WebShare(navigator),
+    appUpdates: native ? packagedApp : new ServiceWorkerUpdates(),
   }
 }

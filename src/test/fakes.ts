@@ -424,6 +424,19 @@ export class FakeLoading implements LoadingOverlayPort {
   }
 }
 
+/** Service worker updates that the test announces with `announce()`. */
+export class FakeAppUpdates {
+  watching = 0
+  private ready: (() => void)[] = []
+  watch(onUpdateReady: () => void): void {
+    this.watching++
+    this.ready.push(onUpdateReady)
+  }
+  announce(): void {
+    for (const ready of this.ready) ready()
+  }
+}
+
 export type TestPlatform = Platform & {
   dialogs: FakeDialogs
   fallbackDialogs: FakeDialogs
@@ -446,6 +459,7 @@ export type TestPlatform = Platform & {
   location: FakeLocation
   maps: FakeMapsPort
   share: FakeShare
+  appUpdates: FakeAppUpdates
 }
 
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
@@ -471,6 +485,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     location: new FakeLocation(),
     maps: new FakeMapsPort(),
     share: new FakeShare(),
+    appUpdates: new FakeAppUpdates(),
     ...overrides,
   }
 }

@@ -14,6 +14,9 @@ export default defineConfigWithVueTs(
     '**/data/**',
     'test-results/**',
     'playwright-report/**',
+    // The native projects, made by Capacitor's CLI; their web copies are the built app.
+    'android/**',
+    'ios/**',
   ]),
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,

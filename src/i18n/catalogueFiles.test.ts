@@ -271,6 +271,20 @@ const EXPECTED_KEYS = [
   'lbl_results_in_province',
   'lbl_distance_from_you',
   'lbl_distance_from_branch',
+  // post office editor
+  'btn_dismiss',
+  'msg_admin_required',
+  'lbl_take_photo',
+  'lbl_editor_photo',
+  'lbl_open_time',
+  'lbl_close_time',
+  'lbl_clear_time',
+  'lbl_add_landmark',
+  'lbl_remove_landmark',
+  'lbl_landmark_name_th',
+  'lbl_landmark_name_en',
+  'lbl_landmark_picture',
+  'msg_landmark_name_required',
   // placeholders
   'ph_fristname',
   'ph_lastname',
@@ -464,10 +478,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 265 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(265)
-    expect(new Set(EXPECTED_KEYS).size).toBe(265)
-    expect(EXPECTED_TH_KEYS).toHaveLength(264)
+  it('the expected key list itself has 278 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(278)
+    expect(new Set(EXPECTED_KEYS).size).toBe(278)
+    expect(EXPECTED_TH_KEYS).toHaveLength(277)
   })
 
   it.each([

@@ -9,8 +9,6 @@ type Loader = () => Promise<ScreenModule<object>>
 /** The screens of the app; each is loaded on first entry, so the first screen ships alone. */
 export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactory>[] {
   const screen = (load: Loader) => async (): Promise<AppScreenFactory> => bindScreen(await load(), ctx())
-  const placeholder = (titleKey: string) =>
-    screen(async () => (await import('../screens/placeholder')).placeholder(titleKey))
   const account = (name: keyof typeof import('../screens/account')) =>
     screen(async () => (await import('../screens/account'))[name])
   const community = (name: keyof typeof import('../screens/community')) =>
@@ -95,7 +93,7 @@ export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactor
       url: '/adminpost',
       slot: 'menuContent',
       cached: false,
-      load: placeholder('menu_shop_location'),
+      load: screen(async () => (await import('../screens/admin')).postOfficeEditorScreen),
     },
     {
       state: 'app.rating',

@@ -1,0 +1,318 @@
+import { describe, expect, it } from 'vitest'
+import { startAccountApp } from '../../test/accountApp'
+import { devicePosition } from '../../test/fakeLocation'
+import { flush } from '../../test/fakes'
+import { createPostOfficeEditor } from './postOfficeEditor'
+
+const ok = (result: unknown) => ({ error: null, flag: null, result })
+
+const TYPES = [
+  { stypeId: 'P', description: 'ที่ทำการไปรษณีย์', descriptionEng: 'Post office' },
+  { stypeId: '3', description: 'ร้านค้า', descriptionEng: '' },
+]
+
+const record = (shopId: string, name: string) => ({
+  shopId,
+  shopTypeId: 'P',
+  name,
+  nameEng: `${name} (en)`,
+  address: 'ที่อยู่',
+  addressEng: 'Address',
+  phone: '02-000-0000',
+  fax: '',
+  htmlDescription: 'รายละเอียด',
+  parking: true,
+  weekdayOpen: '08:30',
+  weekdayClose: '16:30',
+  satStop: true,
+  satOpen: null,
+  satClose: null,
+  imageUrl: 'https://media.test/shops/1.jpg',
+  landmarks: [
+    { landmarkName: 'วัด', landmarkNameEng: 'Temple', landmarkImage: '' },
+    { landmarkName: 'ตลาด', landmarkNameEng: 'Market', landmarkImage: '' },
+  ],
+})
+
+/** The editor entered by a signed-in administrator (or nobody), its shop types answered. */
+async function editor(options: { username?: string | null } = {}) {
+  const app = await startAccountApp()
+  const username = options.username === undefined ? 'admin' : options.username
+  if (username !== null) app.ctx.userSessionService.setUserSession(username, 1, false, 'Y', 'N', 'REF-1', 'Y')
+  const screen = createPostOfficeEditor(app.ctx)
+  screen.enter()
+  await app.answer('getDropdownShopType', ok({ sTypeResults: TYPES }))
+  const [watchId] = [...app.platform.location.watches.keys()]
+  const position = (lat: number) => {
+    if (watchId) app.platform.location.deliver(watchId, devicePosition(lat, 100.5))
+  }
+  /** Loads a record in Update mode by its postcode. */
+  const load = async (reply: unknown) => {
+    screen.addNew_Click('update')
+    screen.edit('postCode', '10500')
+    screen.getShopInfo()
+    await flush()
+    await app.answer('getShopInfoByPostcode', reply)
+  }
+  return { ...app, screen, state: screen.state, watchId, position, load }
+}
+
+describe('entering the editor', () => {
+  it('starts in Add mode with an empty form, the types labelled by language and the position watched', async () => {
+    const app = await editor()
+    expect(app.state.mode).toBe('add')
+    expect(app.state.types.map((type) => type.label)).toEqual(['ที่ทำการไปรษณีย์', 'ร้านค้า'])
+    expect(app.platform.location.watches.get(app.watchId ?? '')?.options).toEqual({ timeout: 10000 })
+    expect(app.screen.showsInfo()).toBe(false)
+    app.position(13.75)
+    expect(app.state.position?.coords.latitude).toBe(13.75)
+
+    app.ctx.language.toggleLanguageEN()
+    // English falls back to the Thai description when there is no English one.
+    expect(app.state.types.map((type) => type.label)).toEqual(['Post office', 'ร้านค้า'])
+  })
+
+  it('stops the position watch when it is destroyed, and a late fix changes nothing', async () => {
+    const app = await editor()
+    app.screen.destroy()
+    expect(app.platform.location.watches.get(app.watchId ?? '')?.cleared).toBe(true)
+    app.position(1)
+    expect(app.state.position).toBeNull()
+  })
+
+  it.each([
+    ['a user name with five digits in a row', '10500', '10500'],
+    ['a user name without', 'admin', ''],
+  ])('pre-fills the postcode for %s', async (_case, username, postcode) => {
+    const app = await editor({ username })
+    expect(app.state.form.postCode).toBe(postcode)
+  })
+
+  it('leaves the type list empty when the types do not come', async () => {
+    const app = await startAccountApp()
+    const screen = createPostOfficeEditor(app.ctx)
+    screen.enter()
+    await app.answer('getDropdownShopType', { error: 'down', result: null, flag: null })
+    expect(screen.state.types).toEqual([])
+    expect(app.platform.dialogs.shown).toEqual([])
+  })
+})
+
+describe('Get', () => {
+  it('loads the one record of a postcode behind the overlay', async () => {
+    const app = await editor()
+    await app.load(ok({ shopInfo: record('41', 'ไปรษณีย์บางรัก') }))
+    expect(app.argOf('getShopInfoByPostcode')).toEqual({ postcode: '10500' })
+    expect(app.platform.loading.events).toEqual(['create', 'present', 'dismiss'])
+    expect(app.state.recordLoaded).toBe(true)
+    expect(app.state.form).toMatchObject({
+      shopId: '41',
+      name: 'ไปรษณีย์บางรัก',
+      parking: 'true',
+      satStop: true,
+    })
+    expect(app.state.form.sType?.stypeId).toBe('P')
+    expect(app.screen.showsInfo()).toBe(true)
+  })
+
+  it('offers a list to choose from, and loads the choice once it is confirmed', async () => {
+    const app = await editor()
+    await app.load(ok({ shopInfo: [record('41', 'สาขาหนึ่ง'), record('42', 'สาขาสอง')] }))
+    expect(app.state.recordLoaded).toBe(false)
+    expect(app.state.choices.map((choice) => choice.name)).toEqual(['สาขาหนึ่ง', 'สาขาสอง'])
+
+    app.screen.selectFullEdit(1)
+    expect(app.platform.dialogs.shown.at(-1)).toMatchObject({
+      kind: 'confirm',
+      message: 'ต้องการแก้ไขสาขา:\nสาขาสอง',
+    })
+    app.platform.dialogs.press(2)
+    expect(app.state.recordLoaded).toBe(false)
+    expect(app.state.choices).toHaveLength(2)
+
+    app.screen.selectFullEdit(1)
+    app.platform.dialogs.press(1)
+    expect(app.state).toMatchObject({ recordLoaded: true, choices: [], pickedChoice: null })
+    expect(app.state.form.shopId).toBe('42')
+  })
+
+  it.each([
+    ['an empty result', ok({})],
+    ['an empty list', ok({ shopInfo: [] })],
+  ])('after %s loads nothing, and the overlay still goes', async (_case, reply) => {
+    const app = await editor()
+    await app.load(reply)
+    expect(app.platform.loading.events.at(-1)).toBe('dismiss')
+    expect(app.state.recordLoaded).toBe(false)
+    expect(app.state.choices).toEqual([])
+  })
+
+  it.each([
+    [
+      'the server’s text',
+      { error: 'No branch has the postcode 10500.', result: null, flag: null },
+      'No branch has the postcode 10500.',
+    ],
+    [
+      'that only an administrator may',
+      { error: 'admin_required', result: null, flag: null },
+      'เฉพาะผู้ดูแลระบบเท่านั้นที่ทำรายการนี้ได้',
+    ],
+  ])('says %s when it fails', async (_case, reply, message) => {
+    const app = await editor()
+    await app.load(reply)
+    expect(app.platform.dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', message, title: 'แจ้งเตือน' })
+    expect(app.platform.loading.events.at(-1)).toBe('dismiss')
+  })
+
+  it('says that the server was not reached when no reply came', async () => {
+    const app = await editor()
+    app.screen.addNew_Click('update')
+    app.screen.edit('postCode', '10500')
+    app.screen.getShopInfo()
+    await app.failTransport('getShopInfoByPostcode')
+    expect(app.platform.dialogs.shown.at(-1)?.message).toBe(app.ctx.language.t('msg_server_unreachable'))
+  })
+
+  it('empties the form when the postcode of a loaded record is cleared and left', async () => {
+    const app = await editor({ username: '50200' })
+    await app.load(ok({ shopInfo: record('41', 'ไปรษณีย์บางรัก') }))
+    app.screen.edit('postCode', '')
+    app.screen.blurClearData()
+    expect(app.state.recordLoaded).toBe(false)
+    expect(app.state.form).toMatchObject({ postCode: '50200', shopId: '', name: '', landmarkList: null })
+    expect(app.state.form).not.toHaveProperty('satStop')
+    expect(app.state.mode).toBe('update')
+  })
+})
+
+describe('saving', () => {
+  it('asks for a sign-in first', async () => {
+    const app = await editor({ username: null })
+    app.screen.btnSave_Click()
+    app.screen.btnEdit_Click()
+    expect(app.platform.plainAlert.messages).toEqual(['Please Login', 'Please Login'])
+    expect(app.calls('saveShopLocationAndImage')).toHaveLength(0)
+  })
+
+  it('sends nothing without a type, nor an Update before any Get', async () => {
+    const app = await editor()
+    app.screen.edit('postCode', '10500')
+    app.screen.btnSave_Click()
+    app.screen.addNew_Click('update')
+    app.screen.btnEdit_Click()
+    await flush()
+    expect(app.calls('saveShopLocationAndImage')).toHaveLength(0)
+    expect(app.calls('updateShopLocationAndImage')).toHaveLength(0)
+    expect(app.platform.dialogs.shown).toEqual([])
+  })
+
+  it('sends a photo with the first save only: the success empties the form', async () => {
+    const app = await editor()
+    app.screen.edit('postCode', '10500')
+    app.screen.chooseType('P')
+    app.screen.takePhotoPostOffice()
+    await flush()
+    expect(app.platform.camera.requests).toEqual([
+      { quality: 75, targetWidth: 800, targetHeight: 800, correctOrientation: true },
+    ])
+    expect(app.state.form.picture).toBe('data:image/jpeg;base64,BASE64PICTURE')
+    app.screen.btnSave_Click()
+    expect(app.argOf('saveShopLocationAndImage')).toMatchObject({ image: 'BASE64PICTURE', shopTypeId: 'P' })
+    await app.answer('saveShopLocationAndImage', ok({ saveResult: 'ok', shopId: '90' }))
+    expect(app.platform.dialogs.shown.at(-1)).toMatchObject({ message: 'บันทึกข้อมูลเสร็จแล้ว' })
+    expect(app.state.form).toMatchObject({ sType: null, newPhoto: '', picture: 'images/icons/camera.png' })
+
+    app.screen.chooseType('P')
+    app.screen.btnSave_Click()
+    expect(app.argOf('saveShopLocationAndImage')).not.toHaveProperty('image')
+  })
+
+  it('keeps what was typed when a save fails', async () => {
+    const app = await editor()
+    app.screen.edit('postCode', '10500')
+    app.screen.chooseType('P')
+    app.screen.edit('name', 'ไปรษณีย์ใหม่')
+    app.screen.btnSave_Click()
+    await app.answer('saveShopLocationAndImage', { error: 'name must be', result: null, flag: null })
+    expect(app.platform.dialogs.shown.at(-1)).toMatchObject({ message: 'ไม่สามารถบันทึกข้อมูลได้' })
+    expect(app.state.form.name).toBe('ไปรษณีย์ใหม่')
+  })
+
+  it('asks before an Update without a position, and sends the edited record with its shopId', async () => {
+    const app = await editor()
+    await app.load(ok({ shopInfo: record('41', 'ไปรษณีย์บางรัก') }))
+    app.screen.removeLandmark(0)
+    app.screen.edit('htmlDescription', 'แก้ไขแล้ว')
+    app.screen.btnEdit_Click()
+    expect(app.platform.dialogs.shown.at(-1)).toMatchObject({
+      kind: 'confirm',
+      message: app.ctx.language.t('msg_warn_nogeolocation'),
+    })
+    app.platform.dialogs.press(2)
+    expect(app.calls('updateShopLocationAndImage')).toHaveLength(0)
+
+    app.position(13.7)
+    app.screen.btnEdit_Click()
+    const sent = app.argOf('updateShopLocationAndImage')
+    expect(Object.keys(sent).at(-1)).toBe('shopId')
+    expect(sent).toMatchObject({
+      shopId: '41',
+      htmlDescription: 'แก้ไขแล้ว',
+      satStop: true,
+      geolocation: { coords: { latitude: 13.7 } },
+      landmarks: [{ landmarkName: 'ตลาด', landmarkNameEng: 'Market', image: '' }],
+    })
+    await app.answer('updateShopLocationAndImage', ok({ saveResult: 'ok', shopId: '41' }))
+    expect(app.platform.loading.events.at(-1)).toBe('dismiss')
+  })
+
+  it('says why the camera failed', async () => {
+    const app = await editor()
+    app.platform.camera.next = Promise.reject(new Error('User cancelled photos app'))
+    app.screen.takePhotoPostOffice()
+    await flush()
+    expect(app.platform.dialogs.shown.at(-1)).toEqual({
+      kind: 'alert',
+      message: 'Failed because: User cancelled photos app',
+      title: 'แจ้งเตือน',
+      buttons: 'ตกลง',
+    })
+  })
+})
+
+describe('the dialogs', () => {
+  it('leaves the form’s hours as they were when the hours dialog is closed with Close', async () => {
+    const app = await editor()
+    await app.load(ok({ shopInfo: record('41', 'ไปรษณีย์บางรัก') }))
+    app.screen.callServicehourModal()
+    expect(app.state.dialog).toBe('hours')
+    expect(app.state.hours.satStop).toBe(true)
+    app.screen.editHours({ satStop: false, satOpen: new Date() })
+    app.screen.closeModal()
+    expect(app.state.dialog).toBeNull()
+    expect(app.state.form.satStop).toBe(true)
+    expect(app.state.form.satOpen).toBeNull()
+  })
+
+  it('adds a landmark typed in the landmark dialog to a new record’s first list', async () => {
+    const app = await editor()
+    app.screen.addLandmarkModal('สถานที่ใกล้เคียง')
+    expect(app.state).toMatchObject({ dialog: 'landmark', landmarkTitle: 'สถานที่ใกล้เคียง' })
+    app.screen.editLandmark({ landmarkNameEng: 'Pier' })
+    expect(app.screen.addLandmark()).toBe(false)
+    app.screen.editLandmark({ landmarkName: 'ท่าเรือ' })
+    expect(app.screen.addLandmark()).toBe(true)
+    expect(app.state.form.landmarkList).toEqual([{ landmarkName: 'ท่าเรือ', landmarkNameEng: 'Pier' }])
+  })
+
+  it('asks before going back to the first screen', async () => {
+    const app = await editor()
+    app.screen.cancel()
+    expect(app.platform.dialogs.shown.at(-1)).toMatchObject({ kind: 'confirm', message: 'กลับหน้าแรก?' })
+    app.platform.dialogs.press(1)
+    await flush()
+    // "/" is the fallback route's way to the search screen.
+    expect(app.platform.urlHash.get()).toBe('/app/')
+  })
+})

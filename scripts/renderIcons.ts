@@ -12,6 +12,9 @@ export const ICON_FOLDERS = [
   { sources: 'scripts/icons/app', target: 'public/images/icons' },
   { sources: 'scripts/icons/server-media', target: 'server/media' },
   { sources: 'scripts/icons/ar', target: 'public/ar_layer4/assets' },
+  // The place types' icons: result rows show the PNG files, which decode far faster than SVG documents;
+  // the SVG sources stay served for databases seeded with their names.
+  { sources: 'server/media/types', target: 'server/media/types' },
 ] as const
 
 export interface IconFile {

@@ -96,7 +96,7 @@ describe('searchShop near-by (mode N)', () => {
       shopId: expect.stringMatching(/^\d+$/),
       shopType: expect.stringMatching(/^[PABL]$/),
       shopTypeImage: expect.stringMatching(
-        /^http:\/\/127\.0\.0\.1:\d+\/Ostrel\/media\/resources\/images\/types\/.+\.svg$/,
+        /^http:\/\/127\.0\.0\.1:\d+\/Ostrel\/media\/resources\/images\/types\/.+\.png$/,
       ),
       placeName: expect.any(String),
       placeNameEng: expect.any(String),
@@ -115,7 +115,7 @@ describe('searchShop near-by (mode N)', () => {
       },
     })
     const icon = await fetch(first?.shopTypeImage ?? '')
-    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/png'])
   })
 })
 

@@ -1,25 +1,42 @@
 /**
  * `npm run bench`: performance figures of the app in headless Chromium against the reference server with
- * 100,000 branches, side by side with two floors built here (a static page of 20 rows, and a bare Ionic
- * page with a menu and a 20-row list). Prints one line per figure: `name: value unit`.
+ * 100,000 branches, side by side with three floors built here (a static page of 20 rows, a bare Ionic page
+ * with a menu and a 20-row list, and the same page built by Vue), all served as `npm start` serves the app;
+ * then Lighthouse's scores of the app and of the bare Ionic page. Prints one line per figure:
+ * `name: value unit`, with the spread over the rounds in brackets.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
+import vue from '@vitejs/plugin-vue'
+import Fastify from 'fastify'
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, extname, join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromiumPath } from '../e2e/chromium'
 import { freePort } from '../e2e/freePort'
+import { precompress } from '../scripts/precompress'
 import { METHOD_TABLE } from '../server/api/methods'
 import { openDatabase } from '../server/db/database'
+import { registerAppPages } from '../server/http/appPages'
 import { startServer } from '../server/startServer'
+import { isCustomElement } from '../vite.config'
 import { methodContext } from './methodContext'
 
 const BRANCHES = 100_000
 const RUNS = 11
+const LIGHTHOUSE_RUNS = 3
+const ROWS = 20
+/** "+20" is tapped until the list holds this many rows. */
+const MOST_ROWS = 500
+const PHONE = { width: 390, height: 844 }
+/** Thai rows are laid out with a Thai font, whatever the machine's own font settings. */
+const FONTS = resolve(import.meta.dirname, 'fonts.conf')
+const THAI_FONT_DIR = '/usr/share/fonts/truetype/tlwg'
+const BROWSER_ENV = { ...process.env, FONTCONFIG_FILE: FONTS } as Record<string, string>
 const POSITION = { latitude: 13.7308, longitude: 100.5167 }
 const ROOT = resolve(import.meta.dirname, '..')
 
@@ -29,6 +46,12 @@ const median = (values: number[]) => {
 }
 const print = (name: string, value: number, unit: string, digits = 1) =>
   console.log(`${name}: ${value.toFixed(digits)} ${unit}`)
+/** The median with the lowest and highest value of the rounds. */
+const printSpread = (name: string, values: number[], unit: string, digits = 1) =>
+  console.log(
+    `${name}: ${median(values).toFixed(digits)} ${unit} ` +
+      `[${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)} over ${values.length}]`,
+  )
 
 /** Grows the seeded database to BRANCHES rows with copies of the seed moved a little, as a dense country. */
 function largeDatabase(dbPath: string): void {
@@ -62,91 +85,92 @@ function largeDatabase(dbPath: string): void {
   db.close()
 }
 
-function serveStatic(dir: string): Promise<Server & { url: string }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
+/** Serves a built page the way the reference server serves the app: precompressed, cached, with its headers. */
+async function serveBuilt(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  precompress(dir)
+  const app = Fastify()
+  await registerAppPages(app, { distDir: dir, ratingPort: () => 0 })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    close: () => app.close(),
   }
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname
-    const file = resolve(dir, `.${path === '/' ? '/index.html' : path}`)
-    if (!file.startsWith(dir)) return void response.writeHead(404).end()
-    try {
-      const body = readFileSync(file)
-      response
-        .writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
-        .end(body)
-    } catch {
-      response.writeHead(404).end()
-    }
-  })
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      done(
-        Object.assign(server, {
-          url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
-        }),
-      )
-    }),
-  )
 }
 
-/** Records, in the page, the moment the first row of `selector` is visible. */
-const firstRowProbe = (selector: string) => `
+/**
+ * Records, in the page, when `count` rows of `selector` have been painted: the animation frame that first
+ * finds them laid out is the one that paints them, and a message posted in it arrives once that frame's
+ * paint is done.
+ */
+const paintedRowsProbe = (selector: string, count: number) => `
   (() => {
     const look = () => {
-      const row = document.querySelector(${JSON.stringify(selector)});
-      if (row && row.getBoundingClientRect().height > 0) { window.__firstRow = performance.now(); return }
+      const rows = document.querySelectorAll(${JSON.stringify(selector)});
+      const last = rows[${count - 1}];
+      if (last && last.getBoundingClientRect().height > 0) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__painted = performance.now() };
+        channel.port2.postMessage(null);
+        return
+      }
       requestAnimationFrame(look)
     };
     requestAnimationFrame(look)
   })()`
 
-async function timeToFirstRow(
-  browser: Browser,
-  url: string,
-  selector: string,
-): Promise<{ ms: number; page: Page; context: BrowserContext }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+interface Floor {
+  name: string
+  url: string
+  selector: string
+}
+
+async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'th-TH' })
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation(POSITION)
-  const page = await context.newPage()
-  await page.addInitScript({ content: firstRowProbe(selector) })
+  return context.newPage()
+}
+
+/** Time from the start of navigation to the painted frame with the page's first 20 rows. */
+async function timeToPaintedRows(
+  browser: Browser,
+  { url, selector }: Floor,
+): Promise<{ ms: number; page: Page }> {
+  const page = await phonePage(browser)
+  await page.addInitScript({ content: paintedRowsProbe(selector, ROWS) })
   await page.goto(url)
   await page.waitForFunction(
-    () => (window as unknown as { __firstRow?: number }).__firstRow !== undefined,
+    () => (window as unknown as { __painted?: number }).__painted !== undefined,
     null,
-    { timeout: 30_000 },
+    {
+      timeout: 30_000,
+    },
   )
-  const ms = await page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow)
-  return { ms, page, context }
+  const ms = await page.evaluate(() => (window as unknown as { __painted: number }).__painted)
+  return { ms, page }
 }
 
 /**
- * The median time to the first row of each page. The pages take turns in every round, so that the machine's
- * drift during the run weighs on all of them alike.
+ * Each page's times to 20 painted rows over the rounds. The pages take turns in every round, so that the
+ * machine's drift during the run weighs on all of them alike.
  */
-async function medianFirstRows(
-  browser: Browser,
-  pages: { url: string; selector: string }[],
-): Promise<number[]> {
+async function paintedRowsRounds(browser: Browser, pages: Floor[]): Promise<number[][]> {
   const times = pages.map((): number[] => [])
   for (let run = 0; run < RUNS; run++) {
-    for (const [index, { url, selector }] of pages.entries()) {
-      const { ms, context } = await timeToFirstRow(browser, url, selector)
+    for (const [index, floor] of pages.entries()) {
+      const { ms, page } = await timeToPaintedRows(browser, floor)
       times[index]?.push(ms)
-      await context.close()
+      await page.context().close()
     }
   }
-  return times.map(median)
+  return times
 }
 
-/** The gzip size of the JavaScript the page had loaded when its first row showed. */
-async function javascriptBeforeFirstRow(page: Page, distDir: string): Promise<number> {
+/** The gzip size of the JavaScript the page had loaded when its rows were painted. */
+async function javascriptBeforeRows(page: Page, distDir: string): Promise<number> {
   const paths = await page.evaluate(() => {
-    const shown = (window as unknown as { __firstRow: number }).__firstRow
+    const shown = (window as unknown as { __painted: number }).__painted
     return performance
       .getEntriesByType('resource')
       .filter(
@@ -157,12 +181,12 @@ async function javascriptBeforeFirstRow(page: Page, distDir: string): Promise<nu
   return paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(distDir, path))).length, 0)
 }
 
-/** Time from a tap on "+20" to the frame that shows the 20 new rows, over a 5,000-row answer. */
-async function timeExtendLimit(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(POSITION)
-  const page = await context.newPage()
+/**
+ * Times of each tap on "+20" to the painted frame with the 20 new rows, from 20 rows up to MOST_ROWS,
+ * over a 5,000-row answer.
+ */
+async function timesExtendLimit(browser: Browser, url: string): Promise<number[]> {
+  const page = await phonePage(browser)
   await page.route('**/api/v2/searchShop', async (route) => {
     const response = await route.fetch()
     const body = (await response.json()) as { result: { shopResults: Record<string, unknown>[] } }
@@ -176,85 +200,88 @@ async function timeExtendLimit(browser: Browser, url: string): Promise<number> {
   await page.goto(url)
   await page.locator('.more-row').waitFor()
   const times: number[] = []
-  for (let tap = 1; tap <= 10; tap++) {
-    // The update and its layout, measured up to the point where the next frame could paint it. A string,
-    // so that the page runs the code as written.
+  for (let shown = ROWS + 20; shown <= MOST_ROWS; shown += 20) {
+    // A string, so that the page runs the code as written.
     const ms = await page.evaluate(`new Promise((done) => {
       const start = performance.now()
       document.querySelector('.more-row').click()
-      setTimeout(() => {
-        const shown = document.querySelectorAll('.result-row').length
-        document.body.offsetHeight
-        done(shown >= ${20 * (tap + 1)} ? performance.now() - start : NaN)
-      }, 0)
+      const look = () => {
+        if (document.querySelectorAll('.result-row').length < ${shown}) return requestAnimationFrame(look)
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => done(performance.now() - start)
+        channel.port2.postMessage(null)
+      }
+      requestAnimationFrame(look)
     })`)
     times.push(Number(ms))
   }
-  await context.close()
-  return median(times)
+  await page.context().close()
+  return times
 }
 
-/** Frames of the AR sweep: the heading turns a degree a frame, once round, so cards come and go. */
-const AR_FRAMES = 360
+interface LighthouseScores {
+  performance: number
+  accessibility: number
+  'best-practices': number
+  seo: number
+  /** The compression and caching audits that did not pass. */
+  failing: string[]
+}
 
-/**
- * The AR world page's own work per frame with 20 cards, while the heading turns: the script time of each
- * animation frame callback of the page, and the layouts the browser ran during the sweep. The page runs
- * alone, as its own app side: it is told a position, the picture's angles and a pose each frame.
- */
-async function arFrameWork(
-  browser: Browser,
-  url: string,
-): Promise<{ medianMs: number; p95Ms: number; layouts: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const page = await context.newPage()
-  // Times each frame callback the page asks for; the sweep below uses the browser's own, untimed.
-  await page.addInitScript(`(() => {
-    const raf = window.requestAnimationFrame.bind(window)
-    window.__untimedFrame = raf
-    window.__frameMs = []
-    window.requestAnimationFrame = (callback) => raf((time) => {
-      const start = performance.now()
-      callback(time)
-      window.__frameMs.push(performance.now() - start)
-    })
-  })()`)
-  await page.goto(url)
-  const tell = (message: Record<string, unknown>) =>
-    page.evaluate((data) => window.postMessage({ channel: 'kestrova-ar-view', message: data }, '*'), message)
-  await tell({ kind: 'location', ...POSITION, altitude: 0, accuracy: 5 })
-  await tell({ kind: 'view', horizontalFov: 50, verticalFov: 65 })
-  await page.waitForFunction(() => document.getElementById('statusText')?.textContent === '20 places loaded')
-  // The card pages load once; the sweep starts after they have.
-  await page.waitForLoadState('load')
-  await page.waitForFunction(() => document.querySelectorAll('.cv-card iframe').length === 20)
-  await page.waitForTimeout(1000)
-  const session = await context.newCDPSession(page)
-  await session.send('Performance.enable')
-  const layoutCount = async () =>
-    (await session.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'LayoutCount')
-      ?.value ?? NaN
-  const layoutsBefore = await layoutCount()
-  const times = (await page.evaluate(`new Promise((done) => {
-    const state = window
-    state.__frameMs = []
-    let frame = 0
-    const step = () => {
-      if (frame === ${AR_FRAMES}) return done(state.__frameMs)
-      const pose = { kind: 'pose', heading: frame % 360, pitch: 0 }
-      window.postMessage({ channel: 'kestrova-ar-view', message: pose }, '*')
-      frame++
-      state.__untimedFrame(step)
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
+const SERVING_AUDITS = ['uses-text-compression', 'uses-long-cache-ttl']
+
+/** Lighthouse's mobile scores (0 to 100) of one page, loaded with the bench's position. */
+async function lighthouseScores(url: string): Promise<LighthouseScores> {
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--no-sandbox'],
+    env: BROWSER_ENV,
+  })
+  try {
+    const page = await browser.newPage()
+    await browser.defaultBrowserContext().overridePermissions(new URL(url).origin, ['geolocation'])
+    await page.setGeolocation(POSITION)
+    const result = await lighthouse(
+      url,
+      { output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
+      undefined,
+      page,
+    )
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    const { categories, audits } = result.lhr
+    const score = (id: string) => Math.round((categories[id]?.score ?? NaN) * 100)
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      'best-practices': score('best-practices'),
+      seo: score('seo'),
+      failing: SERVING_AUDITS.filter((id) => (audits[id]?.score ?? 1) < 0.9),
     }
-    state.__untimedFrame(step)
-  })`)) as number[]
-  const layouts = (await layoutCount()) - layoutsBefore
-  await context.close()
-  const sorted = [...times].sort((a, b) => a - b)
-  return {
-    medianMs: median(times),
-    p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? NaN,
-    layouts,
+  } finally {
+    await browser.close()
+  }
+}
+
+/** Lighthouse on each page, the pages taking turns; the median score of each category. */
+async function lighthouseRounds(pages: { name: string; url: string }[]): Promise<void> {
+  const runs = pages.map((): LighthouseScores[] => [])
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+    for (const [index, { url }] of pages.entries()) runs[index]?.push(await lighthouseScores(url))
+  }
+  for (const [index, { name }] of pages.entries()) {
+    const scores = runs[index] ?? []
+    for (const category of CATEGORIES) {
+      printSpread(
+        `Lighthouse ${name} ${category}`,
+        scores.map((s) => s[category]),
+        'points',
+        0,
+      )
+    }
+    const failing = [...new Set(scores.flatMap((s) => s.failing))]
+    console.log(`Lighthouse ${name} failing compression or caching audits: ${failing.join(', ') || 'none'}`)
   }
 }
 
@@ -276,7 +303,11 @@ function serverNearbyTime(dbPath: string): number {
 }
 
 async function main(): Promise<void> {
+  if (!existsSync(THAI_FONT_DIR)) {
+    throw new Error(`No Thai font in ${THAI_FONT_DIR}: apt-get install -y fonts-thai-tlwg`)
+  }
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-bench-'))
+  const closing: (() => Promise<void>)[] = []
   try {
     const dbPath = join(dir, 'bench.db')
     largeDatabase(dbPath)
@@ -287,66 +318,69 @@ async function main(): Promise<void> {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', appDist, '--emptyOutDir'], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_API_BASE_URL: `http://127.0.0.1:${port}/api/v2`,
-        VITE_POIDATA_SERVER: `http://127.0.0.1:${port}/getGeolocation`,
-      },
+      env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${port}/api/v2` },
     })
     const server = await startServer({ dbPath, port, ratingPort: 0, host: '127.0.0.1', distDir: appDist })
-    const ionicDist = join(dir, 'ionic')
-    await build({
-      configFile: false,
-      root: resolve(import.meta.dirname, 'floors/ionic'),
-      base: './',
-      logLevel: 'error',
-      build: { outDir: ionicDist, emptyOutDir: true },
-    })
-    const staticDir = join(dir, 'static')
-    mkdirSync(staticDir)
+    closing.push(() => server.close())
+    const floorDir = (name: string) => join(dir, name)
+    for (const name of ['ionic', 'vue-ionic']) {
+      await build({
+        configFile: false,
+        root: resolve(import.meta.dirname, 'floors', name),
+        base: './',
+        logLevel: 'error',
+        plugins: [vue({ template: { compilerOptions: { isCustomElement } } })],
+        build: { outDir: floorDir(name), emptyOutDir: true },
+      })
+    }
+    mkdirSync(floorDir('static'))
     const rows = Array.from(
-      { length: 20 },
+      { length: ROWS },
       (_, i) =>
         `<li class="row">10${500 + i} : ที่ทำการไปรษณีย์ ${i + 1} <span>${(i * 0.7 + 0.3).toFixed(1)} km</span></li>`,
     )
     writeFileSync(
-      join(staticDir, 'index.html'),
-      `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><ul>${rows.join('')}</ul>`,
+      join(floorDir('static'), 'index.html'),
+      `<!doctype html><html lang="th"><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+        `<ul>${rows.join('')}</ul>`,
     )
-    const floors = { static: await serveStatic(staticDir), ionic: await serveStatic(ionicDist) }
+    const served = async (name: string) => {
+      const floor = await serveBuilt(floorDir(name))
+      closing.push(floor.close)
+      return floor.url
+    }
+    const floors: Floor[] = [
+      { name: 'floor static page', url: `${await served('static')}/`, selector: '.row' },
+      { name: 'floor bare Ionic page', url: `${await served('ionic')}/`, selector: 'ion-item.row' },
+      { name: 'floor bare Vue + Ionic page', url: `${await served('vue-ionic')}/`, selector: 'ion-item.row' },
+      { name: 'app near-by search', url: `${server.url}/`, selector: '.result-row' },
+    ]
 
-    const browser = await chromium.launch({ executablePath: chromiumPath() })
+    const browser = await chromium.launch({ executablePath: chromiumPath(), env: BROWSER_ENV })
     try {
-      const [staticMs = NaN, ionicMs = NaN, appMs = NaN] = await medianFirstRows(browser, [
-        { url: `${floors.static.url}/`, selector: '.row' },
-        { url: `${floors.ionic.url}/`, selector: 'ion-item.row' },
-        { url: `${server.url}/`, selector: '.result-row' },
-      ])
-      print('floor static page, first row', staticMs, 'ms')
-      print('floor bare Ionic page, first row', ionicMs, 'ms')
-      print('app near-by search, first row', appMs, 'ms')
-      print('app / bare Ionic page', appMs / ionicMs, 'x', 2)
-      print('app / static page', appMs / staticMs, 'x', 2)
-      const { page, context } = await timeToFirstRow(browser, `${server.url}/`, '.result-row')
-      print(
-        'app JavaScript before first row',
-        (await javascriptBeforeFirstRow(page, appDist)) / 1024,
-        'KB gzip',
+      const times = await paintedRowsRounds(browser, floors)
+      for (const [index, { name }] of floors.entries())
+        printSpread(`${name}, 20 painted rows`, times[index] ?? [], 'ms')
+      const [, ionicMs, vueIonicMs, appMs] = times.map(median) as number[]
+      print('app / bare Vue + Ionic page', (appMs ?? NaN) / (vueIonicMs ?? NaN), 'x (target 1.2)', 2)
+      print('app / bare Ionic page', (appMs ?? NaN) / (ionicMs ?? NaN), 'x', 2)
+      const { page } = await timeToPaintedRows(browser, floors[3] as Floor)
+      print('app JavaScript before the rows', (await javascriptBeforeRows(page, appDist)) / 1024, 'KB gzip')
+      await page.context().close()
+      printSpread(
+        `app "+20" from 20 to ${MOST_ROWS} rows on a 5,000-row result, to the painted frame`,
+        await timesExtendLimit(browser, `${server.url}/`),
+        'ms',
       )
-      await context.close()
-      print('app "+20" on a 5,000-row result', await timeExtendLimit(browser, `${server.url}/`), 'ms')
-      const ar = await arFrameWork(browser, `${server.url}/ar_layer4/index.html`)
-      print('AR view, 20 cards, script per frame (median)', ar.medianMs, 'ms', 2)
-      print('AR view, 20 cards, script per frame (95th percentile)', ar.p95Ms, 'ms', 2)
-      print(`AR view, ${AR_FRAMES} frames of turning`, ar.layouts, 'layouts', 0)
-      print('frame budget at 60 Hz', 1000 / 60, 'ms')
     } finally {
       await browser.close()
-      floors.static.close()
-      floors.ionic.close()
-      await server.close()
     }
+    await lighthouseRounds([
+      { name: 'app', url: `${server.url}/` },
+      { name: 'bare Ionic page', url: floors[1]?.url ?? '' },
+    ])
   } finally {
+    for (const close of closing) await close()
     rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -379,7 +379,7 @@ test.describe('branch screen', () => {
     })
 
     await tabButton(page, 'Comment').click()
-    await expect(page.locator('h2', { hasText: 'Comment' })).toBeVisible()
+    await expect(page.locator('.comment-tab .comment-writer')).toBeVisible()
     await share.click()
     await tabButton(page, 'Photo').click()
     await share.click()

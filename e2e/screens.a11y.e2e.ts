@@ -173,7 +173,8 @@ const SCREENS: { name: string; show: (page: Page, branchId: string) => Promise<v
       await expect(shownView(page).getByLabel(text('lbl_confirmpassword', locale))).toBeVisible()
     },
   },
-  ...['user_comment', 'user_image', 'adminpost'].map((route) => ({
+  // My Comments and My Photos need a user with content: communityContent.a11y.e2e.ts checks them.
+  ...['adminpost'].map((route) => ({
     name: `${route} screen`,
     show: async (page: Page) => {
       await go(page, `/${route}`)

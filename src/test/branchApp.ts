@@ -80,9 +80,15 @@ const json = (body: unknown) => ({ status: 200, bodyText: JSON.stringify(body) }
  * are answered at once; branch records too, through `answerBranch`, unless it is left out.
  */
 export async function startBranchApp(
-  options: { hash?: string; answerBranch?: (shopId: string) => Record<string, unknown> } = {},
+  options: {
+    hash?: string
+    answerBranch?: (shopId: string) => Record<string, unknown>
+    /** The clock's time at the start, in milliseconds since 1970. */
+    now?: number
+  } = {},
 ) {
   const { ctx, platform } = createTestContext({ screens: 'real' })
+  platform.clock.advance(options.now ?? 0)
   platform.http.autoReply = (request) => {
     if (request.method === 'GET')
       return { status: 200, bodyText: catalogueText(request.url.includes('_th') ? 'th' : 'en') }

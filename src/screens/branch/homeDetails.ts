@@ -1,6 +1,7 @@
 import { starRatingValue } from '../../components/starRating'
 import { formatMetres } from '../../i18n/numberFormat'
 import { bilingual, listOf, textOf, type Bilingual, type BranchRecord } from './branchRecord'
+import { phoneCalls, type PhoneCall } from './phoneCalls'
 
 /** One labelled line of the home tab: a plain text or a bilingual pair. */
 export interface DetailRow {
@@ -10,6 +11,8 @@ export interface DetailRow {
   bilingual?: Bilingual
   /** The capped list of numbers the text shows part of. */
   list?: CappedList
+  /** The numbers of the text that dial, one each. */
+  calls?: PhoneCall[]
 }
 
 export interface NearbyEntry {
@@ -89,7 +92,13 @@ function detailRows(
       bilingual: bilingual(record, 'provinceName'),
     },
     { key: 'lbl_postCode_detail', label: t('lbl_postCode_detail'), text: textOf(record.postCode) },
-    { key: 'lbl_phone_detail', label: t('lbl_phone_detail'), text: numbers.tels.join(', '), list: 'tels' },
+    {
+      key: 'lbl_phone_detail',
+      label: t('lbl_phone_detail'),
+      text: numbers.tels.join(', '),
+      list: 'tels',
+      calls: phoneCalls(numbers.tels),
+    },
     { key: 'lbl_fax_detail', label: t('lbl_fax_detail'), text: numbers.faxs.join(', '), list: 'faxs' },
   ]
   if (textOf(record.workday).trim() !== '')

@@ -140,50 +140,65 @@ test.describe('comments and photos against the reference server', () => {
     await picturesLoaded(slides)
   })
 
-  test('edits a caption and deletes a photo in My Photos', async ({ page, baseURL }) => {
+  test('edits a caption and deletes a photo in My Photos, on the page turned to', async ({
+    page,
+    baseURL,
+  }) => {
     const shopId = await ownBranch(baseURL ?? '', '15')
     await signInNewUser(page, baseURL ?? '', 'th')
     const dialogs = watchDialogs(page)
     await go(page, `/branch/${shopId}/imageGallery_shop`)
-    await takePicture(page, button(page, text('lbl_gallery_take')))
-    await shownView(page).getByLabel(text('lbl_gallery_comment'), { exact: true }).fill('ป้ายหน้าร้าน')
-    await button(page, text('lbl_gallery_save')).click()
-    await expect(shownView(page).locator('.caption')).toHaveText('ป้ายหน้าร้าน')
+    for (const [caption, colour] of [
+      ['ตู้แดง', '#c03030'],
+      ['ป้ายหน้าร้าน', '#30c030'],
+    ]) {
+      await takePicture(page, button(page, text('lbl_gallery_take')), colour)
+      await shownView(page).getByLabel(text('lbl_gallery_comment'), { exact: true }).fill(caption)
+      await button(page, text('lbl_gallery_save')).click()
+      await expect(shownView(page).locator('.page-dot')).toHaveCount(caption === 'ตู้แดง' ? 0 : 2)
+    }
 
     await openProfileBox(page, 'Photo')
     await expect(page).toHaveURL(/#\/app\/user_image$/)
     const screen = shownView(page)
     const line = screen.locator('.caption-line')
-    await expect(line).toHaveText(/^\d+: ป้ายหน้าร้าน$/)
+    await expect(line).toHaveText(/^\d+: (ตู้แดง|ป้ายหน้าร้าน)$/)
     await picturesLoaded(screen.locator('swiper-slide img'))
+    const first = ((await line.textContent()) ?? '').replace(/^\d+: /, '')
+    const second = first === 'ตู้แดง' ? 'ป้ายหน้าร้าน' : 'ตู้แดง'
+    const turnToSecond = () =>
+      shownView(page)
+        .getByRole('button', { name: text('lbl_picture_of').replace('{n}', '2').replace('{count}', '2') })
+        .click()
+    await turnToSecond()
+    await expect(line).toHaveText(new RegExp(`^\\d+: ${second}$`))
 
-    // Back restores the stored caption; Save stores the new one.
+    // Back restores the stored caption; Save stores the new one, on the picture turned to.
     await screen.getByRole('button', { name: text('lbl_edit_caption') }).click()
     const editor = screen.getByLabel(text('lbl_gallery_comment'), { exact: true })
     await editor.fill('ป้ายที่ยังไม่บันทึก')
     await expect(line).toHaveText(/^\d+: ป้ายที่ยังไม่บันทึก$/)
     await button(page, text('lbl_gallery_back')).click()
-    await expect(line).toHaveText(/^\d+: ป้ายหน้าร้าน$/)
+    await expect(line).toHaveText(new RegExp(`^\\d+: ${second}$`))
     await screen.getByRole('button', { name: text('lbl_edit_caption') }).click()
     await editor.fill('ป้ายสีแดง')
     await button(page, text('lbl_gallery_save')).click()
     await expect(editor).toHaveCount(0)
     await expect(line).toHaveText(/^\d+: ป้ายสีแดง$/)
     await page.reload()
+    await expect(shownView(page).locator('.caption-line')).toHaveText(new RegExp(`^\\d+: ${first}$`))
+    await turnToSecond()
     await expect(shownView(page).locator('.caption-line')).toHaveText(/^\d+: ป้ายสีแดง$/)
 
-    // Delete asks first: "No" keeps the photo, "Yes" deletes it.
+    // Delete asks first: "No" keeps the photo, "Yes" deletes the one on view.
+    const deleteButton = shownView(page).getByRole('button', { name: text('lbl_delete_image') })
     dialogs.answerNext(false)
-    await shownView(page)
-      .getByRole('button', { name: text('lbl_delete_image') })
-      .click()
+    await deleteButton.click()
     await dialogs.saw('Confirm Delete Image?')
     await expect(shownView(page).locator('.caption-line')).toHaveText(/ป้ายสีแดง$/)
-    await shownView(page)
-      .getByRole('button', { name: text('lbl_delete_image') })
-      .click()
+    await deleteButton.click()
     await dialogs.saw('Image Deleted')
-    await expect(shownView(page).locator('.my-photos')).toHaveCount(0)
-    await expect(shownView(page).getByRole('button', { name: text('lbl_delete_image') })).toHaveCount(0)
+    await expect(shownView(page).locator('.caption-line')).toHaveText(new RegExp(`^\\d+: ${first}$`))
+    await expect(shownView(page).locator('swiper-slide')).toHaveCount(1)
   })
 })

@@ -33,11 +33,17 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
   const setLoading = (flag: boolean) => ctx.shellActions.setLoading(flag)
   let latestSearch = 0
 
-  /** The criteria of the newest search sent, which a retry sends again. */
+  /** The criteria of the newest search sent, which a retry sends again, and the province they name. */
   let lastSent: SearchCriteria | undefined
+  let lastProvince: ProvinceRecord | null = null
 
-  function sendSearch(criteria: SearchCriteria, search: number): void {
+  function sendSearch(
+    criteria: SearchCriteria,
+    search: number,
+    province: ProvinceRecord | null = null,
+  ): void {
     lastSent = criteria
+    lastProvince = province
     state.loading = true
     // A search sent overtakes a near-by search still waiting for its position.
     state.waitgps = false
@@ -52,7 +58,7 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
       const answer = readSearchAnswer(reply)
       if (answer.failed) log.log(`search ${search} failed: ${errorText(reply)}`)
       if (state.showMap) mapHandler(answer)
-      else listHandler(answer)
+      else listHandler(answer, province)
       announce(answer, search)
     })
   }
@@ -98,23 +104,22 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
       const province = parseProvince(state.selected.Province)
       if (!province) return
       if (state.showMap) setLoading(true)
-      sendSearch(criteriaFor('L', { province }), ++latestSearch)
+      sendSearch(criteriaFor('L', { province }), ++latestSearch, province)
       return
     }
+    const province = parseProvince(state.selected.Province)
     sendSearch(
-      criteriaFor('S', {
-        province: parseProvince(state.selected.Province),
-        keyword: state.filterValue.keyword,
-        filterOption: state.searchCriteria,
-      }),
+      criteriaFor('S', { province, keyword: state.filterValue.keyword, filterOption: state.searchCriteria }),
       ++latestSearch,
+      province,
     )
   }
 
   /** Rows of the answer, with the distance from the device where the server gave none. */
-  function listHandler(answer: SearchAnswer): void {
+  function listHandler(answer: SearchAnswer, province: ProvinceRecord | null): void {
     state.loading = false
     state.finishLoad = true
+    state.resultProvince = answer.failed ? null : province
     if (answer.failed) {
       state.resultList = null
       state.searchFailed = true
@@ -152,7 +157,7 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
       if (!lastSent) return
       state.curMode = lastSent.mode
       if (state.showMap && lastSent.mode !== 'S') setLoading(true)
-      sendSearch(lastSent, ++latestSearch)
+      sendSearch(lastSent, ++latestSearch, lastProvince)
     },
     /** The "+20" row. */
     extendLimit(): void {

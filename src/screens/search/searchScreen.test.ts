@@ -554,3 +554,45 @@ describe('start-up lists', () => {
     expect(stars('5')).toEqual([true, true, true, true, true])
   })
 })
+
+describe('what the list says beside its rows', () => {
+  it('names the province whose places it lists, until a search of another kind', async () => {
+    const { screen, positions, searchRequest } = setup()
+    positions[0]?.success(BANGKOK)
+    await flush()
+    searchRequest(0).respond(200, { result: { shopResults: [place(1, { distance: 1 })] } })
+    await flush()
+    expect(screen.state.resultProvince).toBeNull()
+
+    screen.openProvinceModal()
+    screen.provincePicked(JSON.stringify(PROVINCES[1]))
+    searchRequest(1).respond(200, { result: { shopResults: [place(2)] } })
+    await flush()
+    expect(screen.state.resultProvince).toEqual(PROVINCES[1])
+
+    screen.retry()
+    searchRequest(2).respond(500, 'down')
+    await flush()
+    expect(screen.state.resultProvince).toBeNull()
+
+    screen.changeSearchMode('N')
+    positions[1]?.success(BANGKOK)
+    await flush()
+    searchRequest(3).respond(200, { result: { shopResults: [place(3)] } })
+    await flush()
+    expect(screen.state.resultProvince).toBeNull()
+  })
+
+  it('says whether a place is open now from the hours of today the server sent', async () => {
+    // The test clock starts at 1970-01-01 07:00 in Bangkok.
+    const { screen } = setup()
+    await flush()
+    const today = (servicehour: string, date = '1970-01-01') => ({ date, servicehour, holiday: 'N' })
+    expect(screen.openingNote(place(1, { todayHours: today('06:00 - 09:00') }))).toEqual({
+      text: 'เปิดอยู่ · ปิด 09:00 น.',
+      open: true,
+    })
+    expect(screen.openingNote(place(1, { todayHours: today('06:00 - 09:00', '1969-12-31') }))).toBeNull()
+    expect(screen.openingNote(place(1))).toBeNull()
+  })
+})

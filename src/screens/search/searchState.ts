@@ -26,6 +26,8 @@ export function createSearchState(form: 'list' | 'map') {
     searchCriteria: {} as FilterOption,
     position: null as DevicePosition | null,
     resultList: null as SearchResult[] | null,
+    /** The province whose places the list shows, named above them; none for a near-by search. */
+    resultProvince: null as ProvinceRecord | null,
     limitTo: ROW_STEP,
     loading: false,
     waitgps: false,

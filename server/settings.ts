@@ -19,6 +19,8 @@ export interface ServerSettings {
   adminPassword: string
   userPassword: string
   logLevel?: string
+  /** How long a shutdown waits for calls under way before it cuts their connections. */
+  shutdownSeconds: number
   accounts: AccountSettings
 }
 
@@ -57,6 +59,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   adminPassword: 'kestrova-admin',
   userPassword: 'kestrova-demo',
   logLevel: 'warn',
+  shutdownSeconds: 10,
   accounts: {
     sessionDays: 30,
     codeMinutes: 30,
@@ -174,6 +177,11 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       'KESTROVA_USER_PASSWORD',
     ),
     logLevel: env.KESTROVA_LOG_LEVEL || DEFAULT_SETTINGS.logLevel,
+    shutdownSeconds: positive(
+      env.KESTROVA_SHUTDOWN_SECONDS,
+      'KESTROVA_SHUTDOWN_SECONDS',
+      DEFAULT_SETTINGS.shutdownSeconds,
+    ),
     accounts: readAccountSettings(env),
   }
 }

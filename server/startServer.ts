@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -10,6 +11,7 @@ import { originMatcher } from './http/cors'
 import { buildRatingApp, RATING_PATH } from './rating/ratingServer'
 import { RatingStore } from './rating/ratingStore'
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings'
+import { checkExposure } from './startupChecks'
 import { BranchStore } from './store/branchStore'
 import { CommunityStore } from './store/communityStore'
 
@@ -33,6 +35,26 @@ function origin(host: string, port: number): string {
   return `http://${name}:${port}`
 }
 
+/** Listens, or fails with a message that names the port and what it was for. */
+async function listenOn(app: FastifyInstance, host: string, port: number, what: string): Promise<void> {
+  try {
+    await app.listen({ port, host })
+  } catch (error) {
+    const code = (error as { code?: string }).code
+    const reason =
+      code === 'EADDRINUSE'
+        ? 'another program already listens there'
+        : code === 'EACCES'
+          ? 'this user may not listen on that port'
+          : code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND'
+            ? `${host} is not an address of this machine`
+            : error instanceof Error
+              ? error.message
+              : String(error)
+    throw new Error(`Cannot listen for ${what} on ${host} port ${port}: ${reason}.`, { cause: error })
+  }
+}
+
 /**
  * Opens (and on first run creates and seeds) the database and starts both listeners. Port 0 picks a
  * free port, as the tests do; the addresses in the answer carry the ports actually used.
@@ -43,6 +65,12 @@ export async function startServer(
 ): Promise<RunningServer> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, logLevel: undefined, ...options }
   const { db, seeded } = openDatabase(settings.dbPath, settings)
+  try {
+    await checkExposure(db, settings, seeded, (text) => console.warn(text))
+  } catch (error) {
+    db.close()
+    throw error
+  }
   const uploadsDir = settings.uploadsDir ?? join(dirname(settings.dbPath), 'media')
   mkdirSync(uploadsDir, { recursive: true })
   const isAllowedOrigin = originMatcher(settings.allowedOrigins)
@@ -71,8 +99,8 @@ export async function startServer(
     logLevel: settings.logLevel,
   })
   try {
-    await app.listen({ port: settings.port, host: settings.host })
-    await ratingApp.listen({ port: settings.ratingPort, host: settings.host })
+    await listenOn(app, settings.host, settings.port, 'the API')
+    await listenOn(ratingApp, settings.host, settings.ratingPort, 'the rating API')
   } catch (error) {
     await Promise.all([app.close(), ratingApp.close()])
     db.close()
@@ -86,7 +114,13 @@ export async function startServer(
     seeded,
     outbox: accounts.outbox,
     async close() {
+      // Calls under way may finish; past the deadline every connection left is cut.
+      const deadline = setTimeout(() => {
+        app.server.closeAllConnections()
+        ratingApp.server.closeAllConnections()
+      }, settings.shutdownSeconds * 1000)
       await Promise.all([app.close(), ratingApp.close()])
+      clearTimeout(deadline)
       db.close()
     },
   }

@@ -45,6 +45,9 @@ export interface ProfileEdit {
   address: string
 }
 
+/** A user's public reference, "U" and ten random digits: no two fresh databases give out the same ones. */
+export const newUserRef = () => `U${randomInt(10 ** 9, 10 ** 10)}`
+
 const COLUMNS = `id, user_ref AS userRef, username, email, password_hash AS passwordHash, facebook_id AS facebookId,
   first_name AS firstName, last_name AS lastName, personal_id AS personalId, birth_date AS birthDate, address,
   image_file AS imageFile, language, is_admin AS isAdmin, notify_like_comment AS notifyLikeComment,
@@ -99,7 +102,7 @@ export class UserStore {
       .run({
         ...user,
         username: this.freeUsername(user.username),
-        userRef: `U${randomInt(10 ** 9, 10 ** 10)}`,
+        userRef: newUserRef(),
         createdAt: this.now(),
       })
     return this.byId(Number(lastInsertRowid)) as UserRow

@@ -1,21 +1,46 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { type DemoPasswords, seedIfEmpty } from '../seed/seed'
 import { migrate } from './migrations'
 
-/** Opens (creating it when missing) the database file, brings its schema up to date and seeds it when empty. */
+/** How long a write waits for another process's write to finish before it fails. */
+const BUSY_TIMEOUT_MS = 5000
+
+class DamagedDatabase extends Error {
+  constructor(problems: string[]) {
+    super(`it is damaged (${problems.join('; ')})`)
+  }
+}
+
+/**
+ * Opens (creating it when missing) the database file, checks that it is whole, brings its schema up to
+ * date and seeds it when empty. Every failure names the file.
+ */
 export function openDatabase(path: string, passwords: DemoPasswords): { db: Database; seeded: boolean } {
-  mkdirSync(dirname(path), { recursive: true })
-  const db = new BetterSqlite3(path)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  let db: Database | undefined
   try {
+    mkdirSync(dirname(path), { recursive: true })
+    const existed = existsSync(path)
+    db = new BetterSqlite3(path)
+    // Write-ahead logging lets readers in other processes go on while one writes.
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+    if (existed) {
+      const problems = (db.pragma('quick_check(5)') as { quick_check: string }[]).map(
+        (row) => row.quick_check,
+      )
+      if (problems.join() !== 'ok') throw new DamagedDatabase(problems)
+    }
     migrate(db)
     return { db, seeded: seedIfEmpty(db, passwords) }
   } catch (error) {
-    db.close()
-    throw error
+    db?.close()
+    const reason = error instanceof Error ? error.message : String(error)
+    const code = (error as { code?: string }).code ?? ''
+    const damaged = error instanceof DamagedDatabase || ['SQLITE_NOTADB', 'SQLITE_CORRUPT'].includes(code)
+    const advice = damaged ? ' Restore it from a backup, or move it away to start with a new one.' : ''
+    throw new Error(`Cannot use the database ${path}: ${reason}.${advice}`, { cause: error })
   }
 }

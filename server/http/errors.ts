@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http'
 import type { FastifyError } from 'fastify'
 
 /** A request this server refuses, with the status and the text its reply carries. */
@@ -28,5 +29,7 @@ export function describeError(error: unknown, bodyLimit: number): { statusCode: 
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return { statusCode, message: `The request body is larger than ${bodyLimit} bytes.` }
   }
-  return { statusCode, message: MESSAGES[code] ?? fault.message ?? 'Bad request.' }
+  // The framework's own texts may quote the request; they are replaced by the status's name.
+  const fallback = code.startsWith('FST_') ? `${STATUS_CODES[statusCode] ?? 'Bad request'}.` : fault.message
+  return { statusCode, message: MESSAGES[code] ?? fallback ?? 'Bad request.' }
 }

@@ -18,15 +18,19 @@ function freshDatabase(): { db: Database; path: string; remove: () => void } {
   return { db, path, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
-/** Every row of every table, in key order; password hashes are salted at random and left out. */
+/** Every row of every table, in key order; password hashes (salted at random) and user references (drawn
+ * at random) are left out. */
 function dump(db: Database): Record<string, unknown[]> {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    // The full-text index's tables hold nothing but what it derives from the branches.
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'branch_text%' ORDER BY name",
+    )
     .all() as { name: string }[]
   return Object.fromEntries(
     tables.map(({ name }) => {
       const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY 1, 2`).all() as Record<string, unknown>[]
-      return [name, rows.map(({ password_hash: _hash, ...row }) => row)]
+      return [name, rows.map(({ password_hash: _hash, user_ref: _ref, ...row }) => row)]
     }),
   )
 }

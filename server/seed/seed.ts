@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { newUserRef } from '../accounts/userStore'
+import { insertBranchesInBulk } from '../db/textIndex'
 import { hashPasswordNow } from '../passwords'
 import { type BranchSeed, generateBranches, type ProvinceSeed } from './branches'
 import { POST_SERVICES, SHOP_TYPES } from './catalogue'
@@ -29,8 +31,8 @@ export function seedIfEmpty(db: Database, passwords: DemoPasswords): boolean {
   const branches = generateBranches(random, provinces)
   db.transaction(() => {
     insertLookups(db, provinces)
-    insertBranches(db, branches)
-    insertDemoAccounts(db, random, passwords)
+    insertBranchesInBulk(db, () => insertBranches(db, branches))
+    insertDemoAccounts(db, passwords)
   })()
   return true
 }
@@ -104,7 +106,7 @@ function insertBranches(db: Database, branches: readonly BranchSeed[]): void {
 }
 
 /** The demo administrator "admin" and demo user "demo"; their passwords are settings (server/README.md). */
-function insertDemoAccounts(db: Database, random: SeededRandom, passwords: DemoPasswords): void {
+function insertDemoAccounts(db: Database, passwords: DemoPasswords): void {
   const user = db.prepare(`
     INSERT INTO users (user_ref, username, email, password_hash, first_name, last_name, language, is_admin, created_at)
     VALUES (@userRef, @username, @email, @passwordHash, @firstName, @lastName, @language, @isAdmin, @createdAt)`)
@@ -131,7 +133,7 @@ function insertDemoAccounts(db: Database, random: SeededRandom, passwords: DemoP
   for (const { password, ...account } of accounts) {
     user.run({
       ...account,
-      userRef: `U${random.digits(10)}`,
+      userRef: newUserRef(),
       passwordHash: hashPasswordNow(password),
       createdAt: SEED_TIME,
     })

@@ -107,7 +107,7 @@ describe('keyword search through the full-text index', () => {
     }
   })
 
-  it('follows a branch renamed, added and removed by another connection', () => {
+  it('follows a branch renamed, removed and added by another connection', () => {
     const other = openDatabase(join(dir, 'k.db'), { adminPassword: 'a', userPassword: 'b' }).db
     try {
       const query = (word: string) => found({ keywordWords: [word], limit: 500 })
@@ -119,6 +119,16 @@ describe('keyword search through the full-text index', () => {
       expect(query('zyxwv')).toEqual([])
       other.prepare('DELETE FROM branches WHERE id = 7').run()
       expect(query('กขฃคฅ')).toEqual([])
+      const columns = (other.prepare('PRAGMA table_info(branches)').all() as { name: string }[])
+        .map((column) => column.name)
+        .filter((name) => name !== 'id' && name !== 'name_en')
+      const { lastInsertRowid } = other
+        .prepare(
+          `INSERT INTO branches (${columns.join(', ')}, name_en)
+           SELECT ${columns.join(', ')}, 'Qwzvk Depot' FROM branches WHERE id = 8`,
+        )
+        .run()
+      expect(query('QWZVK')).toEqual([Number(lastInsertRowid)])
     } finally {
       other.close()
     }

@@ -39,8 +39,8 @@ afterAll(() => {
 const rows = () => db.prepare('SELECT id, lat, lng, recommended FROM branches').all() as Row[]
 
 /** Every branch measured, the way a search without an index would answer. */
-function bruteForce(centre: LatLng, query: NearbyQuery) {
-  return rows()
+function bruteForce(centre: LatLng, query: NearbyQuery, branches = rows()) {
+  return branches
     .filter((row) => (!query.recommendedOnly || row.recommended === 1) && row.id !== query.excludeId)
     .map((row) => ({ id: row.id, distance: haversineMiles(centre, row) }))
     .filter((hit) => hit.distance <= query.maxRadiusMiles)
@@ -50,9 +50,8 @@ function bruteForce(centre: LatLng, query: NearbyQuery) {
 
 /** Positions over the country and well beyond: beside branches, land, the gulf and the Andaman Sea, the
  * neighbours, the far side of the Earth across the 180th meridian, and near the poles. */
-function positions(): [string, LatLng][] {
+function positions(branches: Row[]): [string, LatLng][] {
   const random = new SeededRandom(18)
-  const branches = rows()
   const besideBranches = Array.from({ length: 60 }, (_, i): [string, LatLng] => {
     const branch = random.pick(branches)
     const lat = branch.lat + (random.next() - 0.5) * 0.02
@@ -93,15 +92,17 @@ const QUERIES: [string, NearbyQuery][] = [
 
 describe('the near-by index', () => {
   it.each(QUERIES)('answers %s as a measure of every branch would, anywhere', (_name, query) => {
+    const branches = rows()
+    const everywhere = positions(branches)
     let answered = 0
-    for (const [where, centre] of positions()) {
+    for (const [where, centre] of everywhere) {
       const found = store.nearest(centre, query)
-      expect(found, where).toEqual(bruteForce(centre, query))
+      expect(found, where).toEqual(bruteForce(centre, query, branches))
       if (found.length > 0) answered++
     }
     // The positions include both places with answers and places with none.
     expect(answered).toBeGreaterThan(0)
-    expect(answered).toBeLessThan(positions().length)
+    expect(answered).toBeLessThan(everywhere.length)
   })
 
   it('leaves out the branch a record asks about and still answers the nearest others', () => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, useLanguage } from './accessibility'
 import { go, shownView, signIn, type Locale } from './accountHelpers'
+import { sharedPostcode } from './editorHelpers'
 import { setPosition, text } from './helpers'
 
 const editor = (page: Page) => shownView(page)
@@ -26,8 +27,22 @@ async function openFilledEditor(page: Page, locale: Locale): Promise<void> {
   await expect(editor(page).locator('.landmark-row')).toHaveCount(1)
 }
 
-const VIEWS: { name: string; show: (page: Page, locale: Locale) => Promise<void> }[] = [
+const VIEWS: { name: string; show: (page: Page, locale: Locale, baseURL: string) => Promise<void> }[] = [
   { name: 'the filled editor', show: async () => undefined },
+  {
+    name: 'Update with the chooser of a shared postcode',
+    show: async (page, locale, baseURL) => {
+      const { postcode } = await sharedPostcode(baseURL)
+      await editor(page)
+        .locator('ion-segment-button', { hasText: text('lbl_shop_update', locale) })
+        .click()
+      await editor(page).getByLabel(text('lbl_location_postcode', locale), { exact: true }).fill(postcode)
+      await editor(page)
+        .getByRole('button', { name: text('lbl_getdata', locale), exact: true })
+        .click()
+      await expect(editor(page).locator('.chooser ion-select')).toBeVisible()
+    },
+  },
   {
     name: 'the service-hours dialog',
     show: async (page, locale) => {
@@ -67,9 +82,9 @@ test.describe('accessibility of the post office editor', () => {
 
   for (const locale of ['th', 'en'] as const satisfies Locale[]) {
     for (const view of VIEWS) {
-      test(`${view.name} in ${locale === 'th' ? 'Thai' : 'English'}`, async ({ page }) => {
+      test(`${view.name} in ${locale === 'th' ? 'Thai' : 'English'}`, async ({ page, baseURL }) => {
         await openFilledEditor(page, locale)
-        await view.show(page, locale)
+        await view.show(page, locale, baseURL ?? '')
         await expectAccessible(page)
       })
     }

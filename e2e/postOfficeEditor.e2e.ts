@@ -1,20 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { go, menuShowsLogout, openMenuEntry, shownView, signIn, watchDialogs } from './accountHelpers'
 import { picturesLoaded, takePicture } from './communityHelpers'
-import { openMenu, searchShop, setPosition, text } from './helpers'
+import { sharedPostcode } from './editorHelpers'
+import { openMenu, setPosition, text } from './helpers'
 
 const ADMIN = { username: 'admin', password: 'kestrova-admin' }
 const DEMO = { username: 'demo', password: 'kestrova-demo' }
-
-/** Branches of one postcode far from the positions other tests use: a postcode with a choice to make. */
-async function sharedPostcode(baseURL: string) {
-  const { shopResults } = await searchShop(baseURL, { mode: 'L', provinceCode: '96' })
-  const branch = shopResults.find(
-    (row) => shopResults.filter((other) => other.postcode === row.postcode).length > 1,
-  )
-  if (!branch) throw new Error('no postcode of Narathiwat has two branches')
-  return { postcode: String(branch.postcode), shopId: String(branch.shopId), name: String(branch.placeName) }
-}
 
 const editor = (page: Page) => shownView(page)
 const field = (page: Page, key: string) => editor(page).getByLabel(text(key), { exact: true })

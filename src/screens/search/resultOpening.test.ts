@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readSearchAnswer } from './searchAnswer'
 import { openingOf } from './searchRows'
 import type { SearchResult } from './searchTypes'
 
@@ -29,5 +30,25 @@ describe("a result row's open-now state from today's hours", () => {
     ['hours of the wrong shape', 'always', null],
   ])('%s', (_case, todayHours, expected) => {
     expect(openingOf(row(todayHours), AT_TEN)).toEqual(expected)
+  })
+})
+
+describe("today's hours in a search answer", () => {
+  it.each([
+    [
+      'as sent',
+      { date: '2026-12-23', servicehour: '08:30 - 16:30', holiday: 'Y' },
+      { date: '2026-12-23', servicehour: '08:30 - 16:30', holiday: 'Y' },
+    ],
+    [
+      'with fields of the wrong type',
+      { date: 20261223, servicehour: null, holiday: true },
+      { date: '20261223', servicehour: '', holiday: 'N' },
+    ],
+    ['not sent', undefined, undefined],
+    ['not a record', ['08:30'], undefined],
+  ])('are read %s', (_case, todayHours, expected) => {
+    const answer = readSearchAnswer({ error: null, result: { shopResults: [{ shopId: '1', todayHours }] } })
+    expect(answer.failed ? 'failed' : answer.results[0]?.todayHours).toEqual(expected)
   })
 })

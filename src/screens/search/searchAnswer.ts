@@ -1,6 +1,7 @@
 import { isRecord, numberOf, textOf } from '../../core/looseValues'
 import type { GeoPoint } from '../../model/dataModels'
 import { replyFailed, type RpcReply } from '../../services/rpcTypes'
+import type { DayServiceHours } from '../../wire'
 import type { SearchResult } from './searchTypes'
 
 /** What a search answer comes to: its places (perhaps none), or a failure, which the screen tells apart. */
@@ -31,6 +32,16 @@ function pointOf(value: unknown): GeoPoint | null {
   return lat === undefined || lng === undefined ? null : { lat, lng }
 }
 
+/** Today's hours of a place, when the server sent them. */
+function todayHoursOf(value: unknown): DayServiceHours | undefined {
+  if (!isRecord(value)) return undefined
+  return {
+    date: textOf(value.date),
+    servicehour: textOf(value.servicehour),
+    holiday: value.holiday === 'Y' ? 'Y' : 'N',
+  }
+}
+
 function searchResultOf(entry: unknown): SearchResult[] {
   if (!isRecord(entry)) return []
   const shopId = textOf(entry.shopId).trim()
@@ -50,6 +61,7 @@ function searchResultOf(entry: unknown): SearchResult[] {
       hasPromotion: entry.hasPromotion === 'Y' ? 'Y' : 'N',
       distance: finiteOrUndefined(entry.distance),
       geolocation: pointOf(entry.geolocation),
+      todayHours: todayHoursOf(entry.todayHours),
     },
   ]
 }

@@ -17,7 +17,6 @@ async function recordShares(page: Page): Promise<void> {
 }
 
 const homeTab = (page: Page) => page.locator('.home-tab:visible')
-const go = (page: Page, path: string) => page.evaluate((hash) => (location.hash = hash), `#/app${path}`)
 const picker = (page: Page) => page.locator('ion-modal.show-modal')
 
 /** The weekday closing time of a branch's "08:30 - 16:30", and that time less one minute. */

@@ -228,15 +228,25 @@ describe('saving', () => {
     expect(app.argOf('saveShopLocationAndImage')).not.toHaveProperty('image')
   })
 
-  it('keeps what was typed when a save fails', async () => {
+  it('says why a save was refused, or only that it failed, and keeps what was typed', async () => {
     const app = await editor()
     app.screen.edit('postCode', '10500')
     app.screen.chooseType('P')
     app.screen.edit('name', 'ไปรษณีย์ใหม่')
     app.screen.btnSave_Click()
-    await app.answer('saveShopLocationAndImage', { error: 'name must be', result: null, flag: null })
-    expect(app.platform.dialogs.shown.at(-1)).toMatchObject({ message: 'ไม่สามารถบันทึกข้อมูลได้' })
+    await app.answer('saveShopLocationAndImage', {
+      error: 'saveShopLocationAndImage: phone must be a text of at most 50 characters.',
+      result: null,
+      flag: null,
+    })
+    expect(app.platform.dialogs.shown.at(-1)).toMatchObject({
+      message: 'ไม่สามารถบันทึกข้อมูลได้\nsaveShopLocationAndImage: phone must be a text of at most 50 characters.',
+    })
     expect(app.state.form.name).toBe('ไปรษณีย์ใหม่')
+
+    app.screen.btnSave_Click()
+    await app.failTransport('saveShopLocationAndImage')
+    expect(app.platform.dialogs.shown.at(-1)).toMatchObject({ message: 'ไม่สามารถบันทึกข้อมูลได้' })
   })
 
   it('asks before an Update without a position, and sends the edited record with its shopId', async () => {

@@ -121,11 +121,13 @@ export function createPostOfficeEditor(ctx: AppContext) {
     unsubscribe.push(ctx.events.on('language-switch', relabelTypes))
   }
 
-  /** What a failed Get says: the server's text, that it was not reached, or that it is for administrators. */
-  function getFailureText(reply: RpcReply): string {
-    if (!hasError(reply)) return t('msg_server_unreachable')
-    return reply.error === 'admin_required' ? t('msg_admin_required') : errorText(reply)
-  }
+  /** The server's reason for refusing a call, in the user's language where the app has it. */
+  const reasonOf = (reply: RpcReply) =>
+    reply.error === 'admin_required' ? t('msg_admin_required') : errorText(reply)
+
+  /** What a failed Get says: the server's reason, or that it was not reached. */
+  const getFailureText = (reply: RpcReply) =>
+    hasError(reply) ? reasonOf(reply) : t('msg_server_unreachable')
 
   function getShopInfo(): void {
     state.recordLoaded = false
@@ -188,7 +190,9 @@ export function createPostOfficeEditor(ctx: AppContext) {
     ctx.shellActions.setLoading(false)
     if (replyFailed(reply)) {
       log.log(`save failed: ${errorText(reply)}`)
-      if (!sessionRefused(reply)) alert(t('msg_save_fail'))
+      // A refusal says why under the message, so that the administrator can put it right.
+      if (!sessionRefused(reply))
+        alert(hasError(reply) ? `${t('msg_save_fail')}\n${reasonOf(reply)}` : t('msg_save_fail'))
       return
     }
     alert(t('msg_save_ok'))

@@ -68,7 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, API_COMPRESSION)
   await app.register(fastifyCookie)
   // Only the account methods that name a limit use it (api/attemptLimits.ts).
-  await app.register(fastifyRateLimit, { global: false })
+  await app.register(fastifyRateLimit, { global: false, store: options.accounts.attemptCounts })
   registerApi(app, {
     store: options.store,
     community: options.community,

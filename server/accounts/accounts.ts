@@ -1,7 +1,9 @@
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { Database } from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import nodemailer from 'nodemailer'
 import type { AccountSettings } from '../settings'
+import { attemptCountStore } from './attemptCounts'
 import type { Clock } from './clock'
 import { CodeDelivery, mailChannel, type PushSender } from './codeDelivery'
 import { type FacebookVerifier, GraphFacebookVerifier } from './facebookVerifier'
@@ -16,6 +18,8 @@ export interface Accounts {
   users: UserStore
   registrations: RegistrationStore
   sessions: SessionStore
+  /** The attempt limits' counts, in the database so that every server process shares them. */
+  attemptCounts: FastifyRateLimitStoreCtor
   delivery: CodeDelivery
   /** Undefined when Facebook sign-in is not configured. */
   facebook: FacebookVerifier | undefined
@@ -68,6 +72,7 @@ export function createAccounts(
     users: new UserStore(db, now),
     registrations: new RegistrationStore(db, now),
     sessions: new SessionStore(db, clock, settings.sessionDays * DAY_MS),
+    attemptCounts: attemptCountStore(db),
     delivery: new CodeDelivery(main, services.pushSender ?? pushSender(settings, clock), logError),
     facebook,
     outbox,

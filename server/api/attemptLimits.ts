@@ -74,8 +74,9 @@ type CountedState = Extract<LimitState, { isAllowed: false }>
 const isExceeded = (state: LimitState): state is CountedState => !state.isAllowed && state.isExceeded
 
 /**
- * The guard of the methods of one rule, over @fastify/rate-limit's counters (in this process's memory). A
- * refusal is an envelope like any other error, flagged for the app to show at once, with Retry-After.
+ * The guard of the methods of one rule, over @fastify/rate-limit's counters (in the database, shared by
+ * every server process: accounts/attemptCounts.ts). A refusal is an envelope like any other error,
+ * flagged for the app to show at once, with Retry-After.
  */
 function attemptGuard(app: FastifyInstance, rule: AttemptRule, settings: AccountSettings): AttemptGuard {
   const timeWindow = settings.attemptWindowMinutes * 60_000

@@ -282,6 +282,18 @@ export const MIGRATIONS: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 6,
+    name: 'attempt counts shared by every server process',
+    sql: `
+      -- Failed sign-ins and code attempts per account or address, counted from the first in a window.
+      CREATE TABLE attempt_counts (
+        key TEXT PRIMARY KEY,
+        count INTEGER NOT NULL,
+        started_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+    `,
+  },
 ]
 
 /** Brings the schema up to the last step; returns the version the database was at before. */

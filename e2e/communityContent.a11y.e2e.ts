@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, useLanguage } from './accessibility'
 import { go, shownView, type Locale } from './accountHelpers'
-import { picturesLoaded, signInNewUser, takePicture } from './communityHelpers'
+import { picturesLoaded, signInWorkerUser, takePicture } from './communityHelpers'
 import { setPosition, text } from './helpers'
 
 /** The first of the seeded branches these checks write on, one per check, language and project. */
@@ -9,15 +9,19 @@ const FIRST_BRANCH = 21
 
 const button = (page: Page, name: string) => shownView(page).getByRole('button', { name, exact: true })
 
-/** Posts a comment with a picture on the branch's comment tab. */
-async function postComment(page: Page, locale: Locale, shopId: string): Promise<void> {
+/** Posts a comment with a picture on the branch's comment tab; answers its text, one of its own. */
+async function postComment(page: Page, locale: Locale, shopId: string): Promise<string> {
   await go(page, `/branch/${shopId}/comment`)
   const writer = shownView(page).locator('.comment-writer')
-  await writer.getByLabel(text('lbl_comment_text', locale), { exact: true }).fill('บริการรวดเร็ว')
+  const typed = `บริการรวดเร็ว ${Date.now()}`
+  await writer.getByLabel(text('lbl_comment_text', locale), { exact: true }).fill(typed)
   await takePicture(page, button(page, text('lbl_attach_picture', locale)))
   await button(page, text('lbl_post', locale)).click()
-  await expect(shownView(page).locator('.comment-card swiper-slide img').first()).toBeVisible()
+  await expect(ownCard(page, typed).locator('swiper-slide img')).toHaveCount(1)
+  return typed
 }
+
+const ownCard = (page: Page, typed: string) => shownView(page).locator('.comment-card', { hasText: typed })
 
 /** Uploads a photo with a caption on the branch's photo tab. */
 async function uploadPhoto(page: Page, locale: Locale, shopId: string): Promise<void> {
@@ -75,9 +79,11 @@ const STATES: { name: string; show: (page: Page, locale: Locale, shopId: string)
   {
     name: 'my comments with the editor open',
     show: async (page, locale, shopId) => {
-      await postComment(page, locale, shopId)
+      const typed = await postComment(page, locale, shopId)
       await go(page, '/user_comment')
-      await button(page, text('lbl_edit_comment', locale)).click()
+      await ownCard(page, typed)
+        .getByRole('button', { name: text('lbl_edit_comment', locale) })
+        .click()
       await expect(shownView(page).locator('.comment-editor .thumbnail')).toHaveCount(1)
       await picturesLoaded(shownView(page).locator('img'))
     },
@@ -116,7 +122,7 @@ test.describe('accessibility of the comment and photo screens', () => {
         await page.goto('/')
         await expect(page.locator('.result-row').first()).toBeVisible()
         if (locale === 'en') await useLanguage(page, 'en')
-        await signInNewUser(page, baseURL ?? '', locale)
+        await signInWorkerUser(page, baseURL ?? '', locale)
         await state.show(page, locale, shopId)
         await expectAccessible(page)
       })

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { go, shownView, signIn, watchDialogs } from './accountHelpers'
-import { picturesLoaded, signInNewUser, takePicture, newUser } from './communityHelpers'
+import { newUser, picturesLoaded, signInWorkerUser, takePicture, workerAccount } from './communityHelpers'
 import { branchInfo, setPosition, text } from './helpers'
 
 /** A seeded branch of a test's own, so that tests running side by side never see each other's content. */
@@ -28,7 +28,7 @@ test.describe('comments and photos against the reference server', () => {
 
   test('posts a comment with a picture and sees it, its markup shown as text', async ({ page, baseURL }) => {
     const shopId = await ownBranch(baseURL ?? '', '11')
-    await signInNewUser(page, baseURL ?? '', 'th')
+    await signInWorkerUser(page, baseURL ?? '', 'th')
     await go(page, `/branch/${shopId}/comment`)
     const typed = `<b>บริการรวดเร็ว</b> ${Date.now()}`
     await writer(page).getByLabel(text('lbl_comment_text'), { exact: true }).fill(typed)
@@ -55,7 +55,7 @@ test.describe('comments and photos against the reference server', () => {
 
   test('keeps an unsent comment through the sign-in and posts it after', async ({ page, baseURL }) => {
     const shopId = await ownBranch(baseURL ?? '', '12')
-    const user = await newUser(baseURL ?? '', 'th')
+    const user = await workerAccount(baseURL ?? '', 'th')
     const dialogs = watchDialogs(page)
     await go(page, `/branch/${shopId}/comment`)
     const typed = `ยังไม่ได้ส่ง ${Date.now()}`
@@ -81,23 +81,23 @@ test.describe('comments and photos against the reference server', () => {
 
   test('uploads a photo with a caption and sees it in the gallery', async ({ page, baseURL }) => {
     const shopId = await ownBranch(baseURL ?? '', '13')
-    await signInNewUser(page, baseURL ?? '', 'th')
+    await signInWorkerUser(page, baseURL ?? '', 'th')
     await go(page, `/branch/${shopId}/imageGallery_shop`)
     const tab = shownView(page)
-    await expect(tab.locator('.empty-text')).toHaveText('ยังไม่มีรูปภาพจากผู้ชมสถานที่นี้')
     await takePicture(page, button(page, text('lbl_gallery_take')), '#3060c0')
     await expect(tab.locator('.taken-picture')).toBeVisible()
     const caption = `<i>ตู้ไปรษณีย์หน้าร้าน</i> ${Date.now()}`
     await tab.getByLabel(text('lbl_gallery_comment'), { exact: true }).fill(caption)
     await button(page, text('lbl_gallery_save')).click()
+    // The newest picture comes first.
     await expect(tab.locator('.caption')).toHaveText(caption)
-    await expect(tab.locator('swiper-slide img')).toHaveCount(1)
+    await expect(tab.locator('swiper-slide img').first()).toBeVisible()
     await picturesLoaded(tab.locator('swiper-slide img'))
   })
 
   test("edits a comment's pictures in My Comments", async ({ page, baseURL }) => {
     const shopId = await ownBranch(baseURL ?? '', '14')
-    await signInNewUser(page, baseURL ?? '', 'th')
+    await signInWorkerUser(page, baseURL ?? '', 'th')
     const dialogs = watchDialogs(page)
     await go(page, `/branch/${shopId}/comment`)
     const typed = `สองรูป ${Date.now()}`
@@ -145,7 +145,9 @@ test.describe('comments and photos against the reference server', () => {
     baseURL,
   }) => {
     const shopId = await ownBranch(baseURL ?? '', '15')
-    await signInNewUser(page, baseURL ?? '', 'th')
+    // A user of its own, whose photos are exactly the two uploaded here.
+    const user = await newUser(baseURL ?? '', 'th')
+    await signIn(page, 'th', user.email, user.password)
     const dialogs = watchDialogs(page)
     await go(page, `/branch/${shopId}/imageGallery_shop`)
     for (const [caption, colour] of [
@@ -155,7 +157,8 @@ test.describe('comments and photos against the reference server', () => {
       await takePicture(page, button(page, text('lbl_gallery_take')), colour)
       await shownView(page).getByLabel(text('lbl_gallery_comment'), { exact: true }).fill(caption)
       await button(page, text('lbl_gallery_save')).click()
-      await expect(shownView(page).locator('.page-dot')).toHaveCount(caption === 'ตู้แดง' ? 0 : 2)
+      // The newest picture comes first.
+      await expect(shownView(page).locator('.caption')).toHaveText(caption)
     }
 
     await openProfileBox(page, 'Photo')

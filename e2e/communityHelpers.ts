@@ -30,9 +30,18 @@ export async function newUser(baseURL: string, locale: Locale) {
   return { email, password }
 }
 
-/** Registers a new user and signs in with it on the sign-in screen. */
-export async function signInNewUser(page: Page, baseURL: string, locale: Locale) {
-  const user = await newUser(baseURL, locale)
+let workerUser: ReturnType<typeof newUser> | undefined
+
+/**
+ * This worker's user, registered at its first test: the server lets one address ask for only so many
+ * validation codes. Its content grows from test to test, so a test finds its own by a text of its own;
+ * a test that needs a user without content takes `newUser`.
+ */
+export const workerAccount = (baseURL: string, locale: Locale) => (workerUser ??= newUser(baseURL, locale))
+
+/** Signs in as this worker's user on the sign-in screen. */
+export async function signInWorkerUser(page: Page, baseURL: string, locale: Locale) {
+  const user = await workerAccount(baseURL, locale)
   await signIn(page, locale, user.email, user.password)
   return user
 }

@@ -169,10 +169,11 @@ test.describe('comments and photos against the reference server', () => {
     await picturesLoaded(screen.locator('swiper-slide img'))
     const first = ((await line.textContent()) ?? '').replace(/^\d+: /, '')
     const second = first === 'ตู้แดง' ? 'ป้ายหน้าร้าน' : 'ตู้แดง'
-    const turnToSecond = () =>
-      shownView(page)
-        .getByRole('button', { name: text('lbl_picture_of').replace('{n}', '2').replace('{count}', '2') })
-        .click()
+    const dot = (n: number) =>
+      shownView(page).getByRole('button', {
+        name: text('lbl_picture_of').replace('{n}', String(n)).replace('{count}', '2'),
+      })
+    const turnToSecond = () => dot(2).click()
     await turnToSecond()
     await expect(line).toHaveText(new RegExp(`^\\d+: ${second}$`))
 
@@ -181,8 +182,12 @@ test.describe('comments and photos against the reference server', () => {
     const editor = screen.getByLabel(text('lbl_gallery_comment'), { exact: true })
     await editor.fill('ป้ายที่ยังไม่บันทึก')
     await expect(line).toHaveText(/^\d+: ป้ายที่ยังไม่บันทึก$/)
+    // The picture being captioned stays on view until the editor closes.
+    await expect(dot(1)).toBeDisabled()
     await button(page, text('lbl_gallery_back')).click()
     await expect(line).toHaveText(new RegExp(`^\\d+: ${second}$`))
+    await expect(dot(2)).toHaveAttribute('aria-current', 'true')
+    await expect(screen.locator('.swiper-slide-active img')).toBeVisible()
     await screen.getByRole('button', { name: text('lbl_edit_caption') }).click()
     await editor.fill('ป้ายสีแดง')
     await button(page, text('lbl_gallery_save')).click()

@@ -54,6 +54,7 @@ async function main(): Promise<void> {
   const ctrl = createAppCtrl(ctx)
   ctrl.start()
   await ctx.navigator.start()
+  ctx.firstRows.settle()
   const connection = createConnection(window, platform.appUpdates, platform.log)
   createApp(App, { ctrl, connection }).provide(APP_CONTEXT, ctx).mount('#app')
 }

@@ -19,6 +19,7 @@ import { bearerNeeded, createSessionToken } from '../services/sessionToken'
 import { createUtilService } from '../services/utilService'
 import { createGeolocation } from '../location/geolocation'
 import { createFacebookService } from '../services/facebook'
+import { createFirstRows } from '../shell/firstRows'
 import { createLoadingOverlay } from '../shell/loadingOverlay'
 import { confirmLogin, confirmLogout, confirmSignInAgain, launching, type PromptDeps } from '../shell/prompts'
 import type { AppEvents } from '../core/appEvents'
@@ -118,6 +119,7 @@ function createServices(
     language,
     shell,
     isPhone: isPhoneDisplay(device),
+    firstRows: createFirstRows(platform.clock),
     rpcService,
     soapService: createSoapService(rpcService, log),
     userSessionService,

@@ -7,12 +7,19 @@ type Translate = (key: string, values?: Readonly<Record<string, string>>) => str
 const SUNDAY = Date.UTC(2023, 0, 1)
 const DAY_MS = 86_400_000
 
+/** One formatter per language: making one costs far more than using it, and every closed row asks. */
+const WEEKDAY_FORMATS = new Map<Locale, Intl.DateTimeFormat>()
+
 /** The weekday's name: Thai says "วันจันทร์" in full, English the short "Mon". */
 function weekdayName(weekday: number, locale: Locale): string {
-  const format = new Intl.DateTimeFormat(locale === 'th' ? 'th-TH' : 'en-US', {
-    weekday: locale === 'th' ? 'long' : 'short',
-    timeZone: 'UTC',
-  })
+  let format = WEEKDAY_FORMATS.get(locale)
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale === 'th' ? 'th-TH' : 'en-US', {
+      weekday: locale === 'th' ? 'long' : 'short',
+      timeZone: 'UTC',
+    })
+    WEEKDAY_FORMATS.set(locale, format)
+  }
   return format.format(new Date(SUNDAY + weekday * DAY_MS))
 }
 

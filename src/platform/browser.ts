@@ -51,6 +51,10 @@ export class WindowClock implements ClockPort {
   clearTimeout(handle: number): void {
     window.clearTimeout(handle)
   }
+  afterNextPaint(action: () => void): void {
+    // A task queued from an animation frame runs once that frame's paint is done.
+    window.requestAnimationFrame(() => window.setTimeout(action, 0))
+  }
 }
 
 export class WindowUrlHash implements UrlHashPort {

@@ -15,6 +15,7 @@ import type { createSoapService, RpcService } from '../services/rpcService'
 import type { ProvinceService, ShopInfoService, UserProfileService } from '../services/shopInfoService'
 import type { UserSessionService } from '../services/userSessionService'
 import type { UtilService } from '../services/utilService'
+import type { FirstRows } from './firstRows'
 import type { Navigator } from './navigator'
 import type { PushMessageService } from './pushMessageService'
 import type { SwitchableDialogs } from './switchableDialogs'
@@ -29,6 +30,8 @@ export interface AppServices {
   /** The frame's own state: whether AR is available and the navigation bar's buttons. */
   shell: { hasAR: boolean; navbarState: NavbarState }
   isPhone: boolean
+  /** Holds back what does not gate the first screen's rows until they have painted. */
+  firstRows: FirstRows
   rpcService: RpcService
   soapService: ReturnType<typeof createSoapService>
   userSessionService: UserSessionService

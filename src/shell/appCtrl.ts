@@ -23,6 +23,7 @@ export function createAppCtrl(ctx: AppContext) {
         ar: ctx.wikiARService,
         shell,
         installNavbarAndPrompts: () => installNavbarRule(events, navigator, shell),
+        afterRows: ctx.firstRows.afterRows,
       })
     },
     menu: computed(() => visibleMenu(ctx.userSessionService)),

@@ -53,6 +53,8 @@ export function createTestContext(
     readSettings({ VITE_API_BASE_URL: TEST_API }),
     options.screens === 'real' ? createRouteDefs : recordingRouteDefs(options.record ?? []),
   )
+  // Tests see the start as it is once the first rows have painted: nothing held back.
+  ctx.firstRows.settle()
   return { ctx, platform }
 }
 

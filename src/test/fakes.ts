@@ -222,6 +222,10 @@ export class FakeClock implements ClockPort {
   clearTimeout(handle: number): void {
     this.timers.delete(handle)
   }
+  /** Painted frames come with the clock: the action runs at the next `advance`. */
+  afterNextPaint(action: () => void): void {
+    this.setTimeout(action, 0)
+  }
   advance(ms: number): void {
     const end = this.time + ms
     for (;;) {

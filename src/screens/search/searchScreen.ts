@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { createMinuteClock } from '../../components/minuteClock'
 import { openingNote } from '../../i18n/openingText'
 import type { AppContext } from '../../shell/appContext'
@@ -21,7 +22,19 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
   const minute = createMinuteClock(ctx.platform.clock)
 
   runner.changeSearchMode('N')
-  pickers.loadLists()
+  // The lists serve the pickers only: they load once the first rows have painted.
+  let destroyed = false
+  ctx.firstRows.hold()
+  const stopWatching = watch(
+    () => state.finishLoad,
+    (finished) => {
+      if (!finished) return
+      ctx.firstRows.shown()
+      stopWatching()
+    },
+    { flush: 'post' },
+  )
+  ctx.firstRows.afterRows(() => destroyed || pickers.loadLists())
 
   return {
     state,
@@ -51,6 +64,8 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
     },
     title: () => '',
     destroy(): void {
+      destroyed = true
+      stopWatching()
       pickers.destroy()
       map.destroy()
       minute.stop()

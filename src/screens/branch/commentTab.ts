@@ -1,3 +1,4 @@
+import { listOf } from '../../core/looseValues'
 import { computed, reactive } from 'vue'
 import { CAPTURE_OPTIONS } from '../../services/captureService'
 import type { AppContext } from '../../shell/appContext'
@@ -51,7 +52,9 @@ export function createCommentTab(ctx: AppContext, visit: BranchVisit) {
     ctx.shopInfoService.searchComment({ shopId: visit.shopId }, (reply) => {
       ctx.shellActions.setLoading(false)
       if (transportFailed(reply)) state.loadFailed = true
-      else if (Array.isArray(reply.result?.comments)) state.comments = reply.result.comments
+      // Entries that are no records are left out, so that a malformed reply shows the rest.
+      else if (Array.isArray(reply.result?.comments))
+        state.comments = listOf(reply.result.comments) as unknown as Comment[]
     })
   }
 

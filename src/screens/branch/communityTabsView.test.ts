@@ -44,6 +44,8 @@ describe('the comment tab view', () => {
       error: null,
       result: {
         comments: [
+          null,
+          'ความคิดเห็น',
           { username: '<i>malee</i>', userImageUrl: '', score: 4, imageList: [], userComment: MARKUP },
           {
             username: 'somchai',

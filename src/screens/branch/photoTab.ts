@@ -1,3 +1,4 @@
+import { listOf } from '../../core/looseValues'
 import { computed, reactive } from 'vue'
 import { CAPTURE_OPTIONS } from '../../services/captureService'
 import type { AppContext } from '../../shell/appContext'
@@ -32,7 +33,7 @@ export function createPhotoTab(ctx: AppContext, visit: BranchVisit) {
     ctx.shopInfoService.searchImageUpload({ shopId: visit.shopId }, (reply) => {
       if (transportFailed(reply)) state.loadFailed = true
       else if (Array.isArray(reply.result?.images)) {
-        state.images = reply.result.images
+        state.images = listOf(reply.result.images) as unknown as UserImage[]
         state.current = 0
       }
     })

@@ -176,6 +176,24 @@ describe('editing a comment', () => {
     })
   })
 
+  it.each([
+    ['no picture list', undefined],
+    ['a picture list that is no list', 'none'],
+    ['entries that are no pictures', [null, 5, { commentImageId: 8 }, stored(6)]],
+  ])('edits a comment with %s, keeping only what can be shown', async (_case, imageList) => {
+    const app = await myComments([ownComment({ imageList })])
+    app.screen.edit(0)
+    expect(app.screen.thumbnails.value.map((thumbnail) => thumbnail.src)).toEqual(
+      Array.isArray(imageList) ? ['https://media.test/comments/6.jpg'] : [],
+    )
+    await app.attach('NEW1')
+    app.screen.post()
+    expect(app.argOf('saveComment')).toMatchObject({
+      imageList: Array.isArray(imageList) ? [stored(6)] : [],
+      addImageList: ['NEW1'],
+    })
+  })
+
   it('"Cancel" leaves the comment in the list unchanged and shows every card again', async () => {
     const app = await myComments()
     app.screen.edit(0)

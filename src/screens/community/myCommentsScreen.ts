@@ -1,3 +1,4 @@
+import { listOf } from '../../core/looseValues'
 import { computed, reactive } from 'vue'
 import { CAPTURE_OPTIONS } from '../../services/captureService'
 import type { AppContext } from '../../shell/appContext'
@@ -36,7 +37,9 @@ export function createMyCommentsScreen(ctx: AppContext) {
     if (userId === null) return
     ctx.userProfileService.getUserComment({ userId }, (reply) => {
       if (transportFailed(reply)) state.loadFailed = true
-      else if (Array.isArray(reply.result?.comments)) state.comments = reply.result.comments
+      // Entries that are no records are left out, so that a malformed reply shows the rest.
+      else if (Array.isArray(reply.result?.comments))
+        state.comments = listOf(reply.result.comments) as unknown as Comment[]
     })
   }
 
@@ -60,8 +63,13 @@ export function createMyCommentsScreen(ctx: AppContext) {
     const comment = state.comments[index]
     if (!comment) return
     // A deep copy: the list shows the comment unchanged until it is loaded again.
+    const copy = JSON.parse(JSON.stringify(comment)) as Comment
     state.editor = {
-      ...(JSON.parse(JSON.stringify(comment)) as Comment),
+      ...copy,
+      // Only stored pictures with an address can be shown and kept.
+      imageList: listOf(copy.imageList).filter(
+        (image) => typeof image.imageUrl === 'string',
+      ) as unknown as Comment['imageList'],
       addImageList: [],
       deleteCommentImageIdList: [],
     }

@@ -1,3 +1,4 @@
+import { listOf } from '../../core/looseValues'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../shell/appContext'
 import type { UserImage } from '../../wire'
@@ -31,7 +32,7 @@ export function createMyPhotosScreen(ctx: AppContext) {
     ctx.userProfileService.getUserImage({ userId }, (reply) => {
       if (transportFailed(reply)) state.loadFailed = true
       else if (Array.isArray(reply.result?.images)) {
-        state.images = reply.result.images
+        state.images = listOf(reply.result.images) as unknown as UserImage[]
         state.current = 0
       }
     })

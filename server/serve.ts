@@ -1,11 +1,14 @@
+import { serveOnWorkers, type ServingAt } from './cluster'
 import type { ServerSettings } from './settings'
-import { type RunningServer, startServer } from './startServer'
+import { startServer } from './startServer'
 
 /**
- * Starts the server, says where it listens, and closes it on Ctrl-C or SIGTERM. Without SMTP settings the
+ * Starts the server, says where it listens, and closes it on Ctrl-C or SIGTERM: in this process, or with
+ * `settings.workers` worker processes on the same ports (server/cluster.ts). Without SMTP settings the
  * validation codes of the demo outbox are printed here too, one line each.
  */
-export async function serveUntilStopped(settings: ServerSettings): Promise<RunningServer> {
+export async function serveUntilStopped(settings: ServerSettings): Promise<ServingAt> {
+  if (settings.workers > 1) return serveOnWorkers(settings)
   const server = await startServer(settings, { logLine: (line) => console.log(line) })
   console.log(`Database ${settings.dbPath}${server.seeded ? ' (created and seeded)' : ''}`)
   console.log(`Kestrova server listening at ${server.url}  (rating API at ${server.ratingUrl})`)

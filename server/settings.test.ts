@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_SETTINGS, readSettings } from './settings'
@@ -84,10 +85,20 @@ describe('readSettings', () => {
     })
   })
 
+  it('runs a worker per core unless told how many, the command line first', () => {
+    expect(DEFAULT_SETTINGS.workers).toBe(availableParallelism())
+    expect(readSettings([], { KESTROVA_WORKERS: '3' }).workers).toBe(3)
+    expect(readSettings(['--workers', '1'], { KESTROVA_WORKERS: '3' }).workers).toBe(1)
+    expect(readSettings([], { KESTROVA_SHUTDOWN_SECONDS: '2.5' }).shutdownSeconds).toBe(2.5)
+  })
+
   it.each<[string, string[], NodeJS.ProcessEnv, RegExp]>([
     ['a port that is not a number', ['--port', 'http'], {}, /port must be a port number/],
     ['a port out of range', [], { KESTROVA_PORT: '70000' }, /port must be a port number/],
     ['a rating token of the wrong form', [], { KESTROVA_RATING_APP_TOKEN: 'secret' }, /32 lower-case hex/],
+    ['no workers', ['--workers', '0'], {}, /number of workers must be a whole number from 1/],
+    ['a part of a worker', [], { KESTROVA_WORKERS: '1.5' }, /number of workers must be a whole number/],
+    ['a shutdown time of none', [], { KESTROVA_SHUTDOWN_SECONDS: '0' }, /KESTROVA_SHUTDOWN_SECONDS must be/],
     [
       'an empty demo password',
       [],

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { DEFAULT_ALLOWED_ORIGINS } from './http/cors'
@@ -21,6 +22,8 @@ export interface ServerSettings {
   logLevel?: string
   /** How long a shutdown waits for calls under way before it cuts their connections. */
   shutdownSeconds: number
+  /** Server processes sharing the ports and the database; 1 runs the server in this process alone. */
+  workers: number
   accounts: AccountSettings
 }
 
@@ -60,6 +63,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   userPassword: 'kestrova-demo',
   logLevel: 'warn',
   shutdownSeconds: 10,
+  workers: availableParallelism(),
   accounts: {
     sessionDays: 30,
     codeMinutes: 30,
@@ -82,6 +86,12 @@ function positive(value: string | undefined, name: string, fallback: number): nu
   const number = Number(value)
   if (!/^\d+(\.\d+)?$/.test(value) || number <= 0) throw new Error(`${name} must be a positive number.`)
   return number
+}
+
+function wholeNumber(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  if (!/^\d{1,4}$/.test(value) || Number(value) < 1) throw new Error(`${name} must be a whole number from 1.`)
+  return Number(value)
 }
 
 /** Both values of a pair, or neither; one alone is a mistake worth stopping for. */
@@ -131,7 +141,8 @@ function nonEmpty(value: string, name: string): string {
   return value
 }
 
-/** Settings from the command line (--db, --port, --rating-port, --host, --dist) over KESTROVA_* variables. */
+/** Settings from the command line (--db, --port, --rating-port, --host, --dist, --workers) over
+ * KESTROVA_* variables. */
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSettings {
   const { values: cli } = parseArgs({
     args: argv,
@@ -141,6 +152,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       'rating-port': { type: 'string' },
       host: { type: 'string' },
       dist: { type: 'string' },
+      workers: { type: 'string' },
     },
     strict: true,
   })
@@ -177,6 +189,11 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       'KESTROVA_USER_PASSWORD',
     ),
     logLevel: env.KESTROVA_LOG_LEVEL || DEFAULT_SETTINGS.logLevel,
+    workers: wholeNumber(
+      pick(cli.workers, 'KESTROVA_WORKERS'),
+      'The number of workers',
+      DEFAULT_SETTINGS.workers,
+    ),
     shutdownSeconds: positive(
       env.KESTROVA_SHUTDOWN_SECONDS,
       'KESTROVA_SHUTDOWN_SECONDS',

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { mkdirSync } from 'node:fs'
@@ -35,6 +36,27 @@ function origin(host: string, port: number): string {
   return `http://${name}:${port}`
 }
 
+/**
+ * Opens the database as a start does and checks what it would expose, then closes it: the primary of
+ * several workers does this once, before they start.
+ */
+export async function prepareDatabase(settings: ServerSettings): Promise<{ seeded: boolean }> {
+  const { db, seeded } = openDatabase(settings.dbPath, settings)
+  await checkedExposure(db, settings, seeded)
+  db.close()
+  return { seeded }
+}
+
+/** The exposure checks of a start; a refusal closes the database. */
+async function checkedExposure(db: Database, settings: ServerSettings, seeded: boolean): Promise<void> {
+  try {
+    await checkExposure(db, settings, seeded, (text) => console.warn(text))
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}
+
 /** Listens, or fails with a message that names the port and what it was for. */
 async function listenOn(app: FastifyInstance, host: string, port: number, what: string): Promise<void> {
   try {
@@ -60,17 +82,16 @@ async function listenOn(app: FastifyInstance, host: string, port: number, what: 
  * free port, as the tests do; the addresses in the answer carry the ports actually used.
  */
 export async function startServer(
-  options: Partial<ServerSettings> & { dbPath: string },
+  options: Partial<ServerSettings> & {
+    dbPath: string
+    /** The primary process has opened, checked and seeded the database already (server/cluster.ts). */
+    preparedDatabase?: boolean
+  },
   services: Partial<AccountServices> = {},
 ): Promise<RunningServer> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, logLevel: undefined, ...options }
-  const { db, seeded } = openDatabase(settings.dbPath, settings)
-  try {
-    await checkExposure(db, settings, seeded, (text) => console.warn(text))
-  } catch (error) {
-    db.close()
-    throw error
-  }
+  const { db, seeded } = openDatabase(settings.dbPath, settings, { check: !options.preparedDatabase })
+  if (!options.preparedDatabase) await checkedExposure(db, settings, seeded)
   const uploadsDir = settings.uploadsDir ?? join(dirname(settings.dbPath), 'media')
   mkdirSync(uploadsDir, { recursive: true })
   const isAllowedOrigin = originMatcher(settings.allowedOrigins)

@@ -14,10 +14,15 @@ class DamagedDatabase extends Error {
 }
 
 /**
- * Opens (creating it when missing) the database file, checks that it is whole, brings its schema up to
- * date and seeds it when empty. Every failure names the file.
+ * Opens (creating it when missing) the database file, checks that it is whole (unless `check` is false,
+ * as in workers whose primary process checked it), brings its schema up to date and seeds it when empty.
+ * Every failure names the file.
  */
-export function openDatabase(path: string, passwords: DemoPasswords): { db: Database; seeded: boolean } {
+export function openDatabase(
+  path: string,
+  passwords: DemoPasswords,
+  { check = true }: { check?: boolean } = {},
+): { db: Database; seeded: boolean } {
   let db: Database | undefined
   try {
     mkdirSync(dirname(path), { recursive: true })
@@ -27,7 +32,7 @@ export function openDatabase(path: string, passwords: DemoPasswords): { db: Data
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-    if (existed) {
+    if (existed && check) {
       const problems = (db.pragma('quick_check(5)') as { quick_check: string }[]).map(
         (row) => row.quick_check,
       )

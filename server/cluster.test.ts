@@ -1,0 +1,65 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const dir = mkdtempSync(join(tmpdir(), 'kestrova-cluster-'))
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+/** `npm run server` with two workers on free ports; resolves with its address once it listens. */
+function startTwoWorkers() {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--db',
+      join(dir, 'k.db'),
+      '--port',
+      '0',
+      '--rating-port',
+      '0',
+      '--workers',
+      '2',
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, KESTROVA_ADMIN_PASSWORD: 'own-admin', KESTROVA_USER_PASSWORD: 'own-demo' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
+  let output = ''
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
+  const url = new Promise<string>((done, fail) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /listening at (http:\/\/\S+) .*, 2 workers/.exec(output)
+      if (match?.[1]) done(match[1])
+    }
+    child.stdout.on('data', read)
+    child.stderr.on('data', read)
+    void exited.then(() => fail(new Error(`the server stopped: ${output}`)))
+  })
+  return { child, url, exited, output: () => output }
+}
+
+describe('the server on several workers', () => {
+  it('answers on one port from every worker over one database, and stops on SIGTERM', async () => {
+    const server = startTwoWorkers()
+    const url = await server.url
+    expect(server.output()).toContain('(created and seeded)')
+    const calls = Array.from({ length: 20 }, (_, i) =>
+      fetch(`${url}/api/v2/searchShop`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Connection: 'close' },
+        body: JSON.stringify({ args: [{ mode: 'N', geolocation: { lat: 13.7 + i / 100, lng: 100.5 } }] }),
+      }).then((response) => response.json() as Promise<{ result: { shopResults: unknown[] } }>),
+    )
+    for (const reply of await Promise.all(calls)) expect(reply.result.shopResults).toHaveLength(100)
+    server.child.kill('SIGTERM')
+    expect(await server.exited).toBe(0)
+  }, 60_000)
+})

@@ -53,21 +53,26 @@ const DAY_MINUTES = 24 * 60
 const LOOK_AHEAD_DAYS = 7
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
 
-const BANGKOK_PARTS = new Intl.DateTimeFormat('en-US', {
-  timeZone: BRANCH_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  weekday: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-})
+/** Made at the first use, so that loading the module costs the first screen nothing. */
+let bangkokParts: Intl.DateTimeFormat | undefined
+const bangkokFormat = () =>
+  (bangkokParts ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: BRANCH_TIME_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    weekday: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }))
 
 /** The day and time in Thailand at `epochMs`. */
 export function branchClock(epochMs: number): BranchClock {
   const parts = Object.fromEntries(
-    BANGKOK_PARTS.formatToParts(new Date(epochMs)).map((part) => [part.type, part.value]),
+    bangkokFormat()
+      .formatToParts(new Date(epochMs))
+      .map((part) => [part.type, part.value]),
   )
   return {
     date: `${parts.year}-${parts.month}-${parts.day}`,

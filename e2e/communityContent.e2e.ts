@@ -153,7 +153,7 @@ test.describe('comments and photos against the reference server', () => {
     for (const [caption, colour] of [
       ['ตู้แดง', '#c03030'],
       ['ป้ายหน้าร้าน', '#30c030'],
-    ]) {
+    ] as const) {
       await takePicture(page, button(page, text('lbl_gallery_take')), colour)
       await shownView(page).getByLabel(text('lbl_gallery_comment'), { exact: true }).fill(caption)
       await button(page, text('lbl_gallery_save')).click()

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { encodePassword } from '../src/services/utilService'
+import { encodeTwice } from '../server/accounts/wireEncoding'
 import { latestCode, signIn, type Locale } from './accountHelpers'
 
 const rpc = async (baseURL: string, method: string, arg: Record<string, unknown>) => {
@@ -23,7 +23,7 @@ export async function newUser(baseURL: string, locale: Locale) {
     firstName: 'สมหญิง',
     lastName: 'รักษ์ไทย',
     email,
-    password: encodePassword(password),
+    password: encodeTwice(password),
     language: locale,
   })
   await rpc(baseURL, 'registerConfirm', { email, confirmCode: await latestCode(email) })

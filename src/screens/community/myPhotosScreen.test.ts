@@ -40,6 +40,14 @@ describe('loading my photos', () => {
     expect(screen.urls.value).toHaveLength(3)
   })
 
+  it('asks for nothing when the screen is dropped within its first second', async () => {
+    const app = await startAccountApp()
+    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    createMyPhotosScreen(app.ctx).destroy()
+    app.platform.clock.advance(PHOTOS_DELAY_MS)
+    expect(app.platform.http.requests.filter((request) => request.method === 'POST')).toEqual([])
+  })
+
   it('asks a signed-out user to sign in and asks the server nothing', async () => {
     const app = await startAccountApp()
     createMyPhotosScreen(app.ctx)

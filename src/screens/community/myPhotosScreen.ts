@@ -89,7 +89,7 @@ export function createMyPhotosScreen(ctx: AppContext) {
     })
   }
 
-  ctx.platform.clock.setTimeout(load, PHOTOS_DELAY_MS)
+  const delayedLoad = ctx.platform.clock.setTimeout(load, PHOTOS_DELAY_MS)
   return {
     state,
     title: () => 'My Photos',
@@ -119,6 +119,8 @@ export function createMyPhotosScreen(ctx: AppContext) {
     saveCaption,
     deleteCurrent,
     retry: load,
+    /** A screen dropped within its first second asks for nothing. */
+    destroy: () => ctx.platform.clock.clearTimeout(delayedLoad),
     enter(): void {
       if (loadedFor === undefined || ctx.userSessionService.userId === loadedFor) return
       state.draft = null

@@ -587,7 +587,7 @@ describe('what the list says beside its rows', () => {
     // The test clock starts at 1970-01-01 07:00 in Bangkok.
     const { screen } = setup()
     await flush()
-    const today = (servicehour: string, date = '1970-01-01') => ({ date, servicehour, holiday: 'N' })
+    const today = (servicehour: string, date = '1970-01-01') => ({ date, servicehour, holiday: 'N' as const })
     expect(screen.openingNote(place(1, { todayHours: today('06:00 - 09:00') }))).toEqual({
       text: 'เปิดอยู่ · ปิด 09:00 น.',
       open: true,

@@ -294,6 +294,14 @@ export const MIGRATIONS: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 7,
+    name: 'branches in list order',
+    sql: `
+      -- Lists are sorted by postcode and name; a keyword search reads its first rows in this order.
+      CREATE INDEX branches_listing ON branches (postcode, name_en, id);
+    `,
+  },
 ]
 
 /** Brings the schema up to the last step; returns the version the database was at before. */

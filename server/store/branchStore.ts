@@ -84,6 +84,11 @@ const SUMMARY_FROM = 'FROM branches b JOIN shop_types t ON t.stype_id = b.shop_t
 /** The full-text index's trigram tokenizer matches words of at least this many characters. */
 const TRIGRAM = 3
 
+/** The order of every list: by postcode and name, as an index of its own holds the rows. */
+const LIST_ORDER = 'ORDER BY b.postcode, b.name_en, b.id'
+/** A keyword search first tries this many rows in list order, enough for a word most rows hold. */
+const EARLY_ROWS = 1000
+
 /** The positions in memory, as of one value of the database's counter of position changes. */
 interface PositionIndexes {
   version: number
@@ -191,12 +196,16 @@ export class BranchStore {
   /** The nearest branches (as `nearest`) with their summaries. */
   nearestSummaries(centre: LatLng, query: NearbyQuery): { row: BranchSummary; distance: number }[] {
     const hits = this.nearest(centre, query)
-    const rows = this.statements.summaries.all(JSON.stringify(hits.map((hit) => hit.id))) as BranchSummary[]
-    const byId = new Map(rows.map((row) => [row.id, row]))
+    const byId = this.summariesById(hits.map((hit) => hit.id))
     return hits.flatMap(({ id, distance }) => {
       const row = byId.get(id)
       return row ? [{ row, distance }] : []
     })
+  }
+
+  private summariesById(ids: number[]): Map<number, BranchSummary> {
+    const rows = this.statements.summaries.all(JSON.stringify(ids)) as BranchSummary[]
+    return new Map(rows.map((row) => [row.id, row]))
   }
 
   /** Branches matching every given criterion, by postcode and name. */
@@ -217,26 +226,47 @@ export class BranchStore {
     }
     if (query.parkingOnly) conditions.push('b.parking = 1')
     if (query.recommendedOnly) conditions.push('b.recommended = 1')
+    const where = (all: string[]) => (all.length > 0 ? `WHERE ${all.join(' AND ')}` : '')
     const words = query.keywordWords ?? []
-    // The full-text index finds the candidates of the words it can: three characters or more.
-    const indexed = words.filter((word) => [...word].length >= TRIGRAM)
-    if (indexed.length > 0) {
-      conditions.push('b.id IN (SELECT rowid FROM branch_text WHERE branch_text MATCH @match)')
-      params.match = indexed.map((word) => `"${word.replaceAll('"', '""')}"`).join(' AND ')
+    if (words.length === 0) {
+      return this.prepared(
+        `SELECT ${SUMMARY_COLUMNS} ${SUMMARY_FROM} ${where(conditions)} ${LIST_ORDER} LIMIT @limit`,
+      ).all(params) as BranchSummary[]
     }
     // instr() decides every word exactly, as plain text (% and _ mean nothing special, unlike in LIKE),
     // and in ASCII letters of either case, as SQLite's lower() folds them.
-    words.forEach((word, index) => {
-      const w = `lower(@word${index})`
-      conditions.push(
-        `(instr(lower(b.name_th), ${w}) OR instr(lower(b.name_en), ${w}) OR instr(lower(b.addr_th), ${w}) OR instr(lower(b.addr_en), ${w}))`,
-      )
+    const wordTests = words.map((word, index) => {
       params[`word${index}`] = word
+      const w = `lower(@word${index})`
+      return `(instr(lower(b.name_th), ${w}) OR instr(lower(b.name_en), ${w}) OR instr(lower(b.addr_th), ${w}) OR instr(lower(b.addr_en), ${w}))`
     })
-    const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''
-    return this.prepared(
-      `SELECT ${SUMMARY_COLUMNS} ${SUMMARY_FROM} ${where} ORDER BY b.postcode, b.name_en, b.id LIMIT @limit`,
-    ).all(params) as BranchSummary[]
+    // A common word fills the list from the first rows in list order: those are tried first.
+    const early = this.prepared(
+      `SELECT b.id FROM (SELECT b.id, b.postcode, b.name_th, b.name_en, b.addr_th, b.addr_en FROM branches b
+         ${where(conditions)} ${LIST_ORDER} LIMIT ${EARLY_ROWS}) b
+       ${where(wordTests)} ${LIST_ORDER} LIMIT @limit`,
+    )
+      .pluck()
+      .all(params) as number[]
+    let ids = early
+    if (early.length < query.limit) {
+      // Otherwise the full-text index finds the candidates of the words it can (three characters or
+      // more), which are then looked up by id alone.
+      const indexed = words.filter((word) => [...word].length >= TRIGRAM)
+      const byText = indexed.length > 0
+      if (byText) params.match = indexed.map((word) => `"${word.replaceAll('"', '""')}"`).join(' AND ')
+      const textTest = byText
+        ? ['b.id IN (SELECT rowid FROM branch_text WHERE branch_text MATCH @match)']
+        : []
+      ids = this.prepared(
+        `SELECT b.id FROM branches b ${byText ? 'NOT INDEXED' : ''}
+         ${where([...conditions, ...textTest, ...wordTests])} ${LIST_ORDER} LIMIT @limit`,
+      )
+        .pluck()
+        .all(params) as number[]
+    }
+    const byId = this.summariesById(ids)
+    return ids.flatMap((id) => byId.get(id) ?? [])
   }
 
   /** The statement of a filter, prepared on its first use: there are a few hundred forms at most. */

@@ -24,9 +24,9 @@ import { openDatabase } from '../server/db/database'
 import { registerAppPages } from '../server/http/appPages'
 import { startServer } from '../server/startServer'
 import { isCustomElement } from '../vite.config'
+import { BENCH_PASSWORDS, largeDatabase } from './largeDatabase'
 import { methodContext } from './methodContext'
 
-const BRANCHES = 100_000
 const RUNS = 11
 const LIGHTHOUSE_RUNS = 3
 const ROWS = 20
@@ -52,38 +52,6 @@ const printSpread = (name: string, values: number[], unit: string, digits = 1) =
     `${name}: ${median(values).toFixed(digits)} ${unit} ` +
       `[${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)} over ${values.length}]`,
   )
-
-/** Grows the seeded database to BRANCHES rows with copies of the seed moved a little, as a dense country. */
-function largeDatabase(dbPath: string): void {
-  const { db } = openDatabase(dbPath, { adminPassword: 'bench', userPassword: 'bench' })
-  const columns = (db.prepare('PRAGMA table_info(branches)').all() as { name: string }[])
-    .map((column) => column.name)
-    .filter((name) => name !== 'id')
-  const base = (db.prepare('SELECT max(id) AS n FROM branches').get() as { n: number }).n
-  const copy = db.prepare(
-    `INSERT INTO branches (${columns.join(', ')})
-     SELECT ${columns
-       .map((name) =>
-         name === 'lat'
-           ? `lat + ((id * 37 + @round * 101) % 2000 - 1000) / 40000.0`
-           : name === 'lng'
-             ? `lng + ((id * 53 + @round * 211) % 2000 - 1000) / 40000.0`
-             : name === 'name_th' || name === 'name_en'
-               ? `${name} || ' ' || @round`
-               : name,
-       )
-       .join(', ')}
-     FROM branches WHERE id <= @base LIMIT @limit`,
-  )
-  db.transaction(() => {
-    for (let round = 2; ; round++) {
-      const count = (db.prepare('SELECT count(*) AS n FROM branches').get() as { n: number }).n
-      if (count >= BRANCHES) break
-      copy.run({ round, base, limit: BRANCHES - count })
-    }
-  })()
-  db.close()
-}
 
 /** Serves a built page the way the reference server serves the app: precompressed, cached, with its headers. */
 async function serveBuilt(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
@@ -286,7 +254,7 @@ async function lighthouseRounds(pages: { name: string; url: string }[]): Promise
 }
 
 function serverNearbyTime(dbPath: string): number {
-  const { db } = openDatabase(dbPath, { adminPassword: 'bench', userPassword: 'bench' })
+  const { db } = openDatabase(dbPath, BENCH_PASSWORDS)
   const context = methodContext(db, 'searchShop', 'http://localhost', dirname(dbPath))
   const times: number[] = []
   for (let i = 0; i < 300; i++) {

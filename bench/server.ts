@@ -1,0 +1,286 @@
+/**
+ * `npm run bench:server` (also part of `npm run bench`): the reference server at 100,000 branches. In
+ * this process: the near-by search over positions anywhere in the country and its seas, and the keyword
+ * search. Over HTTP, with autocannon: a bare Fastify route answering a fixed copy of a real near-by reply
+ * (the floor for a reply of that size), the near-by search, the keyword search and the branch record, at
+ * 10, 50 and 200 connections, with one worker and with one per core. Prints each figure beside its target.
+ */
+import autocannon from 'autocannon'
+import { type ChildProcess, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { availableParallelism, tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { freePort } from '../e2e/freePort'
+import { METHOD_TABLE } from '../server/api/methods'
+import { openDatabase } from '../server/db/database'
+import { SeededRandom } from '../server/seed/random'
+import { BranchStore } from '../server/store/branchStore'
+import { BENCH_PASSWORDS, BENCH_BRANCHES, largeDatabase } from './largeDatabase'
+import { methodContext } from './methodContext'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const CONNECTIONS = [10, 50, 200]
+const SECONDS = 5
+/** Load generator threads: the server's workers need the rest of the cores. */
+const LOAD_THREADS = 2
+const ALL = availableParallelism()
+const random = new SeededRandom(18)
+
+/** Positions anywhere over the country, the Gulf and the Andaman Sea, where a search may widen far. */
+const anywhere = (count: number) =>
+  Array.from({ length: count }, () => ({ lat: 5.6 + random.next() * 14.9, lng: 97.3 + random.next() * 8.4 }))
+
+const percentile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
+}
+
+function timed(samples: number, run: (i: number) => unknown): number[] {
+  for (let i = 0; i < Math.min(200, samples); i++) run(i)
+  return Array.from({ length: samples }, (_, i) => {
+    const start = performance.now()
+    run(i)
+    return performance.now() - start
+  })
+}
+
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET')
+const line = (name: string, value: string, target: string, ok: boolean) =>
+  console.log(`${name}: ${value}   (target ${target}: ${verdict(ok)})`)
+
+/** Pieces of the names and addresses, as people type them: words of three characters or more. */
+function keywords(dbPath: string, count: number): string[] {
+  const { db } = openDatabase(dbPath, BENCH_PASSWORDS)
+  const texts = db.prepare('SELECT name_th, name_en, addr_en FROM branches WHERE id <= 6000').raw().all()
+  db.close()
+  const words = texts
+    .flat()
+    .flatMap((text) => String(text).split(/\s+/))
+    .filter((w) => /^\D{3,}$/.test(w))
+  return Array.from({ length: count }, () => {
+    const word = random.pick(words)
+    return [...word].slice(0, random.int(3, 8)).join('')
+  })
+}
+
+function inProcess(dbPath: string, words: string[]): void {
+  const { db } = openDatabase(dbPath, BENCH_PASSWORDS)
+  const store = new BranchStore(db)
+  const context = methodContext(db, 'searchShop', 'http://localhost:3000', join(dbPath, '..'))
+  const positions = anywhere(5000)
+  const query = { limit: 100, maxRadiusMiles: 500 }
+  const index = timed(positions.length, (i) => store.nearest(positions[i] ?? { lat: 0, lng: 0 }, query))
+  const method = timed(2000, (i) =>
+    METHOD_TABLE.searchShop.handler({ args: [{ mode: 'N', geolocation: positions[i] }] }, context),
+  )
+  const keyword = timed(words.length, (i) => store.filter({ keywordWords: [words[i] ?? ''], limit: 500 }))
+  const keywordMethod = timed(words.length, (i) =>
+    METHOD_TABLE.searchShop.handler({ args: [{ mode: 'S', keyword: words[i] }] }, context),
+  )
+  const short = timed(200, (i) => store.filter({ keywordWords: [(words[i] ?? '').slice(0, 2)], limit: 500 }))
+  db.close()
+  const ms = (value: number) => `${value.toFixed(3)} ms`
+  console.log(`\nIn this process, ${BENCH_BRANCHES.toLocaleString('en')} branches:`)
+  line('near-by index search, median', ms(percentile(index, 0.5)), '≤ 0.2 ms', percentile(index, 0.5) <= 0.2)
+  line('near-by index search, p99', ms(percentile(index, 0.99)), '≤ 0.5 ms', percentile(index, 0.99) <= 0.5)
+  console.log(
+    `near-by searchShop method (index, 100 rows, records): median ${ms(percentile(method, 0.5))}, p99 ${ms(percentile(method, 0.99))}`,
+  )
+  line('keyword search, median', ms(percentile(keyword, 0.5)), '≤ 1 ms', percentile(keyword, 0.5) <= 1)
+  console.log(
+    `keyword search p99 ${ms(percentile(keyword, 0.99))}; searchShop method median ${ms(percentile(keywordMethod, 0.5))}; ` +
+      `words of 2 characters (no index) median ${ms(percentile(short, 0.5))}`,
+  )
+}
+
+/** Starts a process and resolves once its output says it listens. */
+function started(args: string[], ready: RegExp): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, KESTROVA_LOG_LEVEL: 'error' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  return new Promise((done, fail) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString()
+      if (ready.test(output)) done(child)
+    }
+    child.stdout?.on('data', read)
+    child.stderr?.on('data', read)
+    child.once('exit', (code) => fail(new Error(`${args.join(' ')} stopped (${code}): ${output}`)))
+  })
+}
+
+function stopped(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    child.once('exit', () => done())
+    child.kill('SIGTERM')
+  })
+}
+
+interface Load {
+  name: string
+  requests: autocannon.Request[]
+}
+
+interface Figures {
+  rps: number
+  p50: number
+  p99: number
+  errors: number
+}
+
+async function load(url: string, target: Load, connections: number, seconds = SECONDS): Promise<Figures> {
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    workers: LOAD_THREADS,
+    requests: target.requests,
+  })
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  }
+}
+
+const call = (method: string, arg: unknown): autocannon.Request => ({
+  method: 'POST',
+  path: `/api/v2/${method}`,
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ args: [arg] }),
+})
+
+const row = (cells: (string | number)[]) =>
+  console.log(cells.map((cell, i) => String(cell).padStart(i === 0 ? 12 : 9)).join(' '))
+
+async function overHttp(dbPath: string, dir: string, words: string[]): Promise<void> {
+  const targets: Load[] = [
+    {
+      name: 'near-by',
+      requests: anywhere(500).map((geolocation) => call('searchShop', { mode: 'N', geolocation })),
+    },
+    {
+      name: 'keyword',
+      requests: words.slice(0, 500).map((keyword) => call('searchShop', { mode: 'S', keyword })),
+    },
+    {
+      name: 'record',
+      requests: Array.from({ length: 500 }, () =>
+        call('getShopBranchInfo', { shopId: String(random.int(1, BENCH_BRANCHES)) }),
+      ),
+    },
+  ]
+  const results = new Map<string, Figures>()
+  const key = (name: string, workers: number, connections: number) => `${name} ${workers} ${connections}`
+
+  console.log(
+    `\nOver HTTP (autocannon, ${LOAD_THREADS} threads, ${SECONDS} s each), requests/s, p50 and p99 in ms:`,
+  )
+  row(['target', 'workers', 'conns', 'req/s', 'p50', 'p99', 'errors'])
+  const report = (name: string, workers: number, connections: number, figures: Figures) => {
+    results.set(key(name, workers, connections), figures)
+    row([name, workers, connections, Math.round(figures.rps), figures.p50, figures.p99, figures.errors])
+  }
+
+  for (const workers of [1, ALL]) {
+    const port = await freePort()
+    const server = await started(
+      [
+        'server/main.ts',
+        '--db',
+        dbPath,
+        '--port',
+        String(port),
+        '--rating-port',
+        '0',
+        '--host',
+        '127.0.0.1',
+        '--workers',
+        String(workers),
+      ],
+      /listening at/,
+    )
+    const url = `http://127.0.0.1:${port}`
+    try {
+      if (workers === 1) {
+        // The floor: the same bytes as a real near-by reply, sent by a route that does nothing else.
+        const reply = await fetch(`${url}/api/v2/searchShop`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ args: [{ mode: 'N', geolocation: { lat: 13.7563, lng: 100.5018 } }] }),
+        })
+        const file = join(dir, 'nearby-reply.json')
+        writeFileSync(file, Buffer.from(await reply.arrayBuffer()))
+        const barePort = await freePort()
+        const bare = await started(['bench/bareServer.ts', file, String(barePort)], /listening/)
+        try {
+          const bareLoad = { name: 'bare route', requests: targets[0]?.requests ?? [] }
+          await load(`http://127.0.0.1:${barePort}`, bareLoad, 50, 2)
+          for (const connections of CONNECTIONS)
+            report(
+              'bare route',
+              1,
+              connections,
+              await load(`http://127.0.0.1:${barePort}`, bareLoad, connections),
+            )
+        } finally {
+          await stopped(bare)
+        }
+      }
+      for (const target of targets) {
+        await load(url, target, 50, 2)
+        for (const connections of CONNECTIONS)
+          report(target.name, workers, connections, await load(url, target, connections))
+      }
+    } finally {
+      await stopped(server)
+    }
+  }
+
+  console.log('\nAgainst the targets:')
+  for (const connections of CONNECTIONS) {
+    const bare = results.get(key('bare route', 1, connections))?.rps ?? NaN
+    const one = results.get(key('near-by', 1, connections))?.rps ?? NaN
+    const all = results.get(key('near-by', ALL, connections))?.rps ?? NaN
+    line(
+      `near-by one worker / bare route, ${connections} connections`,
+      (one / bare).toFixed(2),
+      '≥ 0.50',
+      one / bare >= 0.5,
+    )
+    line(
+      `near-by ${ALL} workers / (${ALL} × one worker), ${connections} connections`,
+      (all / (ALL * one)).toFixed(2),
+      '≥ 0.70',
+      all / (ALL * one) >= 0.7,
+    )
+  }
+  for (const workers of [1, ALL]) {
+    const at200 = results.get(key('near-by', workers, 200))
+    line(
+      `near-by p99 at 200 connections, ${workers} worker${workers > 1 ? 's' : ''}`,
+      `${at200?.p99} ms, ${at200?.errors} errors`,
+      '≤ 50 ms, 0 errors',
+      (at200?.p99 ?? Infinity) <= 50 && at200?.errors === 0,
+    )
+  }
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'kestrova-server-bench-'))
+try {
+  const dbPath = join(dir, 'bench.db')
+  const built = performance.now()
+  largeDatabase(dbPath)
+  console.log(
+    `Database of ${BENCH_BRANCHES.toLocaleString('en')} branches built in ${((performance.now() - built) / 1000).toFixed(1)} s`,
+  )
+  const words = keywords(dbPath, 2000)
+  inProcess(dbPath, words)
+  await overHttp(dbPath, dir, words)
+} finally {
+  rmSync(dir, { recursive: true, force: true })
+}

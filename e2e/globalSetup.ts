@@ -61,7 +61,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ],
     // Its own process group, so that stopping it stops the server behind npx too.
     {
-      env: { ...process.env, KESTROVA_HOST: '127.0.0.1', KESTROVA_OUTBOX_FILE: outboxFile },
+      // Two workers: the browser tests run against the cluster as deployed, without a process per core.
+      env: {
+        ...process.env,
+        KESTROVA_HOST: '127.0.0.1',
+        KESTROVA_OUTBOX_FILE: outboxFile,
+        KESTROVA_WORKERS: '2',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     },

@@ -302,6 +302,45 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX branches_listing ON branches (postcode, name_en, id);
     `,
   },
+  {
+    version: 8,
+    name: 'a counter of changes to the rows of search lists',
+    sql: `
+      -- Each server process keeps the rows of search lists (and the service hours) in memory until a
+      -- write to what they show moves this counter.
+      INSERT INTO change_counters (name, value) VALUES ('branch_rows', 0);
+      CREATE TRIGGER branches_insert_counted AFTER INSERT ON branches BEGIN
+        UPDATE change_counters SET value = value + 1 WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER branches_delete_counted AFTER DELETE ON branches BEGIN
+        UPDATE change_counters SET value = value + 1 WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER branches_update_counted AFTER UPDATE ON branches BEGIN
+        UPDATE change_counters SET value = value + 1 WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER promotions_insert_counted AFTER INSERT ON promotions BEGIN
+        UPDATE change_counters SET value = value + 1 WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER promotions_delete_counted AFTER DELETE ON promotions BEGIN
+        UPDATE change_counters SET value = value + 1 WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER promotions_update_counted AFTER UPDATE ON promotions BEGIN
+        UPDATE change_counters SET value = value + 1 WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER holidays_insert_counted AFTER INSERT ON holidays BEGIN
+        UPDATE change_counters SET value = value + 1 WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER holidays_delete_counted AFTER DELETE ON holidays BEGIN
+        UPDATE change_counters SET value = value + 1 WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER holidays_update_counted AFTER UPDATE ON holidays BEGIN
+        UPDATE change_counters SET value = value + 1 WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER shop_types_update_counted AFTER UPDATE ON shop_types BEGIN
+        UPDATE change_counters SET value = value + 1 WHERE name = 'branch_rows';
+      END;
+    `,
+  },
 ]
 
 /** Brings the schema up to the last step; returns the version the database was at before. */

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { BranchHoliday, DayKind } from '../../src/core/openingHours'
+import { CountedCache } from './countedCache'
 
 /** A branch's opening and closing times per day kind ("08:30", or null on a closed day kind). */
 export type HoursColumns = Record<`${DayKind}${'Open' | 'Close'}`, string | null>
@@ -13,8 +14,11 @@ export interface BranchDayRow {
 /** Reads the service hours of many branches at once, for the search lists. */
 export class BranchHours {
   private readonly statement
+  /** Hours by day and branch, kept until a write changes a branch or its holidays. */
+  private readonly cache: CountedCache<string, BranchDayRow>
 
   constructor(db: Database) {
+    this.cache = new CountedCache(db, 'branch_rows')
     this.statement = db.prepare(`
       SELECT b.id, b.weekday_open AS weekdayOpen, b.weekday_close AS weekdayClose,
         b.sat_open AS satOpen, b.sat_close AS satClose, b.sun_open AS sunOpen, b.sun_close AS sunClose,
@@ -28,6 +32,23 @@ export class BranchHours {
 
   /** Each branch of `ids` with its hours and its holidays on `date` ("2026-12-31"). */
   onDay(ids: readonly number[], date: string): Map<number, BranchDayRow> {
+    const keyOf = (id: number) => `${date} ${id}`
+    const cached = this.cache.rowsOf(ids.map(keyOf), (missing) => {
+      const read = this.read(
+        missing.map((key) => Number(key.slice(date.length + 1))),
+        date,
+      )
+      return new Map([...read].map(([id, row]) => [keyOf(id), row]))
+    })
+    return new Map(
+      ids.flatMap((id) => {
+        const row = cached.get(keyOf(id))
+        return row ? [[id, row] as const] : []
+      }),
+    )
+  }
+
+  private read(ids: readonly number[], date: string): Map<number, BranchDayRow> {
     type Row = HoursColumns & { id: number; holidayDate: string | null; holidayTh: string; holidayEn: string }
     const rows = this.statement.all({ ids: JSON.stringify(ids), date }) as Row[]
     const byId = new Map<number, BranchDayRow>()

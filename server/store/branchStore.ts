@@ -5,6 +5,7 @@ import { type IndexedPoint, type NearbyHit, NearbyIndex } from './nearbyIndex'
 
 export type { NearbyHit } from './nearbyIndex'
 import { BranchHours } from './branchHours'
+import { CountedCache } from './countedCache'
 
 /** A branch as the search lists show it. */
 export interface BranchSummary {
@@ -101,6 +102,8 @@ export class BranchStore {
   private readonly statements
   private positions: PositionIndexes | undefined
   private readonly filterStatements = new Map<string, Statement>()
+  /** The rows of search lists, kept until a write changes what they show. */
+  private readonly summaryRows: CountedCache<number, BranchSummary>
   /** The post office editor's writes, each with its audit row. */
   readonly edits: BranchEdits
   /** The service hours of the places of a search list. */
@@ -109,6 +112,7 @@ export class BranchStore {
   constructor(private readonly db: Database) {
     this.edits = new BranchEdits(db, (id) => this.detail(id))
     this.hours = new BranchHours(db)
+    this.summaryRows = new CountedCache(db, 'branch_rows')
     this.statements = {
       provinces: db.prepare(
         'SELECT code, name_th AS nameTh, name_en AS nameEn FROM provinces ORDER BY sort_order',
@@ -204,8 +208,10 @@ export class BranchStore {
   }
 
   private summariesById(ids: number[]): Map<number, BranchSummary> {
-    const rows = this.statements.summaries.all(JSON.stringify(ids)) as BranchSummary[]
-    return new Map(rows.map((row) => [row.id, row]))
+    return this.summaryRows.rowsOf(ids, (missing) => {
+      const rows = this.statements.summaries.all(JSON.stringify(missing)) as BranchSummary[]
+      return new Map(rows.map((row) => [row.id, row]))
+    })
   }
 
   /** Branches matching every given criterion, by postcode and name. */

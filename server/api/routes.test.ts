@@ -85,7 +85,7 @@ describe('method names', () => {
     async (name) => {
       const reply = await callApi(server, name)
       expect(reply.status).toBe(404)
-      expect(reply.body).toEqual(envelopeError(new RegExp(`There is no method "${name}"`)))
+      expect(reply.body).toEqual(envelopeError(/^There is no such method\.$/))
     },
   )
 

@@ -26,7 +26,7 @@ export function registerApi(
   app.post<{ Params: { method: string } }>(
     `${API_PREFIX}:method`,
     { preValidation: refuseUnreadableBody },
-    async (request, reply) =>
-      reply.code(404).send(failure(`There is no method "${request.params.method.slice(0, 60)}".`)),
+    // The name asked for is not repeated: a reply never echoes the request.
+    async (_request, reply) => reply.code(404).send(failure('There is no such method.')),
   )
 }

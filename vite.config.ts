@@ -69,7 +69,7 @@ function arWorldPage(): Plugin {
 }
 
 /** Paths the service worker leaves to the network: the API, the places endpoint and card pages, pictures. */
-export const NETWORK_ONLY = [/\/api\//, /\/getGeolocation/, /\/Ostrel\//, /\/ar_layer4\//]
+const NETWORK_ONLY = [/\/api\//, /\/getGeolocation/, /\/Ostrel\//, /\/ar_layer4\//]
 
 /**
  * The installable app: its manifest, and a service worker that keeps the app shell and the catalogues, so

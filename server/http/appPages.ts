@@ -1,7 +1,7 @@
 import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { basename, relative, sep } from 'node:path'
+import { relative, sep } from 'node:path'
 
 /** Files whose names carry a hash of their content: Vite writes them under assets/. */
 const HASHED_FOLDER = 'assets'
@@ -56,8 +56,7 @@ export function appPolicy(ratingPort: () => number): Record<string, Iterable<str
 
 /** Hashed files are kept for a year without asking; every other file is checked on each use. */
 export function cacheControlOf(root: string, path: string): string {
-  const [folder] = relative(root, path).split(sep)
-  return folder === HASHED_FOLDER && basename(path) !== folder ? IMMUTABLE : REVALIDATE
+  return relative(root, path).startsWith(HASHED_FOLDER + sep) ? IMMUTABLE : REVALIDATE
 }
 
 export interface AppPagesOptions {

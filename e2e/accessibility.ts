@@ -56,11 +56,19 @@ async function thaiNames(page: Page): Promise<string[]> {
   })
 }
 
-/** Waits until Ionic's overlays and the menu stand still. */
+/**
+ * Waits until Ionic's overlays and the menu stand still, and the ripple of a tapped button has faded:
+ * a ripple is a white veil that lightens the button for a moment, which axe-core would read as its colour.
+ */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  )
+  await page.waitForFunction(() => {
+    const hasRipple = (root: Document | ShadowRoot): boolean =>
+      root.querySelector('.ripple-effect') !== null ||
+      [...root.querySelectorAll('*')].some((element) => element.shadowRoot && hasRipple(element.shadowRoot))
+    return (
+      document.getAnimations().every((animation) => animation.playState !== 'running') && !hasRipple(document)
+    )
+  })
 }
 
 /** The controls a finger aims at: the page's own and Ionic's elements that stand for them. */
@@ -145,7 +153,11 @@ export async function textOverflows(page: Page, rowSelector: string): Promise<st
       (element.scrollWidth > element.clientWidth + SLACK ||
         element.scrollHeight > element.clientHeight + SLACK)
     const faults: string[] = []
-    const rows = [...document.querySelectorAll(selector)].filter((row) => row.checkVisibility())
+    // Rows off the screen skip their layout (content-visibility: auto) and keep the size they last had:
+    // they are measured once they scroll into view.
+    const rows = [...document.querySelectorAll(selector)].filter((row) =>
+      row.checkVisibility({ contentVisibilityAuto: true }),
+    )
     for (const row of rows) {
       const rowBox = row.getBoundingClientRect()
       const texts: { text: string; lines: DOMRect[] }[] = []

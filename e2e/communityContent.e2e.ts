@@ -111,6 +111,8 @@ test.describe('comments and photos against the reference server', () => {
     await openProfileBox(page, 'Comment')
     await expect(page).toHaveURL(/#\/app\/user_comment$/)
     const card = commentCards(page).filter({ hasText: typed })
+    // The list arrives after the screen: its pictures are read once they are there.
+    await expect(card.locator('swiper-slide img')).toHaveCount(2)
     const storedUrls = await card
       .locator('swiper-slide img')
       .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src))

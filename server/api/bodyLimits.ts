@@ -14,7 +14,8 @@ const PICTURE_METHODS: ReadonlySet<ServerMethodName> = new Set<ServerMethodName>
 ])
 
 /** Room for a comment's largest pictures as base64 (4 characters per 3 bytes), and the fields around them. */
-export const PICTURE_BODY_LIMIT = Math.ceil((MAX_PICTURES_PER_COMMENT * MAX_PICTURE_BYTES * 4) / 3) + BODY_LIMIT
+export const PICTURE_BODY_LIMIT =
+  Math.ceil((MAX_PICTURES_PER_COMMENT * MAX_PICTURE_BYTES * 4) / 3) + BODY_LIMIT
 
 export const bodyLimitOf = (name: ServerMethodName): number =>
   PICTURE_METHODS.has(name) ? PICTURE_BODY_LIMIT : BODY_LIMIT

@@ -32,22 +32,6 @@ function started() {
 }
 
 describe('language switching', () => {
-  it('fetches the start catalogue at once but puts it in force when the start says so', async () => {
-    const { ctx, platform } = createTestContext()
-    platform.http.autoReply = () => ({ status: 200, bodyText: catalogueText('th') })
-    const held: (() => void)[] = []
-    const announced: string[] = []
-    ctx.language.start((apply) => held.push(apply))
-    ctx.language.whenLoaded(() => announced.push(ctx.language.t('lbl_nearby')))
-    await flush()
-    expect(platform.http.requests.map((r) => r.url)).toEqual(['i18n/resourceBundle_th.json'])
-    expect([ctx.language.msgLocale, ctx.language.t('lbl_nearby'), announced]).toEqual([null, '', []])
-    held.splice(0).forEach((apply) => apply())
-    expect(ctx.language.msgLocale).toBe('th')
-    expect(announced).toEqual([ctx.language.t('lbl_nearby')])
-    expect(announced[0]).not.toBe('')
-  })
-
   it('starts Thai and fetches each catalogue once for the run', async () => {
     const { language, http, switches } = started()
     expect(language.msgLocale).toBeNull()

@@ -38,8 +38,6 @@ export function createLanguageService(http: HttpPort, events: EventBus<AppEvents
   const loaded = new Map<Locale, Catalogue>()
   const inFlight = new Set<Locale>()
   const waiting: (() => void)[] = []
-  /** When a fetched catalogue comes into force: at once, unless `start` was told to wait. */
-  let applyWhen = (apply: () => void) => apply()
 
   function useCatalogue(locale: Locale, catalogue: Catalogue): void {
     state.msg = catalogue
@@ -62,10 +60,8 @@ export function createLanguageService(http: HttpPort, events: EventBus<AppEvents
         if (typeof parsed !== 'object' || parsed === null) return
         const catalogue = parsed as Catalogue
         loaded.set(locale, catalogue)
-        applyWhen(() => {
-          if (state.current.locale === locale) useCatalogue(locale, catalogue)
-          for (const action of waiting.splice(0)) action()
-        })
+        if (state.current.locale === locale) useCatalogue(locale, catalogue)
+        for (const action of waiting.splice(0)) action()
       })
       .catch(() => undefined)
       .finally(() => inFlight.delete(locale))
@@ -81,12 +77,8 @@ export function createLanguageService(http: HttpPort, events: EventBus<AppEvents
   }
 
   return Object.assign(state, {
-    /**
-     * Loads the catalogue of the language current at start; `applyAfter` decides when a fetched catalogue
-     * comes into force (the start has the first screen's rows painted first).
-     */
-    start(applyAfter?: (apply: () => void) => void): void {
-      if (applyAfter) applyWhen = applyAfter
+    /** Loads the catalogue of the language current at start. */
+    start(): void {
       loadCatalogue(state.current.locale)
     },
     toggleLanguageTH: () => switchTo('th'),

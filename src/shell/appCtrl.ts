@@ -23,7 +23,6 @@ export function createAppCtrl(ctx: AppContext) {
         ar: ctx.wikiARService,
         shell,
         installNavbarAndPrompts: () => installNavbarRule(events, navigator, shell),
-        afterRows: ctx.firstRows.afterRows,
       })
     },
     menu: computed(() => visibleMenu(ctx.userSessionService)),

@@ -4,8 +4,9 @@ import type { ClockPort } from '../platform/ports'
 export const FIRST_ROWS_LIMIT_MS = 3000
 
 /**
- * Work that does not gate the first screen's rows (applying the catalogue, loading the search lists,
- * placing the side menu, installing the service worker) waits until the frame that paints them is done.
+ * Work that does not gate the first screen's rows (loading the search lists, placing the side menu,
+ * installing the service worker) waits until the frame that paints them is done. The catalogue is not
+ * among it: texts filled in after the rows would move them (the open-now notes, the mode buttons).
  * A first screen without rows never holds it back, and one whose rows do not come holds it only so long.
  */
 export function createFirstRows(clock: ClockPort) {

@@ -75,8 +75,6 @@ export function startShellFrame(deps: {
   ar: WikiARService
   shell: ShellState
   installNavbarAndPrompts: () => void
-  /** Runs work that does not gate the first screen's rows once they have painted. */
-  afterRows: (work: () => void) => void
 }): void {
   const stored = deps.session.storedSession()
   if (stored && !deps.session.isLogin()) {
@@ -103,8 +101,7 @@ export function startShellFrame(deps: {
   }
 
   deps.language.toggleLanguageTH()
-  // Fetched at once, but applied after the first rows have painted: they need none of its texts.
-  deps.language.start(deps.afterRows)
+  deps.language.start()
 
   deps.installNavbarAndPrompts()
 }

@@ -278,7 +278,7 @@ try {
   console.log(
     `Database of ${BENCH_BRANCHES.toLocaleString('en')} branches built in ${((performance.now() - built) / 1000).toFixed(1)} s`,
   )
-  const words = keywords(dbPath, 2000)
+  const words = keywords(dbPath, 500)
   inProcess(dbPath, words)
   await overHttp(dbPath, dir, words)
 } finally {

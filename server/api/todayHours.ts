@@ -1,7 +1,11 @@
 import { branchClock, DAY_KINDS, dayHoursOf, type DayKind } from '../../src/core/openingHours'
 import type { DayServiceHours } from '../../src/wire'
-import type { BranchHours } from '../store/branchHours'
+import type { BranchDayRow, BranchHours } from '../store/branchHours'
 import { serviceHours } from './records'
+
+/** Rows of one branch and day are kept until the branch changes (store/branchHours.ts): each one's hours
+ * are worked out once. */
+const workedOut = new WeakMap<BranchDayRow, DayServiceHours>()
 
 /**
  * Today's service hours in Thailand of each branch of `ids`, for the open-now note of the result rows:
@@ -16,6 +20,11 @@ export function todayHoursOf(
   const answer = new Map<number, DayServiceHours>()
   if (ids.length === 0) return answer
   for (const [id, branch] of hours.onDay(ids, today.date)) {
+    const known = workedOut.get(branch)
+    if (known) {
+      answer.set(id, known)
+      continue
+    }
     const byKind = Object.fromEntries(
       DAY_KINDS.map((kind) => [
         kind,
@@ -23,7 +32,13 @@ export function todayHoursOf(
       ]),
     ) as Record<DayKind, string>
     const day = dayHoursOf(byKind, branch.holidays, today)
-    answer.set(id, { date: today.date, servicehour: day.hours, holiday: day.holiday ? 'Y' : 'N' })
+    const hoursToday: DayServiceHours = {
+      date: today.date,
+      servicehour: day.hours,
+      holiday: day.holiday ? 'Y' : 'N',
+    }
+    workedOut.set(branch, hoursToday)
+    answer.set(id, hoursToday)
   }
   return answer
 }

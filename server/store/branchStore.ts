@@ -89,6 +89,8 @@ const TRIGRAM = 3
 const LIST_ORDER = 'ORDER BY b.postcode, b.name_en, b.id'
 /** A keyword search first tries this many rows in list order, enough for a word most rows hold. */
 const EARLY_ROWS = 1000
+/** Past this many rows, looking up the full-text index's candidates costs less than reading in order. */
+const MAX_EARLY_ROWS = 20_000
 
 /** The positions in memory, as of one value of the database's counter of position changes. */
 interface PositionIndexes {
@@ -246,16 +248,19 @@ export class BranchStore {
       const w = `lower(@word${index})`
       return `(instr(lower(b.name_th), ${w}) OR instr(lower(b.name_en), ${w}) OR instr(lower(b.addr_th), ${w}) OR instr(lower(b.addr_en), ${w}))`
     })
-    // A common word fills the list from the first rows in list order: those are tried first.
-    const early = this.prepared(
+    // A common word fills the list from the first rows in list order: those are tried first, and once
+    // more as many as the share of matches among them says would fill it, when that is not too many.
+    const firstRows = this.prepared(
       `SELECT b.id FROM (SELECT b.id, b.postcode, b.name_th, b.name_en, b.addr_th, b.addr_en FROM branches b
-         ${where(conditions)} ${LIST_ORDER} LIMIT ${EARLY_ROWS}) b
+         ${where(conditions)} ${LIST_ORDER} LIMIT @rows) b
        ${where(wordTests)} ${LIST_ORDER} LIMIT @limit`,
-    )
-      .pluck()
-      .all(params) as number[]
-    let ids = early
-    if (early.length < query.limit) {
+    ).pluck()
+    let ids = firstRows.all({ ...params, rows: EARLY_ROWS }) as number[]
+    const rowsToFill = Math.ceil((1.5 * query.limit * EARLY_ROWS) / ids.length)
+    if (ids.length > 0 && ids.length < query.limit && rowsToFill <= MAX_EARLY_ROWS) {
+      ids = firstRows.all({ ...params, rows: rowsToFill }) as number[]
+    }
+    if (ids.length < query.limit) {
       // Otherwise the full-text index finds the candidates of the words it can (three characters or
       // more), which are then looked up by id alone.
       const indexed = words.filter((word) => [...word].length >= TRIGRAM)

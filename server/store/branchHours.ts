@@ -14,11 +14,11 @@ export interface BranchDayRow {
 /** Reads the service hours of many branches at once, for the search lists. */
 export class BranchHours {
   private readonly statement
-  /** Hours by day and branch, kept until a write changes a branch or its holidays. */
-  private readonly cache: CountedCache<string, BranchDayRow>
+  /** Hours of the branches on `cacheDate`, kept until a write changes a branch or its holidays. */
+  private cache: CountedCache<number, BranchDayRow> | undefined
+  private cacheDate = ''
 
-  constructor(db: Database) {
-    this.cache = new CountedCache(db, 'branch_rows')
+  constructor(private readonly db: Database) {
     this.statement = db.prepare(`
       SELECT b.id, b.weekday_open AS weekdayOpen, b.weekday_close AS weekdayClose,
         b.sat_open AS satOpen, b.sat_close AS satClose, b.sun_open AS sunOpen, b.sun_close AS sunClose,
@@ -32,20 +32,11 @@ export class BranchHours {
 
   /** Each branch of `ids` with its hours and its holidays on `date` ("2026-12-31"). */
   onDay(ids: readonly number[], date: string): Map<number, BranchDayRow> {
-    const keyOf = (id: number) => `${date} ${id}`
-    const cached = this.cache.rowsOf(ids.map(keyOf), (missing) => {
-      const read = this.read(
-        missing.map((key) => Number(key.slice(date.length + 1))),
-        date,
-      )
-      return new Map([...read].map(([id, row]) => [keyOf(id), row]))
-    })
-    return new Map(
-      ids.flatMap((id) => {
-        const row = cached.get(keyOf(id))
-        return row ? [[id, row] as const] : []
-      }),
-    )
+    if (!this.cache || date !== this.cacheDate) {
+      this.cache = new CountedCache(this.db, 'branch_rows')
+      this.cacheDate = date
+    }
+    return this.cache.rowsOf(ids, (missing) => this.read(missing, date))
   }
 
   private read(ids: readonly number[], date: string): Map<number, BranchDayRow> {

@@ -6,11 +6,10 @@ import type { Comment, CommentListResult, EditedCommentArgs, UserProfileResult }
 import { hasGpsTag, storedFile, testJpeg } from '../test/pictures'
 import {
   callApi,
-  DEMO_PASSWORDS,
   insertBranch,
   resultOf,
-  signIn,
-  startTestServer,
+  SAVED,
+  startSignedInServer,
   type SignedInUser,
   type TestServer,
 } from '../test/testServer'
@@ -23,9 +22,7 @@ let admin: SignedInUser
 let shopId: string
 
 beforeAll(async () => {
-  server = await startTestServer()
-  demo = await signIn(server, 'demo', DEMO_PASSWORDS.demo)
-  admin = await signIn(server, 'admin', DEMO_PASSWORDS.admin)
+  ;({ server, demo, admin } = await startSignedInServer())
 })
 
 beforeEach(() => {
@@ -35,8 +32,6 @@ beforeEach(() => {
 })
 
 afterAll(() => server.close())
-
-const SAVED = { error: null, result: { saveResult: 'ok' }, flag: null }
 
 const branchComments = async (id = shopId) =>
   (await resultOf<CommentListResult>(server, 'getComment', [{ shopId: id }])).comments

@@ -6,11 +6,10 @@ import type { ImageListResult, UserImage, UserProfileResult } from '../../src/wi
 import { hasGpsTag, storedFile, testJpeg } from '../test/pictures'
 import {
   callApi,
-  DEMO_PASSWORDS,
   insertBranch,
   resultOf,
-  signIn,
-  startTestServer,
+  SAVED,
+  startSignedInServer,
   type SignedInUser,
   type TestServer,
 } from '../test/testServer'
@@ -22,9 +21,7 @@ let admin: SignedInUser
 let shopId: string
 
 beforeAll(async () => {
-  server = await startTestServer()
-  demo = await signIn(server, 'demo', DEMO_PASSWORDS.demo)
-  admin = await signIn(server, 'admin', DEMO_PASSWORDS.admin)
+  ;({ server, demo, admin } = await startSignedInServer())
 })
 
 beforeEach(() => {
@@ -35,7 +32,6 @@ beforeEach(() => {
 
 afterAll(() => server.close())
 
-const SAVED = { error: null, result: { saveResult: 'ok' }, flag: null }
 const refused = (error: string | RegExp, flag: string | null = null) => ({
   error: typeof error === 'string' ? error : expect.stringMatching(error),
   result: null,

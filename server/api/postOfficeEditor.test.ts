@@ -11,10 +11,8 @@ import type {
 } from '../../src/wire'
 import {
   callApi,
-  DEMO_PASSWORDS,
   resultOf,
-  signIn,
-  startTestServer,
+  startSignedInServer,
   type SignedInUser,
   type TestServer,
 } from '../test/testServer'
@@ -28,9 +26,7 @@ let photo: string
 const SECRET = 'kestrova-secret-exif'
 
 beforeAll(async () => {
-  server = await startTestServer()
-  admin = await signIn(server, 'admin', DEMO_PASSWORDS.admin)
-  demo = await signIn(server, 'demo', DEMO_PASSWORDS.demo)
+  ;({ server, admin, demo } = await startSignedInServer())
   const jpeg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c03' } })
     .jpeg()
     .withExif({ IFD0: { Copyright: SECRET } })

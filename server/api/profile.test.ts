@@ -6,7 +6,7 @@ import {
   DEMO_PASSWORDS,
   resultOf,
   signIn,
-  startTestServer,
+  startSignedInServer,
   type SignedInUser,
   type TestServer,
 } from '../test/testServer'
@@ -16,8 +16,7 @@ let demo: SignedInUser
 let admin: SignedInUser
 
 beforeAll(async () => {
-  server = await startTestServer()
-  admin = await signIn(server, 'admin', DEMO_PASSWORDS.admin)
+  ;({ server, admin } = await startSignedInServer())
 })
 
 beforeEach(async () => {

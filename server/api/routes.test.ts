@@ -1,22 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BODY_LIMIT, PICTURE_BODY_LIMIT } from './bodyLimits'
-import {
-  callApi,
-  DEMO_PASSWORDS,
-  postRaw,
-  signIn,
-  startTestServer,
-  type SignedInUser,
-  type TestServer,
-} from '../test/testServer'
+import { callApi, postRaw, startSignedInServer, type SignedInUser, type TestServer } from '../test/testServer'
 
 let server: TestServer
 /** The administrator passes every gate, so that these tests reach each method itself. */
 let admin: SignedInUser
 
 beforeAll(async () => {
-  server = await startTestServer()
-  admin = await signIn(server, 'admin', DEMO_PASSWORDS.admin)
+  ;({ server, admin } = await startSignedInServer())
 })
 
 afterAll(() => server.close())

@@ -129,6 +129,23 @@ export async function signIn(
   return { token: result.sessionToken, userId: result.loginInfo.userId, username }
 }
 
+export interface SignedInServer {
+  server: TestServer
+  admin: SignedInUser
+  demo: SignedInUser
+}
+
+/** A test server with the administrator and the demo user signed in. */
+export async function startSignedInServer(): Promise<SignedInServer> {
+  const server = await startTestServer()
+  const admin = await signIn(server, 'admin', DEMO_PASSWORDS.admin)
+  const demo = await signIn(server, 'demo', DEMO_PASSWORDS.demo)
+  return { server, admin, demo }
+}
+
+/** The reply envelope of a save that succeeded. */
+export const SAVED = { error: null, result: { saveResult: 'ok' }, flag: null }
+
 /** The result of a call that must succeed. */
 export async function resultOf<R>(
   server: RunningServer,

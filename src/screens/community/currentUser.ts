@@ -23,3 +23,43 @@ export function loadCurrentUser(ctx: AppContext, done: (user: CurrentUser) => vo
     done(typeof id === 'number' || (typeof id === 'string' && id !== '') ? { id } : 'failed')
   })
 }
+
+/**
+ * Loads a list of the signed-in user's own content: their profile first, then `fetchList` with their id.
+ * Not reaching the server sets `state.loadFailed`, which the next load clears.
+ */
+export function createOwnContentLoader(
+  ctx: AppContext,
+  state: { loadFailed: boolean },
+  fetchList: (userId: number | string) => void,
+) {
+  let userId: number | string | null = null
+  /** The session user the last load was for; undefined before the first. */
+  let loadedFor: unknown = undefined
+
+  function load(): void {
+    state.loadFailed = false
+    loadedFor = ctx.userSessionService.userId
+    loadCurrentUser(ctx, (user) => {
+      if (user === 'unreachable') state.loadFailed = true
+      if (typeof user !== 'object') return
+      userId = user.id
+      fetchList(user.id)
+    })
+  }
+
+  return {
+    load,
+    /** Asks again for the list of the user last loaded, if there is one. */
+    reloadList(): void {
+      if (userId !== null) fetchList(userId)
+    },
+    /** Another user signed in since the last load: `clear` drops what was theirs, then it loads anew. */
+    enter(clear: () => void): void {
+      if (loadedFor === undefined || ctx.userSessionService.userId === loadedFor) return
+      clear()
+      userId = null
+      load()
+    },
+  }
+}

@@ -4,7 +4,7 @@ import { CAPTURE_OPTIONS } from '../../services/captureService'
 import type { AppContext } from '../../shell/appContext'
 import type { Comment, EditedCommentArgs } from '../../wire'
 import { transportFailed } from '../account/accountReplies'
-import { loadCurrentUser } from './currentUser'
+import { createOwnContentLoader } from './currentUser'
 import { jpegAddress } from '../../components/pictureAddresses'
 import { alertCameraFailure, alertUnreachable, confirmImageDelete, saveOutcome } from './saveReply'
 
@@ -29,30 +29,14 @@ export function createMyCommentsScreen(ctx: AppContext) {
     editedIndex: -1,
     posting: false,
   })
-  let userId: number | string | null = null
-  /** The session user the list was loaded for, so that another user's sign-in loads anew. */
-  let loadedFor: unknown = null
-
-  function loadList(): void {
-    if (userId === null) return
+  const loader = createOwnContentLoader(ctx, state, (userId) =>
     ctx.userProfileService.getUserComment({ userId }, (reply) => {
       if (transportFailed(reply)) state.loadFailed = true
       // Entries that are no records are left out, so that a malformed reply shows the rest.
       else if (Array.isArray(reply.result?.comments))
         state.comments = listOf(reply.result.comments) as unknown as Comment[]
-    })
-  }
-
-  function load(): void {
-    state.loadFailed = false
-    loadedFor = ctx.userSessionService.userId
-    loadCurrentUser(ctx, (user) => {
-      if (user === 'unreachable') state.loadFailed = true
-      if (typeof user !== 'object') return
-      userId = user.id
-      loadList()
-    })
-  }
+    }),
+  )
 
   function closeEditor(): void {
     state.editor = null
@@ -106,13 +90,13 @@ export function createMyCommentsScreen(ctx: AppContext) {
       const outcome = saveOutcome(reply)
       if (outcome === 'ok') {
         closeEditor()
-        loadList()
+        loader.reloadList()
       } else if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('saveComment error!')
       else if (outcome === 'unreachable') alertUnreachable(ctx)
     })
   }
 
-  load()
+  loader.load()
   return {
     state,
     title: () => 'My Comments',
@@ -146,14 +130,13 @@ export function createMyCommentsScreen(ctx: AppContext) {
     attachPicture,
     cancel: closeEditor,
     post,
-    retry: load,
+    retry: loader.load,
     /** Another user signed in since the list was loaded: the list is theirs no more. */
     enter(): void {
-      if (ctx.userSessionService.userId === loadedFor) return
-      closeEditor()
-      state.comments = []
-      userId = null
-      load()
+      loader.enter(() => {
+        closeEditor()
+        state.comments = []
+      })
     },
   }
 }

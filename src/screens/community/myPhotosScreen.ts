@@ -4,7 +4,7 @@ import type { AppContext } from '../../shell/appContext'
 import type { UserImage } from '../../wire'
 import { transportFailed } from '../account/accountReplies'
 import { imageAddresses } from '../../components/pictureAddresses'
-import { loadCurrentUser } from './currentUser'
+import { createOwnContentLoader } from './currentUser'
 import { alertUnreachable, confirmImageDelete, saveOutcome } from './saveReply'
 
 /** The pictures are asked for this long after the screen is made. */
@@ -23,31 +23,15 @@ export function createMyPhotosScreen(ctx: AppContext) {
     loadFailed: false,
     busy: false,
   })
-  let userId: number | string | null = null
-  /** The session user the pictures were asked for; undefined before the first load. */
-  let loadedFor: unknown = undefined
-
-  function loadImages(): void {
-    if (userId === null) return
+  const loader = createOwnContentLoader(ctx, state, (userId) =>
     ctx.userProfileService.getUserImage({ userId }, (reply) => {
       if (transportFailed(reply)) state.loadFailed = true
       else if (Array.isArray(reply.result?.images)) {
         state.images = listOf(reply.result.images) as unknown as UserImage[]
         state.current = 0
       }
-    })
-  }
-
-  function load(): void {
-    state.loadFailed = false
-    loadedFor = ctx.userSessionService.userId
-    loadCurrentUser(ctx, (user) => {
-      if (user === 'unreachable') state.loadFailed = true
-      if (typeof user !== 'object') return
-      userId = user.id
-      loadImages()
-    })
-  }
+    }),
+  )
 
   const currentImage = () => state.images[state.current]
 
@@ -82,14 +66,14 @@ export function createMyPhotosScreen(ctx: AppContext) {
         const outcome = saveOutcome(reply)
         if (outcome === 'ok') {
           state.images = []
-          void ctx.platform.plainAlert.plainAlert('Image Deleted').then(loadImages)
+          void ctx.platform.plainAlert.plainAlert('Image Deleted').then(loader.reloadList)
         } else if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('deleteUserImage error!')
         else if (outcome === 'unreachable') alertUnreachable(ctx)
       })
     })
   }
 
-  const delayedLoad = ctx.platform.clock.setTimeout(load, PHOTOS_DELAY_MS)
+  const delayedLoad = ctx.platform.clock.setTimeout(loader.load, PHOTOS_DELAY_MS)
   return {
     state,
     title: () => 'My Photos',
@@ -118,15 +102,14 @@ export function createMyPhotosScreen(ctx: AppContext) {
     },
     saveCaption,
     deleteCurrent,
-    retry: load,
+    retry: loader.load,
     /** A screen dropped within its first second asks for nothing. */
     destroy: () => ctx.platform.clock.clearTimeout(delayedLoad),
     enter(): void {
-      if (loadedFor === undefined || ctx.userSessionService.userId === loadedFor) return
-      state.draft = null
-      state.images = []
-      userId = null
-      load()
+      loader.enter(() => {
+        state.draft = null
+        state.images = []
+      })
     },
   }
 }

@@ -88,20 +88,21 @@ export function createShopInfoDataModel() {
   return reactive({ shopInfo: emptyShopInfo() })
 }
 
+/** The shared profile of no user: before one is loaded, and after signing out. */
+export const emptyUserProfile = (): UserProfile => ({
+  id: '',
+  username: '',
+  firstName: '',
+  personalId: '',
+  lastName: '',
+  email: '',
+  address: '',
+  userImageUrl: '',
+  birthDate: null,
+})
+
 export function createUserProfileDataModel() {
-  return reactive({
-    userProfile: {
-      id: '',
-      username: '',
-      firstName: '',
-      personalId: '',
-      lastName: '',
-      email: '',
-      address: '',
-      userImageUrl: '',
-      birthDate: null,
-    } as UserProfile,
-  })
+  return reactive({ userProfile: emptyUserProfile() })
 }
 
 export function createSelectedShopDataModel(log: LogPort) {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { UserProfile as SharedProfile } from '../../model/dataModels'
+import { emptyUserProfile, type UserProfile as SharedProfile } from '../../model/dataModels'
 import { formatNumber } from '../../i18n/numberFormat'
 import type { AppContext } from '../../shell/appContext'
 import type { SaveProfileArgs, UserProfile } from '../../wire'
@@ -41,18 +41,6 @@ function sharedProfile(profile: UserProfile, birthDay: string): SharedProfile {
   }
 }
 
-const emptySharedProfile = (): SharedProfile => ({
-  id: '',
-  username: '',
-  firstName: '',
-  personalId: '',
-  lastName: '',
-  email: '',
-  address: '',
-  userImageUrl: '',
-  birthDate: null,
-})
-
 /**
  * The signed-in user's profile: loaded on every entry and after every save, edited in five fields and
  * saved with every other field of the record as it came. Without a signed-in user it shows nothing of a
@@ -90,7 +78,7 @@ export function createProfileScreen(ctx: AppContext) {
     state.profile = null
     state.form = emptyForm()
     state.loadFailed = false
-    ctx.userProfile_DataModel.userProfile = emptySharedProfile()
+    ctx.userProfile_DataModel.userProfile = emptyUserProfile()
   }
 
   function load(): void {

@@ -86,7 +86,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   if (existsSync(join(options.distDir, 'index.html'))) {
-    await registerAppPages(app, { distDir: options.distDir, ratingPort: options.ratingPort })
+    await registerAppPages(app, {
+      distDir: options.distDir,
+      ratingPort: options.ratingPort,
+      apiOrigins: () => ownOrigins(app, options.publicUrl),
+    })
   } else {
     app.get('/', async (_request, reply) =>
       reply
@@ -95,4 +99,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     )
   }
   return app
+}
+
+/** The origins this server answers at: its public address, and its loopback names on the port it listens on. */
+function ownOrigins(app: FastifyInstance, publicUrl: string | undefined): string[] {
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : undefined
+  const loopback = port === undefined ? [] : [`http://localhost:${port}`, `http://127.0.0.1:${port}`]
+  return publicUrl ? [new URL(publicUrl).origin, ...loopback] : loopback
 }

@@ -34,7 +34,11 @@ describe('the built app as the server sends it', () => {
     builtApp(dir)
     app = Fastify()
     app.post('/api/v2/searchShop', async () => ({ result: null }))
-    await registerAppPages(app, { distDir: dir, ratingPort: () => 8076 })
+    await registerAppPages(app, {
+      distDir: dir,
+      ratingPort: () => 8076,
+      apiOrigins: () => ['http://localhost:3000', 'http://127.0.0.1:3000'],
+    })
   })
   afterAll(async () => {
     await app.close()
@@ -100,6 +104,11 @@ describe('the built app as the server sends it', () => {
     expect(policy['connect-src']).toEqual(
       expect.arrayContaining(["'self'", 'http://*:8076', 'https://graph.facebook.com']),
     )
+    // A page opened at 127.0.0.1 still reaches the API the app was built for at localhost, and back.
+    for (const directive of ['connect-src', 'img-src', 'frame-src'])
+      expect(policy[directive]).toEqual(
+        expect.arrayContaining(['http://localhost:3000', 'http://127.0.0.1:3000']),
+      )
     expect(policy['frame-src']).toEqual(
       expect.arrayContaining(['https://*.facebook.com', 'https://*.google.com']),
     )

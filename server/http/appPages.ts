@@ -26,7 +26,13 @@ const FACEBOOK = ['https://*.facebook.com', 'https://graph.facebook.com']
  * components add theirs in <style> elements. Pictures from anywhere over HTTPS (branch photos, map tiles,
  * profile pictures). Calls to this server, the rating API on its own port, the map service and Facebook.
  */
-export function appPolicy(ratingPort: () => number): Record<string, Iterable<string | (() => string)>> {
+export function appPolicy(
+  ratingPort: () => number,
+  apiOrigins: () => string[],
+): Record<string, Iterable<string | (() => string)>> {
+  // The addresses the app may have been built to reach this server by, when the page is opened by another
+  // (127.0.0.1 for localhost, say): its pictures, calls and card pages count as the page's own.
+  const api = () => apiOrigins().join(' ')
   return {
     defaultSrc: ["'self'"],
     baseUri: ["'self'"],
@@ -34,10 +40,11 @@ export function appPolicy(ratingPort: () => number): Record<string, Iterable<str
     scriptSrc: ["'self'", "'unsafe-eval'", 'blob:', ...MAPS, FACEBOOK_SCRIPT],
     styleSrc: ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
     fontSrc: ["'self'", 'data:', 'https://fonts.gstatic.com'],
-    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    imgSrc: ["'self'", api, 'data:', 'blob:', 'https:'],
     mediaSrc: ["'self'", 'blob:'],
     connectSrc: [
       "'self'",
+      api,
       () => `http://*:${ratingPort()}`,
       () => `https://*:${ratingPort()}`,
       ...MAPS,
@@ -45,7 +52,7 @@ export function appPolicy(ratingPort: () => number): Record<string, Iterable<str
       'data:',
       'blob:',
     ],
-    frameSrc: ["'self'", ...MAPS, ...FACEBOOK],
+    frameSrc: ["'self'", api, ...MAPS, ...FACEBOOK],
     workerSrc: ["'self'", 'blob:'],
     manifestSrc: ["'self'"],
     formAction: ["'self'", ...FACEBOOK],
@@ -64,6 +71,8 @@ export interface AppPagesOptions {
   distDir: string
   /** The rating API's port, which the app calls; read when a page is served, after it listens. */
   ratingPort: () => number
+  /** This server's own origins (its public address, its loopback names); read when a page is served. */
+  apiOrigins: () => string[]
 }
 
 /**
@@ -75,7 +84,10 @@ export async function registerAppPages(app: FastifyInstance, options: AppPagesOp
   // A scope of its own, so that the headers stay off the API's replies, the card pages and the pictures.
   await app.register(async (scope) => {
     await scope.register(fastifyHelmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: appPolicy(options.ratingPort) },
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: appPolicy(options.ratingPort, options.apiOrigins),
+      },
       // The Facebook sign-in is a popup that reports back to its opener.
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
       // The map service's key may be limited to this site, which it knows by the origin sent.

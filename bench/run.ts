@@ -57,7 +57,7 @@ const printSpread = (name: string, values: number[], unit: string, digits = 1) =
 async function serveBuilt(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
   precompress(dir)
   const app = Fastify()
-  await registerAppPages(app, { distDir: dir, ratingPort: () => 0 })
+  await registerAppPages(app, { distDir: dir, ratingPort: () => 0, apiOrigins: () => [] })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   return {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, ref, type App } from 'vue'
 import type { Locale } from '../i18n/language'
 import { APP_CONTEXT } from '../shell/appContext'
-import { catalogueText, createTestContext } from '../test/context'
+import { catalogueReply, createTestContext } from '../test/context'
 import { flush } from '../test/fakes'
 import StarRating from './StarRating.vue'
 
@@ -16,10 +16,7 @@ afterEach(() => {
 /** The stars in the app's context over fakes, with the real catalogue of `locale` in force. */
 async function mountStars(props: () => Record<string, unknown>, locale: Locale) {
   const { ctx, platform } = createTestContext()
-  platform.http.autoReply = (request) => ({
-    status: 200,
-    bodyText: catalogueText(request.url.endsWith('_th.json') ? 'th' : 'en'),
-  })
+  platform.http.autoReply = catalogueReply
   ctx.language.start()
   if (locale === 'en') ctx.language.toggleLanguageEN()
   await flush()

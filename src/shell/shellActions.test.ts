@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createAppCtrl } from './appCtrl'
 import { visibleMenu } from './sideMenu'
-import { catalogueText, createTestContext } from '../test/context'
+import { catalogueReply, createTestContext } from '../test/context'
 import { FakeArCameraView, FakeDevice, flush } from '../test/fakes'
 
 async function started(options: Parameters<typeof createTestContext>[0] = {}) {
   const record: string[] = []
   const { ctx, platform } = createTestContext({ ...options, record })
-  platform.http.autoReply = (request) =>
-    request.method === 'GET'
-      ? { status: 200, bodyText: catalogueText(request.url.endsWith('_th.json') ? 'th' : 'en') }
-      : undefined
+  platform.http.autoReply = catalogueReply
   platform.urlHash.set('/app/searchshop')
   createAppCtrl(ctx).start()
   await ctx.navigator.start()

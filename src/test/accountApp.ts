@@ -1,5 +1,5 @@
 import { encodePassword } from '../services/utilService'
-import { catalogueText, createTestContext, TEST_API } from './context'
+import { catalogueReply, createTestContext, TEST_API } from './context'
 import { flush, type FakeRequest, type TestPlatform } from './fakes'
 
 /** A sign-in reply of the server for an own account: the user name comes encoded. */
@@ -31,10 +31,7 @@ export async function startAccountApp(
   options: { platform?: Partial<TestPlatform>; screens?: 'recording' | 'real' } = {},
 ) {
   const { ctx, platform } = createTestContext(options)
-  platform.http.autoReply = (request) =>
-    request.method === 'GET'
-      ? { status: 200, bodyText: catalogueText(request.url.includes('_th') ? 'th' : 'en') }
-      : undefined
+  platform.http.autoReply = catalogueReply
   ctx.language.start()
   await flush()
   const calls = (method: string): FakeRequest[] =>

@@ -1,7 +1,7 @@
 import { watch } from 'vue'
 import type { AppContext } from '../shell/appContext'
 import { installNavbarRule } from '../shell/navbarRule'
-import { catalogueText, createTestContext } from './context'
+import { catalogueReply, createTestContext } from './context'
 import { flush, type FakeRequest, type MemoryLog } from './fakes'
 
 /** A branch record in the server's form, with every field the branch screen reads. */
@@ -90,8 +90,7 @@ export async function startBranchApp(
   const { ctx, platform } = createTestContext({ screens: 'real' })
   platform.clock.advance(options.now ?? 0)
   platform.http.autoReply = (request) => {
-    if (request.method === 'GET')
-      return { status: 200, bodyText: catalogueText(request.url.includes('_th') ? 'th' : 'en') }
+    if (request.method === 'GET') return catalogueReply(request)
     if (request.url.endsWith('/getShopBranchInfo') && options.answerBranch)
       return json(options.answerBranch(branchRequestId(request)))
     return undefined

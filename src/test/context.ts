@@ -7,7 +7,8 @@ import type { RouteDef } from '../shell/routeTable'
 import { createRouteDefs } from '../app/routes'
 import type { AppScreenFactory } from '../shell/screen'
 import { readSettings } from '../core/settings'
-import { createTestPlatform, type TestPlatform } from './fakes'
+import type { HttpResponse } from '../platform/ports'
+import { createTestPlatform, type FakeRequest, type TestPlatform } from './fakes'
 
 export const TEST_API = 'http://api.test/api/v2'
 
@@ -63,3 +64,9 @@ export function catalogueText(locale: 'en' | 'th'): string {
   // A path, not new URL(..., import.meta.url), which Vite rewrites into a web address under a DOM.
   return readFileSync(resolve(import.meta.dirname, '../../public/i18n', file), 'utf8')
 }
+
+/** A catalogue file for a GET (the Thai one where the address names it), nothing for other requests. */
+export const catalogueReply = (request: FakeRequest): HttpResponse | undefined =>
+  request.method === 'GET'
+    ? { status: 200, bodyText: catalogueText(request.url.includes('_th') ? 'th' : 'en') }
+    : undefined

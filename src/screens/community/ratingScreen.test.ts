@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogueText, createTestContext } from '../../test/context'
+import { catalogueReply, createTestContext } from '../../test/context'
 import { FakeDevice, flush, type FakeRequest } from '../../test/fakes'
 import { createRatingScreen, RATING_TEXTS } from './ratingScreen'
 
@@ -182,10 +182,7 @@ describe('saving the rating', () => {
 describe('the rating screen', () => {
   it('is titled by the menu entry in the current language', async () => {
     const { ctx, platform, screen } = await setup()
-    platform.http.autoReply = (request) =>
-      request.method === 'GET'
-        ? { status: 200, bodyText: catalogueText(request.url.endsWith('_th.json') ? 'th' : 'en') }
-        : undefined
+    platform.http.autoReply = catalogueReply
     ctx.language.start()
     await flush()
     expect(screen.title()).toBe('ให้คะแนนการให้บริการ')

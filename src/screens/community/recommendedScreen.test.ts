@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startBranchApp } from '../../test/branchApp'
-import { catalogueText, createTestContext } from '../../test/context'
+import { catalogueReply, createTestContext } from '../../test/context'
 import { devicePosition } from '../../test/fakeLocation'
 import { flush, type FakeRequest } from '../../test/fakes'
 import { searchPlace } from '../../test/places'
@@ -10,10 +10,7 @@ const HERE = devicePosition(13.7308, 100.5167)
 
 function setup() {
   const { ctx, platform } = createTestContext()
-  platform.http.autoReply = (request) =>
-    request.method === 'GET'
-      ? { status: 200, bodyText: catalogueText(request.url.endsWith('_th.json') ? 'th' : 'en') }
-      : undefined
+  platform.http.autoReply = catalogueReply
   ctx.language.start()
   ctx.selected_shop_DataModel.selectedShop.shopId = '99'
   const screen = createRecommendedScreen(ctx)

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, type App } from 'vue'
 import { APP_CONTEXT } from '../../shell/appContext'
-import { catalogueText, createTestContext } from '../../test/context'
+import { catalogueReply, createTestContext } from '../../test/context'
 import { devicePosition } from '../../test/fakeLocation'
 import { flush, type FakeRequest } from '../../test/fakes'
 import { searchPlace } from '../../test/places'
@@ -18,10 +18,7 @@ afterEach(() => {
 /** The screen's view over its logic in the app's context over fakes, in Thai. */
 async function mountScreen() {
   const { ctx, platform } = createTestContext()
-  platform.http.autoReply = (request) =>
-    request.method === 'GET'
-      ? { status: 200, bodyText: catalogueText(request.url.endsWith('_th.json') ? 'th' : 'en') }
-      : undefined
+  platform.http.autoReply = catalogueReply
   ctx.language.start()
   await flush()
   const screen = createRecommendedScreen(ctx)

@@ -409,9 +409,8 @@ export interface DayKindHours {
   subholidayClose: TimeText
 }
 
-/** A post office as the editor loads it (`getShopInfoByPostcode`). */
-export interface PostOfficeRecord extends DayKindHours {
-  shopId: string
+/** What the post office editor loads and saves alike: the type, names, address, numbers and hours. */
+export interface PostOfficeFields extends DayKindHours {
   shopTypeId: string
   name: string
   nameEng: string
@@ -420,9 +419,14 @@ export interface PostOfficeRecord extends DayKindHours {
   phone: string
   fax: string
   htmlDescription: string
-  parking: boolean
   weekdayOpen: TimeText
   weekdayClose: TimeText
+}
+
+/** A post office as the editor loads it (`getShopInfoByPostcode`). */
+export interface PostOfficeRecord extends PostOfficeFields {
+  shopId: string
+  parking: boolean
   imageUrl: string
   landmarks: Landmark[]
 }
@@ -450,20 +454,10 @@ export interface SavedLandmark {
 }
 
 /** The post office editor's save object for a new branch. */
-export interface ShopLocationArgs extends DayKindHours {
+export interface ShopLocationArgs extends PostOfficeFields {
   userRef: string
   userId: number | string
   postcode: string
-  shopTypeId: string
-  name: string
-  nameEng: string
-  address: string
-  addressEng: string
-  phone: string
-  fax: string
-  htmlDescription: string
-  weekdayOpen: TimeText
-  weekdayClose: TimeText
   parking?: boolean
   geolocation?: SavedPosition
   /** Base64 JPEG data of a new photo. */

@@ -5,6 +5,7 @@ import {
   callApi,
   DEMO_PASSWORDS,
   resultOf,
+  SAVED,
   signIn,
   startSignedInServer,
   type SignedInUser,
@@ -107,13 +108,16 @@ describe('getUserProfile', () => {
 describe('saveProfile', () => {
   it('saves the five edited fields and leaves every other field of the record as it was', async () => {
     const loaded = await loadProfile(demo)
-    const saved = {
-      ...loaded,
+    const edited = {
       firstName: 'Somchai',
       lastName: 'Jaidee',
       birthDate: '1988-02-29T17:00:00.000Z',
       email: 'somchai@example.com',
       address: '99 Moo 1\nChiang Mai',
+    }
+    const saved = {
+      ...loaded,
+      ...edited,
       // What the save must not change, or must not trip over:
       username: 'renamed',
       userRef: 'U0000000000',
@@ -121,17 +125,8 @@ describe('saveProfile', () => {
       numComment: 999,
       favouriteColour: 'blue',
     }
-    expect((await callApi(server, 'saveProfile', [saved], demo)).body).toEqual(
-      envelope(null, { saveResult: 'ok' }),
-    )
-    expect(await loadProfile(demo)).toEqual({
-      ...loaded,
-      firstName: 'Somchai',
-      lastName: 'Jaidee',
-      birthDate: '1988-02-29T17:00:00.000Z',
-      email: 'somchai@example.com',
-      address: '99 Moo 1\nChiang Mai',
-    })
+    expect((await callApi(server, 'saveProfile', [saved], demo)).body).toEqual(SAVED)
+    expect(await loadProfile(demo)).toEqual({ ...loaded, ...edited })
     await resultOf(server, 'saveProfile', [loaded], demo)
   })
 
@@ -182,9 +177,7 @@ describe('changeUserPassword', () => {
 
   it('changes the password, keeps this session and ends the user’s others', async () => {
     const elsewhere = await signIn(server, 'demo', DEMO_PASSWORDS.demo)
-    expect((await change(demo, DEMO_PASSWORDS.demo, ' new demo pw ')).body).toEqual(
-      envelope(null, { saveResult: 'ok' }),
-    )
+    expect((await change(demo, DEMO_PASSWORDS.demo, ' new demo pw ')).body).toEqual(SAVED)
     await expect(signIn(server, 'demo', DEMO_PASSWORDS.demo)).rejects.toThrow(/The password is not correct/)
     await expect(signIn(server, 'demo', ' new demo pw ')).resolves.toMatchObject({ username: 'demo' })
     expect((await callApi(server, 'getUserProfile', [{}], demo)).body.error).toBeNull()

@@ -19,6 +19,7 @@ describe('formatKm', () => {
     { miles: 10, shown: '16.1 km' },
     { miles: 1000, shown: '1,609.4 km' },
     { miles: 1_000_000, shown: '1,609,440.0 km' },
+    { miles: 1e21, shown: '1,609,440,000,000,000,000,000.0 km' },
   ])('$miles miles shows "$shown"', ({ miles, shown }) => {
     expect(formatKm(miles)).toBe(shown)
   })
@@ -48,6 +49,12 @@ describe('formatNumber', () => {
     { value: 3.5, shown: '3.5' },
     { value: 4.25, shown: '4.25' },
     { value: 1234567, shown: '1,234,567' },
+    // Halves round away from zero by their decimal value, as 1.005 is written.
+    { value: 1.005, shown: '1.01' },
+    { value: 0.125, shown: '0.13' },
+    { value: 999.995, shown: '1,000' },
+    { value: -98765.4321, shown: '-98,765.43' },
+    { value: 1.2345e25, shown: '12,345,000,000,000,000,000,000,000' },
     { value: NaN, shown: '' },
     { value: Infinity, shown: '' },
   ])('$value shows "$shown"', ({ value, shown }) => {

@@ -78,6 +78,16 @@ describe('opening state at a clock in Bangkok', () => {
     expect(stateAt(time, hours)).toEqual(expected)
   })
 
+  it.each([
+    // Just before and at midnight in Bangkok, which is 17:00 UTC of the day before.
+    { utc: '2026-12-31T16:59:00Z', clock: { date: '2026-12-31', weekday: 4, minutes: 23 * 60 + 59 } },
+    { utc: '2026-12-31T17:00:00Z', clock: { date: '2027-01-01', weekday: 5, minutes: 0 } },
+    { utc: '2028-02-28T17:30:00Z', clock: { date: '2028-02-29', weekday: 2, minutes: 30 } },
+    { utc: '2026-06-15T02:45:00Z', clock: { date: '2026-06-15', weekday: 1, minutes: 9 * 60 + 45 } },
+  ])('reads $utc as $clock.date in Bangkok', ({ utc, clock }) => {
+    expect(branchClock(Date.parse(utc))).toEqual(clock)
+  })
+
   it('follows Bangkok whatever the time zone of the device (Los Angeles)', () => {
     const zone = process.env.TZ
     process.env.TZ = 'America/Los_Angeles'

@@ -4,8 +4,6 @@
  * read hours alike.
  */
 
-export const BRANCH_TIME_ZONE = 'Asia/Bangkok'
-
 /** The five day kinds that a branch has service hours for. */
 export const DAY_KINDS = ['weekday', 'sat', 'sun', 'holiday', 'subholiday'] as const
 export type DayKind = (typeof DAY_KINDS)[number]
@@ -51,33 +49,21 @@ export type OpeningState =
 const DAY_MINUTES = 24 * 60
 /** How far ahead the next opening is looked for. */
 const LOOK_AHEAD_DAYS = 7
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
 
-/** Made at the first use, so that loading the module costs the first screen nothing. */
-let bangkokParts: Intl.DateTimeFormat | undefined
-const bangkokFormat = () =>
-  (bangkokParts ??= new Intl.DateTimeFormat('en-US', {
-    timeZone: BRANCH_TIME_ZONE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    weekday: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }))
+/**
+ * Thailand keeps UTC+7 all year (no summer time since 1920), so its clock is worked out from UTC here
+ * rather than through an Intl date format: the page's first Intl object costs some 20 ms of locale and
+ * time-zone data, and every row of the first screen asks for the time.
+ */
+const BANGKOK_OFFSET_MS = 7 * 60 * 60 * 1000
 
 /** The day and time in Thailand at `epochMs`. */
 export function branchClock(epochMs: number): BranchClock {
-  const parts = Object.fromEntries(
-    bangkokFormat()
-      .formatToParts(new Date(epochMs))
-      .map((part) => [part.type, part.value]),
-  )
+  const bangkok = new Date(epochMs + BANGKOK_OFFSET_MS)
   return {
-    date: `${parts.year}-${parts.month}-${parts.day}`,
-    weekday: WEEKDAYS.indexOf(parts.weekday ?? ''),
-    minutes: (Number(parts.hour) % 24) * 60 + Number(parts.minute),
+    date: bangkok.toISOString().slice(0, 10),
+    weekday: bangkok.getUTCDay(),
+    minutes: bangkok.getUTCHours() * 60 + bangkok.getUTCMinutes(),
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OpeningState } from '../core/openingHours'
 import { catalogueText } from '../test/context'
-import { openingNote } from './openingText'
+import { createNoteKeeper, openingNote } from './openingText'
 
 const catalogues = { th: JSON.parse(catalogueText('th')), en: JSON.parse(catalogueText('en')) }
 const translate =
@@ -29,5 +29,25 @@ describe('open-now notes', () => {
 
   it('says nothing of a state that is not known', () => {
     expect(openingNote(null, translate('en'), 'en')).toBeNull()
+  })
+})
+
+describe('kept notes', () => {
+  it('hands a row the same note while it reads the same, and a new one once it changes', () => {
+    const keep = createNoteKeeper()
+    const row = {}
+    const other = {}
+    const first = keep(row, { text: 'Open now · closes 16:30', open: true })
+    expect(keep(row, { text: 'Open now · closes 16:30', open: true })).toBe(first)
+    // Another row with the same words keeps a note of its own.
+    const others = keep(other, { text: 'Open now · closes 16:30', open: true })
+    expect(others).not.toBe(first)
+    const closed = { text: 'Closed now', open: false }
+    expect(keep(row, closed)).toBe(closed)
+    expect(keep(row, null)).toBeNull()
+    // After a row had no note, its next note is the one given.
+    const again = { text: 'Closed now', open: false }
+    expect(keep(row, again)).toBe(again)
+    expect(keep(other, { text: 'Open now · closes 16:30', open: true })).toBe(others)
   })
 })

@@ -52,3 +52,18 @@ export function openingNote(state: OpeningState | null, t: Translate, locale: Lo
   if (!state) return null
   return { text: openingText(state, t, locale), open: state.kind === 'open' || state.kind === 'open24' }
 }
+
+/**
+ * Hands each row's note back as the same object while it reads the same, so that a list drawn again for
+ * another reason (a status text, a flag) does not build every row anew for a note that did not change.
+ */
+export function createNoteKeeper() {
+  const kept = new WeakMap<object, OpeningNote>()
+  return (row: object, note: OpeningNote | null): OpeningNote | null => {
+    const last = kept.get(row)
+    if (note && last && last.text === note.text && last.open === note.open) return last
+    if (note) kept.set(row, note)
+    else kept.delete(row)
+    return note
+  }
+}

@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { createMinuteClock } from '../../components/minuteClock'
-import { openingNote } from '../../i18n/openingText'
+import { createNoteKeeper, openingNote } from '../../i18n/openingText'
 import type { AppContext } from '../../shell/appContext'
 import { createSearchMap } from './searchMap'
 import { createSearchPickers } from './searchPickers'
@@ -20,6 +20,7 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
   const pickers = createSearchPickers(ctx, state, runner.changeSearchMode)
   // The rows' open-now notes follow the clock.
   const minute = createMinuteClock(ctx.platform.clock)
+  const keepNote = createNoteKeeper()
 
   runner.changeSearchMode('N')
   // The lists serve the pickers only: they load once the first rows have painted.
@@ -56,7 +57,10 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
     distanceText,
     /** Whether the place is open now, when the server sent its hours of today. */
     openingNote: (row: SearchResult) =>
-      openingNote(openingOf(row, minute.now.value), ctx.language.t, ctx.language.current.locale),
+      keepNote(
+        row,
+        openingNote(openingOf(row, minute.now.value), ctx.language.t, ctx.language.current.locale),
+      ),
     getStar,
     markerIcon,
     openBranch(result: SearchResult): void {

@@ -72,6 +72,21 @@ describe('recommended places', () => {
     expect(screen.placeName(row)).toBe('Post office 7')
   })
 
+  it("tells whether a place is open now from today's hours, the same note while it reads the same", async () => {
+    const { platform, screen, search } = setup()
+    platform.location.succeed(HERE)
+    const todayHours = { date: '1970-01-01', servicehour: '06:00 - 09:00', holiday: 'N' as const }
+    search().respond(200, { result: { shopResults: [searchPlace(1, { todayHours }), searchPlace(2)] } })
+    await flush()
+    const [open, unknown] = screen.state.places
+    if (!open || !unknown) throw new Error('no rows')
+    const note = screen.openingNote(open)
+    expect(note).toEqual({ text: 'เปิดอยู่ · ปิด 09:00 น.', open: true })
+    // Drawn again, the row gets the very same note, so that it is not built anew.
+    expect(screen.openingNote(open)).toBe(note)
+    expect(screen.openingNote(unknown)).toBeNull()
+  })
+
   it('marks an empty result as loaded, so that "No place" shows', async () => {
     const { platform, screen, search } = setup()
     platform.location.succeed(HERE)

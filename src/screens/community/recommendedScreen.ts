@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { createMinuteClock } from '../../components/minuteClock'
-import { openingNote } from '../../i18n/openingText'
+import { createNoteKeeper, openingNote } from '../../i18n/openingText'
 import type { DevicePosition } from '../../platform/location'
 import { errorText } from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
@@ -29,6 +29,8 @@ export function createRecommendedScreen(ctx: AppContext) {
   let criteria: SearchCriteria | undefined
   // The rows' open-now notes follow the clock.
   const minute = createMinuteClock(ctx.platform.clock)
+  // A row keeps its note while it reads the same, so that drawing the list again rebuilds no row.
+  const keepNote = createNoteKeeper()
 
   function search(sent: SearchCriteria): void {
     state.loading = true
@@ -71,7 +73,10 @@ export function createRecommendedScreen(ctx: AppContext) {
     distanceText,
     /** Whether the place is open now, when the server sent its hours of today. */
     openingNote: (row: SearchResult) =>
-      openingNote(openingOf(row, minute.now.value), ctx.language.t, ctx.language.current.locale),
+      keepNote(
+        row,
+        openingNote(openingOf(row, minute.now.value), ctx.language.t, ctx.language.current.locale),
+      ),
     openBranch(row: SearchResult): void {
       ctx.$navigate.go(`/branch/${encodeURIComponent(String(row.shopId))}/home`)
     },

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
-import { chooseLanguage, openMenu } from './helpers'
+import { animationsDone, chooseLanguage, openMenu } from './helpers'
 
 type Locale = 'th' | 'en'
 
@@ -61,13 +61,12 @@ async function thaiNames(page: Page): Promise<string[]> {
  * a ripple is a white veil that lightens the button for a moment, which axe-core would read as its colour.
  */
 async function settled(page: Page): Promise<void> {
+  await animationsDone(page)
   await page.waitForFunction(() => {
     const hasRipple = (root: Document | ShadowRoot): boolean =>
       root.querySelector('.ripple-effect') !== null ||
       [...root.querySelectorAll('*')].some((element) => element.shadowRoot && hasRipple(element.shadowRoot))
-    return (
-      document.getAnimations().every((animation) => animation.playState !== 'running') && !hasRipple(document)
-    )
+    return !hasRipple(document)
   })
 }
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { expect, type Page } from '@playwright/test'
-import { openMenu, text } from './helpers'
+import { animationsDone, openMenu, text } from './helpers'
 
 export type Locale = 'th' | 'en'
 
@@ -18,6 +18,9 @@ export async function backToFirstScreen(page: Page, locale: Locale): Promise<voi
     const before = page.url()
     await back.click()
     await expect(page).not.toHaveURL(before)
+    // The leaving screen's back button shows until its transition ends: counted then, it would be clicked
+    // after it has gone.
+    await animationsDone(page)
   }
 }
 

@@ -95,3 +95,10 @@ export async function fullBranch(baseURL: string): Promise<BranchRecord> {
   }
   throw new Error('the seed has no branch with every section of the home tab')
 }
+
+/** Waits until no animation runs: Ionic's screen transitions, overlays and the menu stand still. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  )
+}

@@ -5,25 +5,10 @@ import { type IndexedPoint, type NearbyHit, NearbyIndex } from './nearbyIndex'
 
 export type { NearbyHit } from './nearbyIndex'
 import { BranchHours } from './branchHours'
-import { CountedCache } from './countedCache'
+import { BranchList, type BranchSummary, LIST_ORDER, SUMMARY_COLUMNS, SUMMARY_FROM } from './branchList'
+import { KeywordSearch } from './keywordSearch'
 
-/** A branch as the search lists show it. */
-export interface BranchSummary {
-  id: number
-  shopType: string
-  iconFile: string
-  nameTh: string
-  nameEn: string
-  postcode: string
-  addrTh: string
-  addrEn: string
-  tels: string
-  rating: number
-  hasPromotion: number
-  lat: number
-  lng: number
-  altitude: number | null
-}
+export type { BranchSummary } from './branchList'
 
 export interface BranchDetail extends BranchSummary {
   isPostOffice: number
@@ -75,23 +60,6 @@ export interface FilterQuery {
   limit: number
 }
 
-const SUMMARY_COLUMNS = `
-  b.id, b.shop_type AS shopType, t.icon_file AS iconFile, b.name_th AS nameTh, b.name_en AS nameEn,
-  b.postcode, b.addr_th AS addrTh, b.addr_en AS addrEn, b.tels, b.rating,
-  EXISTS (SELECT 1 FROM promotions p WHERE p.branch_id = b.id) AS hasPromotion, b.lat, b.lng, b.altitude`
-
-const SUMMARY_FROM = 'FROM branches b JOIN shop_types t ON t.stype_id = b.shop_type'
-
-/** The full-text index's trigram tokenizer matches words of at least this many characters. */
-const TRIGRAM = 3
-
-/** The order of every list: by postcode and name, as an index of its own holds the rows. */
-const LIST_ORDER = 'ORDER BY b.postcode, b.name_en, b.id'
-/** A keyword search first tries this many rows in list order, enough for a word most rows hold. */
-const EARLY_ROWS = 1000
-/** Past this many rows, looking up the full-text index's candidates costs less than reading in order. */
-const MAX_EARLY_ROWS = 20_000
-
 /** The positions in memory, as of one value of the database's counter of position changes. */
 interface PositionIndexes {
   version: number
@@ -105,7 +73,8 @@ export class BranchStore {
   private positions: PositionIndexes | undefined
   private readonly filterStatements = new Map<string, Statement>()
   /** The rows of search lists, kept until a write changes what they show. */
-  private readonly summaryRows: CountedCache<number, BranchSummary>
+  private readonly list: BranchList
+  private readonly keywords: KeywordSearch
   /** The post office editor's writes, each with its audit row. */
   readonly edits: BranchEdits
   /** The service hours of the places of a search list. */
@@ -114,7 +83,8 @@ export class BranchStore {
   constructor(private readonly db: Database) {
     this.edits = new BranchEdits(db, (id) => this.detail(id))
     this.hours = new BranchHours(db)
-    this.summaryRows = new CountedCache(db, 'branch_rows')
+    this.list = new BranchList(db)
+    this.keywords = new KeywordSearch(db, this.list)
     this.statements = {
       provinces: db.prepare(
         'SELECT code, name_th AS nameTh, name_en AS nameEn FROM provinces ORDER BY sort_order',
@@ -129,9 +99,6 @@ export class BranchStore {
         .prepare("SELECT value FROM change_counters WHERE name = 'branch_positions'")
         .pluck(),
       positions: db.prepare('SELECT id, lat, lng, recommended FROM branches ORDER BY id'),
-      summaries: db.prepare(
-        `SELECT ${SUMMARY_COLUMNS} ${SUMMARY_FROM} WHERE b.id IN (SELECT value FROM json_each(?))`,
-      ),
       detail: db.prepare(`
         SELECT ${SUMMARY_COLUMNS}, t.is_post_office AS isPostOffice,
           b.province_code AS provinceCode, pr.name_th AS provinceTh, pr.name_en AS provinceEn,
@@ -202,22 +169,17 @@ export class BranchStore {
   /** The nearest branches (as `nearest`) with their summaries. */
   nearestSummaries(centre: LatLng, query: NearbyQuery): { row: BranchSummary; distance: number }[] {
     const hits = this.nearest(centre, query)
-    const byId = this.summariesById(hits.map((hit) => hit.id))
+    const byId = this.list.summariesOf(hits.map((hit) => hit.id))
     return hits.flatMap(({ id, distance }) => {
       const row = byId.get(id)
       return row ? [{ row, distance }] : []
     })
   }
 
-  private summariesById(ids: number[]): Map<number, BranchSummary> {
-    return this.summaryRows.rowsOf(ids, (missing) => {
-      const rows = this.statements.summaries.all(JSON.stringify(missing)) as BranchSummary[]
-      return new Map(rows.map((row) => [row.id, row]))
-    })
-  }
-
   /** Branches matching every given criterion, by postcode and name. */
   filter(query: FilterQuery): BranchSummary[] {
+    const words = query.keywordWords ?? []
+    if (words.length > 0) return this.keywords.find(query, words)
     const conditions: string[] = []
     const params: Record<string, string | number> = { limit: query.limit }
     if (query.provinceCode !== undefined) {
@@ -235,52 +197,12 @@ export class BranchStore {
     if (query.parkingOnly) conditions.push('b.parking = 1')
     if (query.recommendedOnly) conditions.push('b.recommended = 1')
     const where = (all: string[]) => (all.length > 0 ? `WHERE ${all.join(' AND ')}` : '')
-    const words = query.keywordWords ?? []
-    if (words.length === 0) {
-      return this.prepared(
-        `SELECT ${SUMMARY_COLUMNS} ${SUMMARY_FROM} ${where(conditions)} ${LIST_ORDER} LIMIT @limit`,
-      ).all(params) as BranchSummary[]
-    }
-    // instr() decides every word exactly, as plain text (% and _ mean nothing special, unlike in LIKE),
-    // and in ASCII letters of either case, as SQLite's lower() folds them.
-    const wordTests = words.map((word, index) => {
-      params[`word${index}`] = word
-      const w = `lower(@word${index})`
-      return `(instr(lower(b.name_th), ${w}) OR instr(lower(b.name_en), ${w}) OR instr(lower(b.addr_th), ${w}) OR instr(lower(b.addr_en), ${w}))`
-    })
-    // A common word fills the list from the first rows in list order: those are tried first, and once
-    // more as many as the share of matches among them says would fill it, when that is not too many.
-    const firstRows = this.prepared(
-      `SELECT b.id FROM (SELECT b.id, b.postcode, b.name_th, b.name_en, b.addr_th, b.addr_en FROM branches b
-         ${where(conditions)} ${LIST_ORDER} LIMIT @rows) b
-       ${where(wordTests)} ${LIST_ORDER} LIMIT @limit`,
-    ).pluck()
-    let ids = firstRows.all({ ...params, rows: EARLY_ROWS }) as number[]
-    const rowsToFill = Math.ceil((1.5 * query.limit * EARLY_ROWS) / ids.length)
-    if (ids.length > 0 && ids.length < query.limit && rowsToFill <= MAX_EARLY_ROWS) {
-      ids = firstRows.all({ ...params, rows: rowsToFill }) as number[]
-    }
-    if (ids.length < query.limit) {
-      // Otherwise the full-text index finds the candidates of the words it can (three characters or
-      // more), which are then looked up by id alone.
-      const indexed = words.filter((word) => [...word].length >= TRIGRAM)
-      const byText = indexed.length > 0
-      if (byText) params.match = indexed.map((word) => `"${word.replaceAll('"', '""')}"`).join(' AND ')
-      const textTest = byText
-        ? ['b.id IN (SELECT rowid FROM branch_text WHERE branch_text MATCH @match)']
-        : []
-      ids = this.prepared(
-        `SELECT b.id FROM branches b ${byText ? 'NOT INDEXED' : ''}
-         ${where([...conditions, ...textTest, ...wordTests])} ${LIST_ORDER} LIMIT @limit`,
-      )
-        .pluck()
-        .all(params) as number[]
-    }
-    const byId = this.summariesById(ids)
-    return ids.flatMap((id) => byId.get(id) ?? [])
+    return this.prepared(
+      `SELECT ${SUMMARY_COLUMNS} ${SUMMARY_FROM} ${where(conditions)} ${LIST_ORDER} LIMIT @limit`,
+    ).all(params) as BranchSummary[]
   }
 
-  /** The statement of a filter, prepared on its first use: there are a few hundred forms at most. */
+  /** The statement of a filter, prepared on its first use: there are a few dozen forms at most. */
   private prepared(sql: string): Statement {
     const known = this.filterStatements.get(sql)
     if (known) return known

@@ -5,16 +5,21 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/database'
 import { SeededRandom } from '../seed/random'
+import { BranchList } from './branchList'
 import { BranchStore, type FilterQuery } from './branchStore'
+import { KeywordSearch } from './keywordSearch'
 
 let dir: string
 let db: Database
 let store: BranchStore
+/** A search that reads few branches in order and takes few candidates, so that every way is taken. */
+let narrow: KeywordSearch
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'kestrova-keywords-'))
   db = openDatabase(join(dir, 'k.db'), { adminPassword: 'a', userPassword: 'b' }).db
   store = new BranchStore(db)
+  narrow = new KeywordSearch(db, new BranchList(db), { firstBranches: 40, maxCandidates: 60 })
 })
 
 afterAll(() => {
@@ -48,7 +53,22 @@ function scanned(query: FilterQuery): number[] {
     .all(params) as number[]
 }
 
-const found = (query: FilterQuery) => store.filter(query).map((row) => row.id)
+const searches = {
+  'as the store searches': (query: FilterQuery) => store.filter(query).map((row) => row.id),
+  'reading few in order, taking few candidates': (query: FilterQuery) =>
+    narrow.find(query, query.keywordWords ?? []).map((row) => row.id),
+}
+
+/** The last letters of a branch's name and the first of its next text, with any character between. */
+function joinedEnds(): string[] {
+  const { nameTh, nameEn, addrTh } = db
+    .prepare('SELECT name_th AS nameTh, name_en AS nameEn, addr_th AS addrTh FROM branches WHERE id = 3')
+    .get() as { nameTh: string; nameEn: string; addrTh: string }
+  return ['\u0000', '', ' '].flatMap((between) => [
+    nameTh.slice(-2) + between + nameEn.slice(0, 2),
+    nameEn.slice(-2) + between + addrTh.slice(0, 2),
+  ])
+}
 
 /** Pieces of the seed's names and addresses, 1 to 8 characters long, in mixed case. */
 function piecesOfTheSeed(count: number): string[] {
@@ -70,7 +90,7 @@ function piecesOfTheSeed(count: number): string[] {
   }).filter((piece) => piece !== '' && !/\s/.test(piece))
 }
 
-describe('keyword search through the full-text index', () => {
+describe.each(Object.entries(searches))('keyword search %s', (_way, found) => {
   it('finds what a scan of every row finds, in the same order, for pieces of any length', () => {
     let nonEmpty = 0
     for (const word of piecesOfTheSeed(300)) {
@@ -107,10 +127,25 @@ describe('keyword search through the full-text index', () => {
     }
   })
 
+  it('finds no word that only the end of one text and the start of the next make', () => {
+    for (const word of joinedEnds()) {
+      const query = { keywordWords: [word], limit: 500 }
+      expect(found(query), word).toEqual(scanned(query))
+    }
+  })
+})
+
+describe('keyword search after writes', () => {
   it('follows a branch renamed, removed and added by another connection', () => {
     const other = openDatabase(join(dir, 'k.db'), { adminPassword: 'a', userPassword: 'b' }).db
     try {
-      const query = (word: string) => found({ keywordWords: [word], limit: 500 })
+      const query = (word: string) => {
+        const [first, ...others] = Object.values(searches).map((found) =>
+          found({ keywordWords: [word], limit: 500 }),
+        )
+        for (const ids of others) expect(ids, word).toEqual(first)
+        return first
+      }
       other.prepare("UPDATE branches SET name_en = 'Zyxwv Office' WHERE id = 7").run()
       expect(query('zyxwv')).toEqual([7])
       other.prepare("UPDATE branches SET addr_th = 'ถนนกขฃคฅ' WHERE id = 7").run()

@@ -7,8 +7,9 @@ export const BENCH_BRANCHES = 100_000
 export const BENCH_PASSWORDS = { adminPassword: 'bench-admin', userPassword: 'bench-demo' }
 
 /** Grows the seeded database to `count` rows with copies of the seed moved a little, as a dense country. */
-export function largeDatabase(dbPath: string, count = BENCH_BRANCHES): void {
-  const { db } = openDatabase(dbPath, BENCH_PASSWORDS)
+export async function largeDatabase(dbPath: string, count = BENCH_BRANCHES): Promise<void> {
+  const { db: sql } = await openDatabase(dbPath, BENCH_PASSWORDS)
+  const db = sql.connection
   const columns = (db.prepare('PRAGMA table_info(branches)').all() as { name: string }[])
     .map((column) => column.name)
     .filter((name) => name !== 'id')
@@ -28,14 +29,14 @@ export function largeDatabase(dbPath: string, count = BENCH_BRANCHES): void {
        .join(', ')}
      FROM branches WHERE id <= @base LIMIT @limit`,
   )
-  db.transaction(() =>
-    insertBranchesInBulk(db, () => {
+  await sql.transaction((tx) =>
+    insertBranchesInBulk(tx, async () => {
       for (let round = 2; ; round++) {
         const rows = (db.prepare('SELECT count(*) AS n FROM branches').get() as { n: number }).n
         if (rows >= count) break
         copy.run({ round, base, limit: count - rows })
       }
     }),
-  )()
-  db.close()
+  )
+  await sql.close()
 }

@@ -1,18 +1,13 @@
-import type { Database } from 'better-sqlite3'
 import { createAccounts } from '../server/accounts/accounts'
 import { systemClock } from '../server/accounts/clock'
 import type { MethodContext } from '../server/api/context'
+import type { Sql } from '../server/db/sql'
 import { DEFAULT_SETTINGS } from '../server/settings'
 import { BranchStore } from '../server/store/branchStore'
 import { CommunityStore } from '../server/store/communityStore'
 
 /** What a method handler gets, outside a request: for timing a public method without HTTP. */
-export function methodContext(
-  db: Database,
-  method: string,
-  origin: string,
-  uploadsDir: string,
-): MethodContext {
+export function methodContext(db: Sql, method: string, origin: string, uploadsDir: string): MethodContext {
   return {
     method,
     store: new BranchStore(db),
@@ -30,7 +25,7 @@ export function methodContext(
       open: () => {
         throw new Error('No sessions outside a request.')
       },
-      end: () => undefined,
+      end: async () => undefined,
     },
     log: console,
   }

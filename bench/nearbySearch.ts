@@ -22,24 +22,34 @@ function summary(label: string, samples: number[]): string {
   return `${label.padEnd(34)} median ${at(0.5)} ms   p95 ${at(0.95)} ms   max ${at(1)} ms   (${samples.length} runs)`
 }
 
-function time(run: () => unknown): number {
+async function time(run: () => unknown): Promise<number> {
   const start = performance.now()
-  run()
+  await run()
   return performance.now() - start
+}
+
+/** The times of `run` at each position, one after another. */
+async function timesAt<P>(positions: P[], run: (position: P) => unknown): Promise<number[]> {
+  const times: number[] = []
+  for (const position of positions) times.push(await time(() => run(position)))
+  return times
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'kestrova-bench-'))
 try {
   const dbPath = join(dir, 'bench.db')
   const seedStart = performance.now()
-  const { db } = openDatabase(dbPath, { adminPassword: 'bench', userPassword: 'bench' })
-  const branchCount = (db.prepare('SELECT count(*) AS n FROM branches').get() as { n: number }).n
+  const { db } = await openDatabase(dbPath, { adminPassword: 'bench', userPassword: 'bench' })
+  const branchCount = (db.connection.prepare('SELECT count(*) AS n FROM branches').get() as { n: number }).n
   console.log(`Seeded ${branchCount} branches in ${(performance.now() - seedStart).toFixed(0)} ms`)
 
   // Positions near real branches (the usual case), and anywhere over Thailand and its seas, where the
   // search may have to widen far before it finds 100 places.
   const random = new SeededRandom(7)
-  const branches = db.prepare('SELECT lat, lng FROM branches').all() as { lat: number; lng: number }[]
+  const branches = db.connection.prepare('SELECT lat, lng FROM branches').all() as {
+    lat: number
+    lng: number
+  }[]
   const nearBranches = Array.from({ length: ROUNDS }, () => {
     const near = random.pick(branches)
     return { lat: near.lat + (random.next() - 0.5) * 0.02, lng: near.lng + (random.next() - 0.5) * 0.02 }
@@ -53,33 +63,15 @@ try {
   const context = methodContext(db, 'searchShop', 'http://localhost:3000', dir)
   const searchAt = (p: { lat: number; lng: number }) =>
     METHOD_TABLE.searchShop.handler({ args: [{ mode: 'N', geolocation: p }] }, context)
-  nearBranches.slice(0, 200).forEach(searchAt)
+  await timesAt(nearBranches.slice(0, 200), searchAt)
   const query = { limit: 100, maxRadiusMiles: 500 }
   console.log(
-    summary(
-      'store, near a branch',
-      nearBranches.map((p) => time(() => store.nearestSummaries(p, query))),
-    ),
+    summary('store, near a branch', await timesAt(nearBranches, (p) => store.nearestSummaries(p, query))),
   )
-  console.log(
-    summary(
-      'store, anywhere',
-      anywhere.map((p) => time(() => store.nearestSummaries(p, query))),
-    ),
-  )
-  console.log(
-    summary(
-      'searchShop method, near a branch',
-      nearBranches.map((p) => time(() => searchAt(p))),
-    ),
-  )
-  console.log(
-    summary(
-      'searchShop method, anywhere',
-      anywhere.map((p) => time(() => searchAt(p))),
-    ),
-  )
-  db.close()
+  console.log(summary('store, anywhere', await timesAt(anywhere, (p) => store.nearestSummaries(p, query))))
+  console.log(summary('searchShop method, near a branch', await timesAt(nearBranches, searchAt)))
+  console.log(summary('searchShop method, anywhere', await timesAt(anywhere, searchAt)))
+  await db.close()
 
   const server = await startServer({
     dbPath,

@@ -253,8 +253,8 @@ async function lighthouseRounds(pages: { name: string; url: string }[]): Promise
   }
 }
 
-function serverNearbyTime(dbPath: string): number {
-  const { db } = openDatabase(dbPath, BENCH_PASSWORDS)
+async function serverNearbyTime(dbPath: string): Promise<number> {
+  const { db } = await openDatabase(dbPath, BENCH_PASSWORDS)
   const context = methodContext(db, 'searchShop', 'http://localhost', dirname(dbPath))
   const times: number[] = []
   for (let i = 0; i < 300; i++) {
@@ -263,10 +263,10 @@ function serverNearbyTime(dbPath: string): number {
       lng: POSITION.longitude + ((i % 13) - 6) * 0.01,
     }
     const start = performance.now()
-    METHOD_TABLE.searchShop.handler({ args: [{ mode: 'N', geolocation: position }] }, context)
+    await METHOD_TABLE.searchShop.handler({ args: [{ mode: 'N', geolocation: position }] }, context)
     if (i >= 50) times.push(performance.now() - start)
   }
-  db.close()
+  await db.close()
   return median(times)
 }
 
@@ -278,8 +278,8 @@ async function main(): Promise<void> {
   const closing: (() => Promise<void>)[] = []
   try {
     const dbPath = join(dir, 'bench.db')
-    largeDatabase(dbPath)
-    print('server near-by query (100,000 branches)', serverNearbyTime(dbPath), 'ms', 2)
+    await largeDatabase(dbPath)
+    print('server near-by query (100,000 branches)', await serverNearbyTime(dbPath), 'ms', 2)
 
     const port = await freePort()
     const appDist = join(dir, 'dist')

@@ -35,13 +35,15 @@ const percentile = (values: number[], q: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
 }
 
-function timed(samples: number, run: (i: number) => unknown): number[] {
-  for (let i = 0; i < Math.min(200, samples); i++) run(i)
-  return Array.from({ length: samples }, (_, i) => {
+async function timed(samples: number, run: (i: number) => unknown): Promise<number[]> {
+  for (let i = 0; i < Math.min(200, samples); i++) await run(i)
+  const times: number[] = []
+  for (let i = 0; i < samples; i++) {
     const start = performance.now()
-    run(i)
-    return performance.now() - start
-  })
+    await run(i)
+    times.push(performance.now() - start)
+  }
+  return times
 }
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET')
@@ -49,10 +51,13 @@ const line = (name: string, value: string, target: string, ok: boolean) =>
   console.log(`${name}: ${value}   (target ${target}: ${verdict(ok)})`)
 
 /** Pieces of the names and addresses, as people type them: words of three characters or more. */
-function keywords(dbPath: string, count: number): string[] {
-  const { db } = openDatabase(dbPath, BENCH_PASSWORDS)
-  const texts = db.prepare('SELECT name_th, name_en, addr_en FROM branches WHERE id <= 6000').raw().all()
-  db.close()
+async function keywords(dbPath: string, count: number): Promise<string[]> {
+  const { db } = await openDatabase(dbPath, BENCH_PASSWORDS)
+  const texts = db.connection
+    .prepare('SELECT name_th, name_en, addr_en FROM branches WHERE id <= 6000')
+    .raw()
+    .all()
+  await db.close()
   const words = texts
     .flat()
     .flatMap((text) => String(text).split(/\s+/))
@@ -63,22 +68,26 @@ function keywords(dbPath: string, count: number): string[] {
   })
 }
 
-function inProcess(dbPath: string, words: string[]): void {
-  const { db } = openDatabase(dbPath, BENCH_PASSWORDS)
+async function inProcess(dbPath: string, words: string[]): Promise<void> {
+  const { db } = await openDatabase(dbPath, BENCH_PASSWORDS)
   const store = new BranchStore(db)
   const context = methodContext(db, 'searchShop', 'http://localhost:3000', join(dbPath, '..'))
   const positions = anywhere(5000)
   const query = { limit: 100, maxRadiusMiles: 500 }
-  const index = timed(positions.length, (i) => store.nearest(positions[i] ?? { lat: 0, lng: 0 }, query))
-  const method = timed(2000, (i) =>
+  const index = await timed(positions.length, (i) => store.nearest(positions[i] ?? { lat: 0, lng: 0 }, query))
+  const method = await timed(2000, (i) =>
     METHOD_TABLE.searchShop.handler({ args: [{ mode: 'N', geolocation: positions[i] }] }, context),
   )
-  const keyword = timed(words.length, (i) => store.filter({ keywordWords: [words[i] ?? ''], limit: 500 }))
-  const keywordMethod = timed(words.length, (i) =>
+  const keyword = await timed(words.length, (i) =>
+    store.filter({ keywordWords: [words[i] ?? ''], limit: 500 }),
+  )
+  const keywordMethod = await timed(words.length, (i) =>
     METHOD_TABLE.searchShop.handler({ args: [{ mode: 'S', keyword: words[i] }] }, context),
   )
-  const short = timed(200, (i) => store.filter({ keywordWords: [(words[i] ?? '').slice(0, 2)], limit: 500 }))
-  db.close()
+  const short = await timed(200, (i) =>
+    store.filter({ keywordWords: [(words[i] ?? '').slice(0, 2)], limit: 500 }),
+  )
+  await db.close()
   const ms = (value: number) => `${value.toFixed(3)} ms`
   console.log(`\nIn this process, ${BENCH_BRANCHES.toLocaleString('en')} branches:`)
   line('near-by index search, median', ms(percentile(index, 0.5)), '≤ 0.2 ms', percentile(index, 0.5) <= 0.2)
@@ -274,12 +283,12 @@ const dir = mkdtempSync(join(tmpdir(), 'kestrova-server-bench-'))
 try {
   const dbPath = join(dir, 'bench.db')
   const built = performance.now()
-  largeDatabase(dbPath)
+  await largeDatabase(dbPath)
   console.log(
     `Database of ${BENCH_BRANCHES.toLocaleString('en')} branches built in ${((performance.now() - built) / 1000).toFixed(1)} s`,
   )
-  const words = keywords(dbPath, 500)
-  inProcess(dbPath, words)
+  const words = await keywords(dbPath, 500)
+  await inProcess(dbPath, words)
   await overHttp(dbPath, dir, words)
 } finally {
   rmSync(dir, { recursive: true, force: true })

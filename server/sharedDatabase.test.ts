@@ -53,7 +53,7 @@ describe('servers over one database', () => {
         }
       ).shopResults.map((result) => result.shopId)
     expect(await nearFar(second)).toEqual([])
-    first.db.prepare('UPDATE branches SET lat = ?, lng = ? WHERE id = 3').run(far.lat, far.lng)
+    await first.db.run('UPDATE branches SET lat = ?, lng = ? WHERE id = 3', [far.lat, far.lng])
     expect(await nearFar(second)).toEqual(['3'])
     expect(await nearFar(first)).toEqual(['3'])
   })

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { mkdirSync } from 'node:fs'
@@ -8,6 +7,7 @@ import { systemClock } from './accounts/clock'
 import type { Outbox } from './accounts/outbox'
 import { buildApp } from './app'
 import { openDatabase } from './db/database'
+import type { OpenSql } from './db/sql'
 import { originMatcher } from './http/cors'
 import { buildRatingApp, RATING_PATH } from './rating/ratingServer'
 import { RatingStore } from './rating/ratingStore'
@@ -41,18 +41,18 @@ function origin(host: string, port: number): string {
  * several workers does this once, before they start.
  */
 export async function prepareDatabase(settings: ServerSettings): Promise<{ seeded: boolean }> {
-  const { db, seeded } = openDatabase(settings.dbPath, settings)
+  const { db, seeded } = await openDatabase(settings.dbPath, settings)
   await checkedExposure(db, settings, seeded)
-  db.close()
+  await db.close()
   return { seeded }
 }
 
 /** The exposure checks of a start; a refusal closes the database. */
-async function checkedExposure(db: Database, settings: ServerSettings, seeded: boolean): Promise<void> {
+async function checkedExposure(db: OpenSql, settings: ServerSettings, seeded: boolean): Promise<void> {
   try {
     await checkExposure(db, settings, seeded, (text) => console.warn(text))
   } catch (error) {
-    db.close()
+    await db.close()
     throw error
   }
 }
@@ -90,7 +90,7 @@ export async function startServer(
   services: Partial<AccountServices> = {},
 ): Promise<RunningServer> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, logLevel: undefined, ...options }
-  const { db, seeded } = openDatabase(settings.dbPath, settings, { check: !options.preparedDatabase })
+  const { db, seeded } = await openDatabase(settings.dbPath, settings, { check: !options.preparedDatabase })
   if (!options.preparedDatabase) await checkedExposure(db, settings, seeded)
   const uploadsDir = settings.uploadsDir ?? join(dirname(settings.dbPath), 'media')
   mkdirSync(uploadsDir, { recursive: true })
@@ -102,8 +102,10 @@ export async function startServer(
     { clock: systemClock, ...services },
     (error) => app.log.error(error),
   )
+  const store = new BranchStore(db)
+  await store.warmUp()
   const app = await buildApp({
-    store: new BranchStore(db),
+    store,
     community: new CommunityStore(db, () => new Date(accounts.clock()).toISOString()),
     accounts,
     mediaDirs: [uploadsDir, SHARED_MEDIA_DIR],
@@ -124,7 +126,7 @@ export async function startServer(
     await listenOn(ratingApp, settings.host, settings.ratingPort, 'the rating API')
   } catch (error) {
     await Promise.all([app.close(), ratingApp.close()])
-    db.close()
+    await db.close()
     throw error
   }
   const port = (app.server.address() as AddressInfo).port
@@ -142,7 +144,7 @@ export async function startServer(
       }, settings.shutdownSeconds * 1000)
       await Promise.all([app.close(), ratingApp.close()])
       clearTimeout(deadline)
-      db.close()
+      await db.close()
     },
   }
 }

@@ -32,9 +32,9 @@ describe('a start over a database that cannot be used', () => {
 
   it('refuses a database whose pages are damaged, naming it', async () => {
     const dbPath = join(dir, 'damaged.db')
-    const { db } = openDatabase(dbPath, OWN_PASSWORDS)
-    db.pragma('journal_mode = DELETE')
-    db.close()
+    const { db } = await openDatabase(dbPath, OWN_PASSWORDS)
+    db.connection.pragma('journal_mode = DELETE')
+    await db.close()
     // Scribble over the middle of the file, past the schema on the first page.
     const file = openSync(dbPath, 'r+')
     const size = statSync(dbPath).size
@@ -47,7 +47,7 @@ describe('a start over a database that cannot be used', () => {
 
   it('opens a whole database as before', async () => {
     const dbPath = join(dir, 'whole.db')
-    openDatabase(dbPath, OWN_PASSWORDS).db.close()
+    await (await openDatabase(dbPath, OWN_PASSWORDS)).db.close()
     const server = await start({ dbPath, ...OWN_PASSWORDS })
     await server.close()
   })
@@ -115,15 +115,16 @@ describe('a start that reaches beyond this machine', () => {
 })
 
 describe('fresh databases', () => {
-  it('give the demo accounts user references of their own', () => {
-    const refs = ['a.db', 'b.db'].map((name) => {
+  it('give the demo accounts user references of their own', async () => {
+    const refs = []
+    for (const name of ['a.db', 'b.db']) {
       const path = join(dir, name)
-      openDatabase(path, OWN_PASSWORDS).db.close()
+      await (await openDatabase(path, OWN_PASSWORDS)).db.close()
       const db = new BetterSqlite3(path)
       const rows = db.prepare('SELECT user_ref FROM users ORDER BY username').pluck().all()
       db.close()
-      return rows
-    })
+      refs.push(rows)
+    }
     expect(refs[0]).toHaveLength(2)
     expect(refs[0]).not.toEqual(refs[1])
   })

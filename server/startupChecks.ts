@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Sql } from './db/sql'
 import { verifyPassword } from './passwords'
 import type { DemoPasswords } from './seed/seed'
 import { DEFAULT_SETTINGS } from './settings'
@@ -13,19 +13,22 @@ export function isLoopback(host: string): boolean {
  * this start got the passwords of `seededWith`; any other is asked by checking the stored hashes.
  */
 export async function accountsWithDefaultPasswords(
-  db: Database,
+  db: Sql,
   seededWith: DemoPasswords | undefined,
 ): Promise<string[]> {
-  const hashOf = db.prepare('SELECT password_hash FROM users WHERE username = ?').pluck()
+  const hashOf = async (username: string) =>
+    (
+      await db.get<{ hash: string | null }>('SELECT password_hash AS hash FROM users WHERE username = ?', [
+        username,
+      ])
+    )?.hash ?? null
   const demo = [
     { username: 'admin', password: DEFAULT_SETTINGS.adminPassword, seeded: seededWith?.adminPassword },
     { username: 'demo', password: DEFAULT_SETTINGS.userPassword, seeded: seededWith?.userPassword },
   ]
   const matches = await Promise.all(
-    demo.map(({ username, password, seeded }) =>
-      seeded !== undefined
-        ? seeded === password
-        : verifyPassword(password, hashOf.get(username) as string | null),
+    demo.map(async ({ username, password, seeded }) =>
+      seeded !== undefined ? seeded === password : verifyPassword(password, await hashOf(username)),
     ),
   )
   return demo.filter((_account, index) => matches[index]).map(({ username }) => username)
@@ -36,7 +39,7 @@ export async function accountsWithDefaultPasswords(
  * request's Host header; on this machine only, the demo passwords get a loud warning instead.
  */
 export async function checkExposure(
-  db: Database,
+  db: Sql,
   settings: { host: string; publicUrl?: string } & DemoPasswords,
   seeded: boolean,
   warn: (text: string) => void,

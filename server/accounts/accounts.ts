@@ -1,7 +1,7 @@
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
-import type { Database } from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import nodemailer from 'nodemailer'
+import type { Sql } from '../db/sql'
 import type { AccountSettings } from '../settings'
 import { attemptCountStore } from './attemptCounts'
 import type { Clock } from './clock'
@@ -52,7 +52,7 @@ function pushSender(settings: AccountSettings, clock: Clock): PushSender | undef
  * push and Facebook only when their settings (or a test's stand-ins) are given.
  */
 export function createAccounts(
-  db: Database,
+  db: Sql,
   settings: AccountSettings,
   uploadsDir: string,
   services: AccountServices,

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate } from '../db/migrations'
+import { SqliteSql } from '../db/sqliteSql'
 import { attemptCountStore } from './attemptCounts'
 
 const WINDOW = 60_000
@@ -18,7 +19,7 @@ function processStore() {
   db.pragma('journal_mode = WAL')
   migrate(db)
   connections.push(db)
-  const Store = attemptCountStore(db, () => time)
+  const Store = attemptCountStore(new SqliteSql(db), () => time)
   return new Store({})
 }
 

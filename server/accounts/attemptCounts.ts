@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
-import type { Database } from 'better-sqlite3'
+import type { Sql } from '../db/sql'
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
 
@@ -16,20 +16,20 @@ const SWEEP_MS = 60_000
  * the same attempts: a limit holds however the calls are spread over the workers. Each key counts from
  * its first attempt for `timeWindow` ms, as the library's own memory store does.
  */
-export function attemptCountStore(db: Database, now: () => number = Date.now): FastifyRateLimitStoreCtor {
+export function attemptCountStore(sql: Sql, now: () => number = Date.now): FastifyRateLimitStoreCtor {
   const statements = {
-    count: db.prepare(`
+    count: `
       INSERT INTO attempt_counts (key, count, started_at) VALUES (@key, 1, @now)
       ON CONFLICT (key) DO UPDATE SET
-        count = CASE WHEN started_at + @window <= @now THEN 1 ELSE count + 1 END,
-        started_at = CASE WHEN started_at + @window <= @now THEN @now ELSE started_at END
-      RETURNING count, started_at AS startedAt`),
-    read: db.prepare('SELECT count, started_at AS startedAt FROM attempt_counts WHERE key = ?'),
-    refund: db.prepare(`
-      UPDATE attempt_counts SET count = max(0, count - 1)
+        count = CASE WHEN attempt_counts.started_at + @window <= @now THEN 1 ELSE attempt_counts.count + 1 END,
+        started_at = CASE WHEN attempt_counts.started_at + @window <= @now THEN @now ELSE attempt_counts.started_at END
+      RETURNING count, started_at AS "startedAt"`,
+    read: 'SELECT count, started_at AS "startedAt" FROM attempt_counts WHERE key = ?',
+    refund: `
+      UPDATE attempt_counts SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END
       WHERE key = @key AND started_at + @window > @now
-      RETURNING count, started_at AS startedAt`),
-    sweep: db.prepare('DELETE FROM attempt_counts WHERE started_at + ? <= ?'),
+      RETURNING count, started_at AS "startedAt"`,
+    sweep: 'DELETE FROM attempt_counts WHERE started_at + ? <= ?',
   }
   let sweptAt = 0
 
@@ -37,36 +37,34 @@ export function attemptCountStore(db: Database, now: () => number = Date.now): F
     if (!row || row.startedAt + window <= at) callback(null, { current: 0, ttl: 0 })
     else callback(null, { current: row.count, ttl: row.startedAt + window - at })
   }
-  const guarded = (callback: Callback, run: () => void) => {
-    try {
-      run()
-    } catch (error) {
-      callback(error instanceof Error ? error : new Error(String(error)))
-    }
+  const guarded = (callback: Callback, run: () => Promise<void>) => {
+    run().catch((error: unknown) => callback(error instanceof Error ? error : new Error(String(error))))
   }
 
   class DatabaseStore implements FastifyRateLimitStore {
     incr(key: string, callback: Callback, window: number) {
-      guarded(callback, () => {
+      guarded(callback, async () => {
         const at = now()
         if (at - sweptAt > SWEEP_MS) {
           sweptAt = at
-          statements.sweep.run(window, at)
+          await sql.run(statements.sweep, [window, at])
         }
-        answer(callback, statements.count.get({ key, now: at, window }) as CountRow, window, at)
+        const row = await sql.get<CountRow>(statements.count, { key, now: at, window })
+        answer(callback, row, window, at)
       })
     }
 
     read(key: string, callback: Callback, window: number) {
-      guarded(callback, () =>
-        answer(callback, statements.read.get(key) as CountRow | undefined, window, now()),
-      )
+      guarded(callback, async () => {
+        const row = await sql.get<CountRow>(statements.read, [key])
+        answer(callback, row, window, now())
+      })
     }
 
     decr(key: string, callback: Callback, window: number) {
-      guarded(callback, () => {
+      guarded(callback, async () => {
         const at = now()
-        answer(callback, statements.refund.get({ key, now: at, window }) as CountRow | undefined, window, at)
+        answer(callback, await sql.get<CountRow>(statements.refund, { key, now: at, window }), window, at)
       })
     }
 

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Sql } from '../db/sql'
 
 /** A sign-up waiting for its validation code. */
 export interface RegistrationRow {
@@ -15,26 +15,24 @@ export interface RegistrationRow {
   pushRegId: string | null
 }
 
-const COLUMNS = `email, first_name AS firstName, last_name AS lastName, password_hash AS passwordHash,
-  birth_date AS birthDate, language, code_hash AS codeHash, code_expires_at AS codeExpiresAt,
-  push_platform AS pushPlatform, push_reg_id AS pushRegId`
+const COLUMNS = `email, first_name AS "firstName", last_name AS "lastName", password_hash AS "passwordHash",
+  birth_date AS "birthDate", language, code_hash AS "codeHash", code_expires_at AS "codeExpiresAt",
+  push_platform AS "pushPlatform", push_reg_id AS "pushRegId"`
 
 export class RegistrationStore {
   constructor(
-    private readonly db: Database,
+    private readonly sql: Sql,
     private readonly now: () => string,
   ) {}
 
-  byEmail(email: string): RegistrationRow | undefined {
-    return this.db.prepare(`SELECT ${COLUMNS} FROM registrations WHERE email = ?`).get(email) as
-      RegistrationRow | undefined
+  byEmail(email: string): Promise<RegistrationRow | undefined> {
+    return this.sql.get<RegistrationRow>(`SELECT ${COLUMNS} FROM registrations WHERE email = ?`, [email])
   }
 
   /** Starts a registration, or starts the one waiting for the same address again. */
-  save(row: RegistrationRow): void {
-    this.db
-      .prepare(
-        `INSERT INTO registrations (email, first_name, last_name, password_hash, birth_date, language, code_hash,
+  async save(row: RegistrationRow): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO registrations (email, first_name, last_name, password_hash, birth_date, language, code_hash,
            code_expires_at, push_platform, push_reg_id, created_at)
          VALUES (@email, @firstName, @lastName, @passwordHash, @birthDate, @language, @codeHash, @codeExpiresAt,
            @pushPlatform, @pushRegId, @createdAt)
@@ -42,17 +40,19 @@ export class RegistrationStore {
            password_hash = excluded.password_hash, birth_date = excluded.birth_date, language = excluded.language,
            code_hash = excluded.code_hash, code_expires_at = excluded.code_expires_at,
            push_platform = excluded.push_platform, push_reg_id = excluded.push_reg_id, created_at = excluded.created_at`,
-      )
-      .run({ ...row, createdAt: this.now() })
+      { ...row, createdAt: this.now() },
+    )
   }
 
-  replaceCode(email: string, codeHash: string, codeExpiresAt: string): void {
-    this.db
-      .prepare('UPDATE registrations SET code_hash = ?, code_expires_at = ? WHERE email = ?')
-      .run(codeHash, codeExpiresAt, email)
+  async replaceCode(email: string, codeHash: string, codeExpiresAt: string): Promise<void> {
+    await this.sql.run('UPDATE registrations SET code_hash = ?, code_expires_at = ? WHERE email = ?', [
+      codeHash,
+      codeExpiresAt,
+      email,
+    ])
   }
 
-  remove(email: string): boolean {
-    return this.db.prepare('DELETE FROM registrations WHERE email = ?').run(email).changes > 0
+  async remove(email: string): Promise<boolean> {
+    return (await this.sql.run('DELETE FROM registrations WHERE email = ?', [email])) > 0
   }
 }

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
 import { createHash, randomBytes } from 'node:crypto'
+import type { Sql } from '../db/sql'
 import type { Clock } from './clock'
 
 export interface OpenedSession {
@@ -18,40 +18,45 @@ const tokenHash = (token: string) => createHash('sha256').update(token).digest('
  */
 export class SessionStore {
   constructor(
-    private readonly db: Database,
+    private readonly sql: Sql,
     private readonly clock: Clock,
     private readonly lifetimeMs: number,
   ) {}
 
-  open(userId: number): OpenedSession {
+  async open(userId: number): Promise<OpenedSession> {
     const now = this.clock()
     const token = randomBytes(32).toString('base64url')
     const expiresAt = new Date(now + this.lifetimeMs)
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(new Date(now).toISOString())
-      this.db
-        .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(tokenHash(token), userId, new Date(now).toISOString(), expiresAt.toISOString())
-    })()
+    await this.sql.transaction(async (tx) => {
+      await tx.run('DELETE FROM sessions WHERE expires_at <= ?', [new Date(now).toISOString()])
+      await tx.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+        tokenHash(token),
+        userId,
+        new Date(now).toISOString(),
+        expiresAt.toISOString(),
+      ])
+    })
     return { token, expiresAt }
   }
 
-  find(token: string): SessionLookup {
-    const row = this.db
-      .prepare('SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?')
-      .get(tokenHash(token)) as { userId: number; expiresAt: string } | undefined
+  async find(token: string): Promise<SessionLookup> {
+    const row = await this.sql.get<{ userId: number; expiresAt: string }>(
+      'SELECT user_id AS "userId", expires_at AS "expiresAt" FROM sessions WHERE token_hash = ?',
+      [tokenHash(token)],
+    )
     if (!row || Date.parse(row.expiresAt) <= this.clock()) return { state: 'ended' }
     return { state: 'valid', userId: row.userId }
   }
 
-  end(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
+  async end(token: string): Promise<void> {
+    await this.sql.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash(token)])
   }
 
   /** Ends the user's sessions on other devices, as after a password change. */
-  endOthers(userId: number, keptToken: string): void {
-    this.db
-      .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
-      .run(userId, tokenHash(keptToken))
+  async endOthers(userId: number, keptToken: string): Promise<void> {
+    await this.sql.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [
+      userId,
+      tokenHash(keptToken),
+    ])
   }
 }

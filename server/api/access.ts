@@ -102,11 +102,15 @@ function userIdArgument(request: FastifyRequest): unknown {
   return typeof arg === 'object' && arg !== null ? (arg as { userId?: unknown }).userId : undefined
 }
 
-function refusal(request: FastifyRequest, accounts: Accounts, access: Access): string | SignedIn {
+async function refusal(
+  request: FastifyRequest,
+  accounts: Accounts,
+  access: Access,
+): Promise<string | SignedIn> {
   const token = credentialOf(request)
   if (!token) return ACCESS_ERRORS.loginRequired
-  const session = accounts.sessions.find(token)
-  const user = session.state === 'valid' ? accounts.users.byId(session.userId) : undefined
+  const session = await accounts.sessions.find(token)
+  const user = session.state === 'valid' ? await accounts.users.byId(session.userId) : undefined
   if (!user) return ACCESS_ERRORS.sessionExpired
   if (access === 'admin' && user.isAdmin !== 1) return ACCESS_ERRORS.adminRequired
   const signedIn = { user, token }
@@ -123,7 +127,7 @@ export function sessionGate(name: ServerMethodName, accounts: Accounts) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     request.signedIn = null
     if (access === 'anyone' || (access === 'branchOrOwn' && !namesUser(userIdArgument(request)))) return
-    const outcome = refusal(request, accounts, access)
+    const outcome = await refusal(request, accounts, access)
     if (typeof outcome !== 'string') {
       request.signedIn = outcome
       return

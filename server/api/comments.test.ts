@@ -25,9 +25,9 @@ beforeAll(async () => {
   ;({ server, demo, admin } = await startSignedInServer())
 })
 
-beforeEach(() => {
+beforeEach(async () => {
   shopId = String(
-    insertBranch(server.db, { nameTh: 'ที่ทำการทดสอบ', nameEn: 'Test Office', lat: 13.7, lng: 100.5 }),
+    await insertBranch(server.db, { nameTh: 'ที่ทำการทดสอบ', nameEn: 'Test Office', lat: 13.7, lng: 100.5 }),
   )
 })
 
@@ -79,7 +79,7 @@ describe('getComment', () => {
 
   it('answers the session user’s own comments on every branch, and no one else’s', async () => {
     const otherShop = String(
-      insertBranch(server.db, { nameTh: 'สาขาสอง', nameEn: 'Second', lat: 14, lng: 101 }),
+      await insertBranch(server.db, { nameTh: 'สาขาสอง', nameEn: 'Second', lat: 14, lng: 101 }),
     )
     const before = (await userComments(demo)).length
     await post(demo, { userComment: 'first branch' })

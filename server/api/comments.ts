@@ -44,11 +44,11 @@ function commentRecord(row: CommentRow, origin: string): Comment {
 }
 
 /** A branch's comments for anyone, or the session user's own; newest first. */
-export const getComment = defineMethod(contentQuery, ({ args: [arg] }, context) =>
+export const getComment = defineMethod(contentQuery, async ({ args: [arg] }, context) =>
   success({
-    comments: context.community
-      .comments(contentOwnerOf(arg, context))
-      .map((row) => commentRecord(row, context.origin)),
+    comments: (await context.community.comments(await contentOwnerOf(arg, context))).map((row) =>
+      commentRecord(row, context.origin),
+    ),
   }),
 )
 
@@ -84,7 +84,7 @@ const tooManyPictures = (context: MethodContext) =>
 
 async function addComment(arg: SaveCommentArg, context: MethodContext): Promise<Envelope<typeof SAVED>> {
   if (arg.shopId === undefined) return failure(`${context.method}: shopId is missing.`)
-  const branch = existingBranch(arg.shopId, context)
+  const branch = await existingBranch(arg.shopId, context)
   const pictures = arg.imageList ?? []
   if (!pictures.every((item) => typeof item === 'string')) {
     return failure(`${context.method}: a new comment's imageList holds base64 JPEG texts only.`)
@@ -110,7 +110,7 @@ async function editComment(
   arg: SaveCommentArg,
   context: MethodContext,
 ): Promise<Envelope<typeof SAVED>> {
-  const stored = context.community.comment(commentId)
+  const stored = await context.community.comment(commentId)
   if (!stored) return failure(`${context.method}: there is no comment with commentId ${commentId}.`)
   const refused = ownerRefusal(stored.userId, context)
   if (refused) return refused

@@ -21,20 +21,21 @@ export const SAVED = { saveResult: 'ok' }
  * Whose list a call reads. A user's list is always the session user's own: the gate has refused
  * another `userId`, and the id used is the session's, not the argument's.
  */
-export function contentOwnerOf(
+export async function contentOwnerOf(
   arg: { shopId?: number | string; userId?: number | string },
   context: MethodContext,
-): ContentOwner {
+): Promise<ContentOwner> {
   const byUser = textOf(arg.userId) !== undefined
   if (byUser === (arg.shopId !== undefined)) throw new InvalidArgument('give either shopId or userId.')
   if (byUser) return { userId: sessionUser(context).user.id }
-  return { branchId: existingBranch(arg.shopId as number | string, context) }
+  return { branchId: await existingBranch(arg.shopId as number | string, context) }
 }
 
 /** The id of a branch that exists, or an InvalidArgument. */
-export function existingBranch(shopId: number | string, context: MethodContext): number {
+export async function existingBranch(shopId: number | string, context: MethodContext): Promise<number> {
   const id = idOf(shopId)
-  if (!context.community.branchExists(id)) throw new InvalidArgument(`there is no branch with shopId ${id}.`)
+  if (!(await context.community.branchExists(id)))
+    throw new InvalidArgument(`there is no branch with shopId ${id}.`)
   return id
 }
 
@@ -60,10 +61,10 @@ export async function withPictures<Result>(
 export async function writeOrRemove<Value>(
   uploadsDir: string,
   files: readonly string[],
-  write: () => Value,
+  write: () => Promise<Value>,
 ): Promise<Value> {
   try {
-    return write()
+    return await write()
   } catch (error) {
     await removePictures(uploadsDir, files)
     throw error

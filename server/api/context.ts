@@ -20,9 +20,9 @@ export interface GivenSession {
 
 /** The session this call's reply carries: opened by a sign-in, ended by a sign-out. */
 export interface SessionCarrier {
-  open(userId: number): GivenSession
+  open(userId: number): Promise<GivenSession>
   /** Ends the session the call came with, if any, and drops its cookie. */
-  end(): void
+  end(): Promise<void>
 }
 
 /** What a method handler works with. */

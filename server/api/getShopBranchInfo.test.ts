@@ -16,9 +16,9 @@ const shopInfo = async (shopId: unknown) =>
 
 describe('getShopBranchInfo', () => {
   it('answers the branch record of the head post office of Chiang Mai', async () => {
-    const { id } = server.db
-      .prepare("SELECT id FROM branches WHERE name_en = 'Chiang Mai Post Office'")
-      .get() as { id: number }
+    const { id } = (await server.db.get(
+      "SELECT id FROM branches WHERE name_en = 'Chiang Mai Post Office'",
+    )) as { id: number }
     const record = await shopInfo(String(id))
     expect(record).toMatchObject({
       shopId: String(id),
@@ -82,7 +82,7 @@ describe('getShopBranchInfo', () => {
   })
 
   it('lists the five nearest other branches within 25 miles, nearest first, with distances in miles', async () => {
-    const rows = server.db.prepare('SELECT id, lat, lng FROM branches').all() as {
+    const rows = (await server.db.all('SELECT id, lat, lng FROM branches')) as {
       id: number
       lat: number
       lng: number

@@ -9,11 +9,11 @@ const NEARBY_SHOPS_RADIUS_MILES = 25
 
 export const getShopBranchInfo = defineMethod(
   oneRecord({ shopId: branchId }),
-  ({ args: [{ shopId }] }, { store, origin }) => {
+  async ({ args: [{ shopId }] }, { store, origin }) => {
     const id = Number(String(shopId).trim())
-    const branch = store.detail(id)
+    const branch = await store.detail(id)
     if (!branch) return failure(`There is no branch with shopId ${id}.`)
-    const nearby = store.nearestSummaries(branch, {
+    const nearby = await store.nearestSummaries(branch, {
       limit: NEARBY_SHOPS,
       maxRadiusMiles: NEARBY_SHOPS_RADIUS_MILES,
       excludeId: branch.id,

@@ -24,9 +24,9 @@ beforeAll(async () => {
   ;({ server, demo, admin } = await startSignedInServer())
 })
 
-beforeEach(() => {
+beforeEach(async () => {
   shopId = String(
-    insertBranch(server.db, { nameTh: 'สาขาภาพ', nameEn: 'Photo Branch', lat: 13.7, lng: 100.5 }),
+    await insertBranch(server.db, { nameTh: 'สาขาภาพ', nameEn: 'Photo Branch', lat: 13.7, lng: 100.5 }),
   )
 })
 

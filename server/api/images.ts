@@ -30,11 +30,11 @@ const imageRecord = (row: BranchImageRow, origin: string): UserImage => ({
 })
 
 /** A branch's pictures for anyone, or the session user's own; newest first. */
-export const getImage = defineMethod(contentQuery, ({ args: [arg] }, context) =>
+export const getImage = defineMethod(contentQuery, async ({ args: [arg] }, context) =>
   success({
-    images: context.community
-      .images(contentOwnerOf(arg, context))
-      .map((row) => imageRecord(row, context.origin)),
+    images: (await context.community.images(await contentOwnerOf(arg, context))).map((row) =>
+      imageRecord(row, context.origin),
+    ),
   }),
 )
 
@@ -53,8 +53,8 @@ const saveImageArgs = oneRecord({
 type SaveImageArg = Static<typeof saveImageArgs>[0]
 
 /** The session user's own picture, or the envelope that says why not. */
-function ownImage(imageId: number, context: MethodContext): BranchImageRow | Envelope<never> {
-  const row = context.community.image(imageId)
+async function ownImage(imageId: number, context: MethodContext): Promise<BranchImageRow | Envelope<never>> {
+  const row = await context.community.image(imageId)
   if (!row) return failure(`${context.method}: there is no picture with imageId ${imageId}.`)
   return ownerRefusal(row.userId, context) ?? row
 }
@@ -62,7 +62,7 @@ function ownImage(imageId: number, context: MethodContext): BranchImageRow | Env
 async function addImage(arg: SaveImageArg, context: MethodContext): Promise<Envelope<typeof SAVED>> {
   if (arg.shopId === undefined) return failure(`${context.method}: shopId is missing.`)
   if (arg.image === undefined) return failure(`${context.method}: image is missing.`)
-  const branch = existingBranch(arg.shopId, context)
+  const branch = await existingBranch(arg.shopId, context)
   const { uploadsDir } = context.accounts
   const file = await storePicture(uploadsDir, BRANCH_PICTURES, arg.image)
   await writeOrRemove(uploadsDir, [file], () =>
@@ -76,10 +76,10 @@ async function addImage(arg: SaveImageArg, context: MethodContext): Promise<Enve
   return success(SAVED)
 }
 
-function editCaption(imageId: number, caption: string | undefined, context: MethodContext) {
-  const row = ownImage(imageId, context)
+async function editCaption(imageId: number, caption: string | undefined, context: MethodContext) {
+  const row = await ownImage(imageId, context)
   if ('error' in row) return row
-  if (caption !== undefined) context.community.setCaption(row.id, caption)
+  if (caption !== undefined) await context.community.setCaption(row.id, caption)
   return success(SAVED)
 }
 
@@ -94,9 +94,9 @@ export const saveImage = defineMethod(saveImageArgs, ({ args: [arg] }, context) 
 export const deleteUserImage = defineMethod(
   oneRecord({ imageId: recordId }),
   async ({ args: [arg] }, context) => {
-    const row = ownImage(idOf(arg.imageId), context)
+    const row = await ownImage(idOf(arg.imageId), context)
     if ('error' in row) return row
-    context.community.deleteImage(row.id)
+    await context.community.deleteImage(row.id)
     await removePictures(context.accounts.uploadsDir, [row.file])
     return success(SAVED)
   },

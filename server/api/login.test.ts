@@ -69,18 +69,18 @@ describe('own-account sign-in', () => {
   })
 
   it('counts an account whose stored hash is malformed as a wrong password', async () => {
-    server.db.prepare("UPDATE users SET password_hash = 'scrypt$broken' WHERE username = 'demo'").run()
+    await server.db.run("UPDATE users SET password_hash = 'scrypt$broken' WHERE username = 'demo'")
     try {
       const reply = await callApi(server, 'login', ownLogin('demo', DEMO_PASSWORDS.demo))
       expect(reply.body.error).toBe('The password is not correct.')
     } finally {
-      const { hash } = server.db
-        .prepare("SELECT password_hash AS hash FROM users WHERE username = 'admin'")
-        .get() as {
+      const { hash } = (await server.db.get(
+        "SELECT password_hash AS hash FROM users WHERE username = 'admin'",
+      )) as {
         hash: string
       }
       // Both demo accounts get the administrator's hash back, so the admin password works for both.
-      server.db.prepare("UPDATE users SET password_hash = ? WHERE username = 'demo'").run(hash)
+      await server.db.run("UPDATE users SET password_hash = ? WHERE username = 'demo'", [hash])
     }
     expect((await callApi(server, 'login', ownLogin('demo', DEMO_PASSWORDS.admin))).body.error).toBeNull()
   })
@@ -127,7 +127,7 @@ describe('the session carriers', () => {
 
   it('keeps no token in the database, only its hash', async () => {
     const { token } = await signIn(server, 'demo', DEMO_PASSWORDS.demo)
-    const rows = server.db.prepare('SELECT token_hash AS hash FROM sessions').all() as { hash: string }[]
+    const rows = (await server.db.all('SELECT token_hash AS hash FROM sessions')) as { hash: string }[]
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.map((row) => row.hash)).not.toContain(token)
   })

@@ -42,13 +42,13 @@ function loginInfo(user: UserRow, username: string): LoginInfo {
   }
 }
 
-function signedIn(context: MethodContext, user: UserRow, username: string, arg: LoginArg) {
-  context.accounts.users.noteSignIn(user.id, {
+async function signedIn(context: MethodContext, user: UserRow, username: string, arg: LoginArg) {
+  await context.accounts.users.noteSignIn(user.id, {
     language: arg.language === undefined ? undefined : languageOf(arg.language),
     platform: arg.platform,
     regId: arg.regId || undefined,
   })
-  return success({ loginInfo: loginInfo(user, username), ...context.session.open(user.id) })
+  return success({ loginInfo: loginInfo(user, username), ...(await context.session.open(user.id)) })
 }
 
 /** Own account: the user name (or e-mail address) and the password, both decoded, the password checked
@@ -56,7 +56,7 @@ function signedIn(context: MethodContext, user: UserRow, username: string, arg: 
 async function passwordLogin(arg: LoginArg, context: MethodContext): Promise<Envelope<LoginResult>> {
   const name = decodedField(arg.username, 'username')
   const password = decodedField(arg.password, 'password')
-  const user = context.accounts.users.byNameOrEmail(name.trim())
+  const user = await context.accounts.users.byNameOrEmail(name.trim())
   if (!user) return failure(NO_SUCH_USER)
   if (!(await verifyPassword(password, user.passwordHash))) return failure('The password is not correct.')
   return signedIn(context, user, encodeTwice(user.username), arg)
@@ -81,18 +81,18 @@ async function pictureOf(
 
 /** The account of a Facebook user: the one linked to the Facebook id, or the one with Facebook's e-mail
  * address (then linked), or a new one. */
-function facebookAccount(
+async function facebookAccount(
   identity: FacebookIdentity & { email: string },
   arg: LoginArg,
   context: MethodContext,
-) {
+): Promise<UserRow | undefined> {
   const { users } = context.accounts
-  const linked = users.byFacebookId(identity.facebookId)
+  const linked = await users.byFacebookId(identity.facebookId)
   if (linked) return linked
-  const sameEmail = users.byEmail(identity.email)
+  const sameEmail = await users.byEmail(identity.email)
   if (sameEmail?.facebookId) return undefined
   if (sameEmail) {
-    users.linkFacebook(sameEmail.id, identity.facebookId)
+    await users.linkFacebook(sameEmail.id, identity.facebookId)
     return sameEmail
   }
   return users.create({
@@ -129,10 +129,10 @@ async function facebookLogin(
   if (!identity) return failure('Facebook did not confirm this sign-in.')
   const { email } = identity
   if (!email) return failure('Facebook did not share your e-mail address; an account needs one.')
-  const user = facebookAccount({ ...identity, email }, arg, context)
+  const user = await facebookAccount({ ...identity, email }, arg, context)
   if (!user) return failure('This e-mail address belongs to an account of another Facebook user.')
   const picture = user.imageFile === '' ? await pictureOf(arg, context, user.userRef) : undefined
-  if (picture) users.setImageIfNone(user.id, picture)
+  if (picture) await users.setImageIfNone(user.id, picture)
   return signedIn(context, user, user.username, arg)
 }
 
@@ -143,7 +143,7 @@ export const login = defineMethod(loginArgs, ({ args: [arg] }, context) =>
 )
 
 /** Ends the session of the call's cookie or bearer token; answers "ok" also when there was none. */
-export const logout = defineMethod(anyArgs, (_body, { session }) => {
-  session.end()
+export const logout = defineMethod(anyArgs, async (_body, { session }) => {
+  await session.end()
   return success({ saveResult: 'ok' })
 })

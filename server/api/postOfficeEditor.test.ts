@@ -37,10 +37,10 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 /** The postcodes of the seed held by exactly one branch and by several. */
-function seedPostcodes() {
-  const counted = server.db
-    .prepare('SELECT postcode, count(*) AS n FROM branches GROUP BY postcode ORDER BY postcode')
-    .all() as { postcode: string; n: number }[]
+async function seedPostcodes() {
+  const counted = (await server.db.all(
+    'SELECT postcode, count(*) AS n FROM branches GROUP BY postcode ORDER BY postcode',
+  )) as { postcode: string; n: number }[]
   const single = counted.find((row) => row.n === 1)
   const shared = counted.find((row) => row.n > 1)
   if (!single || !shared) throw new Error('the seed has no single or no shared postcode')
@@ -84,7 +84,7 @@ function saveObjectOf(record: PostOfficeRecord, changes: Partial<ShopLocationArg
 }
 
 async function singleRecord(): Promise<PostOfficeRecord> {
-  const { single } = seedPostcodes()
+  const { single } = await seedPostcodes()
   const record = await loadByPostcode(single)
   if (Array.isArray(record)) throw new Error('one record expected')
   return record
@@ -92,7 +92,7 @@ async function singleRecord(): Promise<PostOfficeRecord> {
 
 describe('getShopInfoByPostcode', () => {
   it('answers the one branch of a postcode as a record in the editor’s form', async () => {
-    const { single } = seedPostcodes()
+    const { single } = await seedPostcodes()
     const record = await loadByPostcode(` ${single} `)
     expect(Array.isArray(record)).toBe(false)
     expect(record).toMatchObject({
@@ -109,7 +109,7 @@ describe('getShopInfoByPostcode', () => {
   })
 
   it('answers the branches that share a postcode as a list', async () => {
-    const { shared } = seedPostcodes()
+    const { shared } = await seedPostcodes()
     const records = await loadByPostcode(shared.postcode)
     expect(Array.isArray(records)).toBe(true)
     expect(records).toHaveLength(shared.n)
@@ -154,18 +154,21 @@ describe('the editor’s methods refuse', () => {
     ],
   ])('a save with %s, and changes nothing', async (_case, change, message) => {
     const record = await singleRecord()
-    const before = server.db.prepare('SELECT * FROM branches WHERE id = ?').get(Number(record.shopId))
-    const args = saveObjectOf(record, { postcode: seedPostcodes().single, ...change(record) })
+    const before = await server.db.get('SELECT * FROM branches WHERE id = ?', [Number(record.shopId)])
+    const args = saveObjectOf(record, { postcode: (await seedPostcodes()).single, ...change(record) })
     const reply = await callApi(server, 'updateShopLocationAndImage', [args], admin)
     expect(reply.body.error).toMatch(message)
-    expect(server.db.prepare('SELECT * FROM branches WHERE id = ?').get(Number(record.shopId))).toEqual(
+    expect(await server.db.get('SELECT * FROM branches WHERE id = ?', [Number(record.shopId)])).toEqual(
       before,
     )
   })
 
   it('an update of a branch that does not exist', async () => {
     const record = await singleRecord()
-    const args = saveObjectOf(record, { postcode: seedPostcodes().single, shopId: '999999999' } as object)
+    const args = saveObjectOf(record, {
+      postcode: (await seedPostcodes()).single,
+      shopId: '999999999',
+    } as object)
     const reply = await callApi(server, 'updateShopLocationAndImage', [args], admin)
     expect(reply.body.error).toBe('There is no branch with shopId 999999999.')
   })
@@ -173,7 +176,7 @@ describe('the editor’s methods refuse', () => {
 
 describe('an update', () => {
   it('is seen at once by search, the branch screen and the places endpoint, and is audited', async () => {
-    const { single } = seedPostcodes()
+    const { single } = await seedPostcodes()
     const record = await singleRecord()
     const position = { latitude: 13.7001, longitude: 100.5002, altitude: 4 }
     const args = saveObjectOf(record, {
@@ -240,9 +243,9 @@ describe('an update', () => {
       altitude: 4,
     })
 
-    const edits = server.db
-      .prepare('SELECT * FROM branch_edits WHERE branch_id = ? ORDER BY id')
-      .all(Number(record.shopId)) as Record<string, string | number | null>[]
+    const edits = (await server.db.all('SELECT * FROM branch_edits WHERE branch_id = ? ORDER BY id', [
+      Number(record.shopId),
+    ])) as Record<string, string | number | null>[]
     expect(edits).toHaveLength(1)
     const [edit] = edits
     expect(edit).toMatchObject({ user_id: admin.userId, action: 'update' })
@@ -262,18 +265,18 @@ describe('an update', () => {
   it('keeps a loaded landmark picture sent back as its address, and leaves fields it was not sent', async () => {
     const record = await singleRecord()
     const first = saveObjectOf(record, {
-      postcode: seedPostcodes().single,
+      postcode: (await seedPostcodes()).single,
       parking: false,
       landmarks: [{ landmarkName: 'วัด', landmarkNameEng: 'Temple', image: photo }],
     })
     await resultOf(server, 'updateShopLocationAndImage', [first], admin)
-    const loaded = await loadByPostcode(seedPostcodes().single)
+    const loaded = await loadByPostcode((await seedPostcodes()).single)
     if (Array.isArray(loaded)) throw new Error('one record expected')
     const picture = loaded.landmarks[0]?.landmarkImage ?? ''
     expect(picture).toMatch(/\/landmarks\/[\w-]+\.jpg$/)
 
     // No parking, position, photo or landmarks: each stays as it was.
-    const second = saveObjectOf(loaded, { postcode: seedPostcodes().single })
+    const second = saveObjectOf(loaded, { postcode: (await seedPostcodes()).single })
     await resultOf(server, 'updateShopLocationAndImage', [second], admin)
     expect(await branchInfo(record.shopId)).toMatchObject({
       parking: false,
@@ -281,7 +284,7 @@ describe('an update', () => {
     })
 
     const third = saveObjectOf(loaded, {
-      postcode: seedPostcodes().single,
+      postcode: (await seedPostcodes()).single,
       landmarks: [{ landmarkName: 'วัด', landmarkNameEng: 'Temple', image: picture }],
     })
     await resultOf(server, 'updateShopLocationAndImage', [third], admin)
@@ -295,7 +298,7 @@ describe('an update', () => {
     const landmarksDir = join(server.dir, 'media', 'landmarks')
     const filesBefore = readdirSync(landmarksDir).length
     const args = saveObjectOf(record, {
-      postcode: seedPostcodes().single,
+      postcode: (await seedPostcodes()).single,
       landmarks: [
         { landmarkName: 'หนึ่ง', landmarkNameEng: '', image: photo },
         { landmarkName: 'สอง', landmarkNameEng: '', image: Buffer.from('not a picture').toString('base64') },
@@ -338,9 +341,9 @@ describe('saveShopLocationAndImage', () => {
       geolocation: { lat: 18.8, lng: 98.95 },
     })
     expect(
-      server.db
-        .prepare('SELECT action, user_id AS userId FROM branch_edits WHERE branch_id = ?')
-        .get(Number(shopId)),
+      await server.db.get('SELECT action, user_id AS "userId" FROM branch_edits WHERE branch_id = ?', [
+        Number(shopId),
+      ]),
     ).toEqual({
       action: 'add',
       userId: admin.userId,

@@ -145,12 +145,11 @@ export function postOfficeRecord(branch: BranchDetail & BranchChildren, origin: 
 
 export const getShopInfoByPostcode = defineMethod(
   oneRecord({ postcode }),
-  ({ args: [args] }, { store, origin }) => {
+  async ({ args: [args] }, { store, origin }) => {
     const wanted = args.postcode.trim()
-    const records = store.edits.idsByPostcode(wanted, MAX_CHOICES).flatMap((id) => {
-      const branch = store.detail(id)
-      return branch ? [postOfficeRecord(branch, origin)] : []
-    })
+    const ids = await store.edits.idsByPostcode(wanted, MAX_CHOICES)
+    const branches = await Promise.all(ids.map((id) => store.detail(id)))
+    const records = branches.flatMap((branch) => (branch ? [postOfficeRecord(branch, origin)] : []))
     const [only] = records
     if (!only) return failure(`No branch has the postcode ${wanted}.`)
     return success({ shopInfo: records.length === 1 ? only : records })
@@ -207,9 +206,9 @@ async function landmarkImageFile(image: string | null | undefined, index: number
 }
 
 /** The shop type as stored, or a refusal naming the unknown id. */
-function shopTypeOf(args: SaveArgs, { store }: MethodContext): string {
+async function shopTypeOf(args: SaveArgs, { store }: MethodContext): Promise<string> {
   const shopType = String(args.shopTypeId).trim()
-  if (!store.shopTypes().some((type) => type.stypeId === shopType)) {
+  if (!(await store.shopTypes()).some((type) => type.stypeId === shopType)) {
     throw new InvalidArgument(`shopTypeId ${shopType} is not a shop type.`)
   }
   return shopType
@@ -260,12 +259,12 @@ export const saveShopLocationAndImage = defineMethod(
   oneRecord(saveFields),
   async ({ args: [args] }, context) => {
     const { user } = sessionUser(context)
-    const shopType = shopTypeOf(args, context)
-    const province = context.store.edits.provinceOf(args.postcode.trim())
+    const shopType = await shopTypeOf(args, context)
+    const province = await context.store.edits.provinceOf(args.postcode.trim())
     if (!province) return failure(`No province has postcodes like ${args.postcode.trim()}.`)
     return withPictures(context.accounts.uploadsDir, async (store) => {
       const fields = await branchFields(args, shopType, store)
-      const id = context.store.edits.add(fields, province, user.id)
+      const id = await context.store.edits.add(fields, province, user.id)
       return success({ saveResult: 'ok', shopId: String(id) })
     })
   },
@@ -276,12 +275,12 @@ export const updateShopLocationAndImage = defineMethod(
   async ({ args: [args] }, context) => {
     const { user } = sessionUser(context)
     const id = Number(String(args.shopId).trim())
-    const shopType = shopTypeOf(args, context)
+    const shopType = await shopTypeOf(args, context)
     const missing = () => failure(`There is no branch with shopId ${id}.`)
-    if (!context.store.detail(id)) return missing()
+    if (!(await context.store.detail(id))) return missing()
     return withPictures(context.accounts.uploadsDir, async (store) => {
       const fields = await branchFields(args, shopType, store)
-      if (!context.store.edits.update(id, fields, user.id)) return missing()
+      if (!(await context.store.edits.update(id, fields, user.id))) return missing()
       return success({ saveResult: 'ok', shopId: String(id) })
     })
   },

@@ -95,12 +95,11 @@ describe('getUserProfile', () => {
       isKestrovaAdmin: 'N',
       isUserFacebook: 'N',
     } satisfies UserProfile)
-    const counted = server.db
-      .prepare(
-        `SELECT (SELECT count(*) FROM branch_images WHERE user_id = @id) AS numImage,
-           (SELECT count(*) FROM comments WHERE user_id = @id) AS numComment`,
-      )
-      .get({ id: demo.userId })
+    const counted = await server.db.get(
+      `SELECT (SELECT count(*) FROM branch_images WHERE user_id = @id) AS "numImage",
+           (SELECT count(*) FROM comments WHERE user_id = @id) AS "numComment"`,
+      { id: demo.userId },
+    )
     expect({ numImage: profile.numImage, numComment: profile.numComment }).toEqual(counted)
   })
 })

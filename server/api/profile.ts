@@ -25,13 +25,13 @@ const SAVED = { saveResult: 'ok' }
 
 const yesNo = (flag: boolean) => (flag ? 'Y' : 'N')
 
-function userProfile(user: UserRow, context: MethodContext): UserProfile {
+async function userProfile(user: UserRow, context: MethodContext): Promise<UserProfile> {
   return {
     id: user.id,
     username: user.username,
     userRef: user.userRef,
     userImageUrl: mediaUrl(context.origin, user.imageFile),
-    ...context.accounts.users.contributions(user.id),
+    ...(await context.accounts.users.contributions(user.id)),
     firstName: user.firstName,
     lastName: user.lastName,
     personalId: user.personalId,
@@ -47,8 +47,9 @@ function userProfile(user: UserRow, context: MethodContext): UserProfile {
 }
 
 /** The session user's profile (the gate has refused another user's `userId`). */
-export const getUserProfile = defineMethod(oneRecord({ userId: Type.Optional(userId) }), (_body, context) =>
-  success({ userProfile: userProfile(sessionUser(context).user, context) }),
+export const getUserProfile = defineMethod(
+  oneRecord({ userId: Type.Optional(userId) }),
+  async (_body, context) => success({ userProfile: await userProfile(sessionUser(context).user, context) }),
 )
 
 /**
@@ -66,7 +67,7 @@ export const saveProfile = defineMethod(
     email,
     address: text(500),
   }),
-  ({ args: [arg] }, context) => {
+  async ({ args: [arg] }, context) => {
     const signedIn = sessionUser(context)
     if (!isSessionUser(arg.id, signedIn)) return failure(ACCESS_ERRORS.otherUser)
     const { users } = context.accounts
@@ -77,10 +78,10 @@ export const saveProfile = defineMethod(
       email: emailAddressOf(arg.email),
       address: arg.address.trim(),
     }
-    const owner = users.byEmail(edit.email)
+    const owner = await users.byEmail(edit.email)
     if (owner && owner.id !== signedIn.user.id)
       return failure('This e-mail address belongs to another account.')
-    users.saveProfile(signedIn.user.id, edit)
+    await users.saveProfile(signedIn.user.id, edit)
     return success(SAVED)
   },
 )
@@ -95,8 +96,8 @@ export const changeUserPassword = defineMethod(
     const newPassword = newPasswordField(arg.newPassword, 'newPassword')
     if (!(await verifyPassword(oldPassword, user.passwordHash))) return failure(OLD_PASSWORD_INCORRECT)
     const { users, sessions } = context.accounts
-    users.setPasswordHash(user.id, await hashPassword(newPassword))
-    sessions.endOthers(user.id, token)
+    await users.setPasswordHash(user.id, await hashPassword(newPassword))
+    await sessions.endOthers(user.id, token)
     return success(SAVED)
   },
 )

@@ -40,9 +40,9 @@ describe('registration with a validation code', () => {
     const reply = await callApi(server, 'register', [registration(email)])
     expect(reply.body).toEqual(envelope(null, { saveResult: 'ok', status: 'R' }))
     expect(codeFor(email)).toMatch(/^\d{6}$/)
-    const stored = server.db
-      .prepare('SELECT code_hash AS hash FROM registrations WHERE email = ?')
-      .get(email) as {
+    const stored = (await server.db.get('SELECT code_hash AS hash FROM registrations WHERE email = ?', [
+      email,
+    ])) as {
       hash: string
     }
     expect(stored.hash).not.toContain(codeFor(email))
@@ -156,7 +156,7 @@ describe('registration with a validation code', () => {
     const email = `refused.${Object.keys(fields)[0]}@example.com`
     const reply = await callApi(server, 'register', [registration(email, fields)])
     expect(reply.body).toEqual(envelope(error))
-    expect(server.db.prepare('SELECT 1 FROM registrations WHERE email = ?').get(email)).toBeUndefined()
+    expect(await server.db.get('SELECT 1 FROM registrations WHERE email = ?', [email])).toBeUndefined()
   })
 })
 
@@ -175,7 +175,7 @@ describe('registration whose outside-system step fails', () => {
       { email, confirmCode: server.outbox?.latestCode(email) },
     ])
     expect(reply.body).toEqual(envelope('external_fail'))
-    expect(server.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)).toBeUndefined()
+    expect(await server.db.get('SELECT 1 FROM users WHERE email = ?', [email])).toBeUndefined()
   })
 })
 
@@ -227,7 +227,7 @@ describe('registration when the mail server cannot be reached', () => {
     expect((await callApi(server, 'register', [registration(email)])).body).toEqual(
       envelope('The validation code could not be sent. Ask for a new one.'),
     )
-    expect(server.db.prepare('SELECT 1 FROM registrations WHERE email = ?').get(email)).toBeDefined()
+    expect(await server.db.get('SELECT 1 FROM registrations WHERE email = ?', [email])).toBeDefined()
     expect(server.outbox).toBeUndefined()
   })
 })

@@ -35,11 +35,14 @@ const minutesMs = (minutes: number) => minutes * 60_000
 async function sendNewCode(
   context: MethodContext,
   registration: Pick<RegistrationRow, 'email' | 'language' | 'pushPlatform' | 'pushRegId'>,
-  store: (codeHash: string, codeExpiresAt: string) => void,
+  store: (codeHash: string, codeExpiresAt: string) => Promise<void>,
 ) {
   const { clock, delivery, settings } = context.accounts
   const validationCode = newValidationCode()
-  store(hashValidationCode(validationCode), new Date(clock() + minutesMs(settings.codeMinutes)).toISOString())
+  await store(
+    hashValidationCode(validationCode),
+    new Date(clock() + minutesMs(settings.codeMinutes)).toISOString(),
+  )
   try {
     await delivery.deliver({
       email: registration.email,
@@ -80,7 +83,8 @@ export const register = defineMethod(
       pushRegId: arg.regId || null,
     }
     const password = newPasswordField(arg.password, 'password')
-    if (users.byEmail(registration.email)) return success({ ...SAVED, status: REGISTRATION_STATUS.exists })
+    if (await users.byEmail(registration.email))
+      return success({ ...SAVED, status: REGISTRATION_STATUS.exists })
     const passwordHash = await hashPassword(password)
     const unsent = await sendNewCode(context, registration, (codeHash, codeExpiresAt) =>
       registrations.save({ ...registration, passwordHash, codeHash, codeExpiresAt }),
@@ -94,18 +98,18 @@ const byEmail = oneRecord({ email })
 /** Step 2: the right code within its time creates the account (after the outside system's step). */
 export const registerConfirm = defineMethod(
   oneRecord({ email, confirmCode: code(20) }),
-  ({ args: [arg] }, { accounts }) => {
+  async ({ args: [arg] }, { accounts }) => {
     const { users, registrations, clock, settings } = accounts
-    const registration = registrations.byEmail(arg.email.trim())
+    const registration = await registrations.byEmail(arg.email.trim())
     if (!registration) return failure(NO_REGISTRATION)
     if (Date.parse(registration.codeExpiresAt) <= clock())
       return failure('The validation code has expired. Ask for a new one.')
     if (!validationCodeMatches(textOf(arg.confirmCode) ?? '', registration.codeHash))
       return failure('The validation code is not correct.')
     if (settings.registerExternalFail) return failure(EXTERNAL_FAIL)
-    registrations.remove(registration.email)
-    if (users.byEmail(registration.email)) return failure('This e-mail address already has an account.')
-    users.create({
+    await registrations.remove(registration.email)
+    if (await users.byEmail(registration.email)) return failure('This e-mail address already has an account.')
+    await users.create({
       username: registration.email,
       email: registration.email,
       passwordHash: registration.passwordHash,
@@ -125,7 +129,7 @@ export const registerConfirm = defineMethod(
 
 export const getNewValidateCode = defineMethod(byEmail, async ({ args: [arg] }, context) => {
   const { registrations } = context.accounts
-  const registration = registrations.byEmail(arg.email.trim())
+  const registration = await registrations.byEmail(arg.email.trim())
   if (!registration) return failure(NO_REGISTRATION)
   const unsent = await sendNewCode(context, registration, (codeHash, codeExpiresAt) =>
     registrations.replaceCode(registration.email, codeHash, codeExpiresAt),
@@ -133,6 +137,6 @@ export const getNewValidateCode = defineMethod(byEmail, async ({ args: [arg] }, 
   return unsent ? failure(unsent) : success(SAVED)
 })
 
-export const registerCancel = defineMethod(byEmail, ({ args: [arg] }, { accounts }) =>
-  accounts.registrations.remove(arg.email.trim()) ? success(SAVED) : failure(NO_REGISTRATION),
+export const registerCancel = defineMethod(byEmail, async ({ args: [arg] }, { accounts }) =>
+  (await accounts.registrations.remove(arg.email.trim())) ? success(SAVED) : failure(NO_REGISTRATION),
 )

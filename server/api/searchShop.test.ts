@@ -27,12 +27,9 @@ let rows: BranchRow[]
 
 beforeAll(async () => {
   server = await startTestServer()
-  rows = server.db
-    .prepare(
-      `SELECT id, shop_type AS shopType, province_code AS provinceCode, postcode, name_th AS nameTh, name_en AS nameEn,
-        addr_th AS addrTh, addr_en AS addrEn, parking, recommended, lat, lng FROM branches`,
-    )
-    .all() as BranchRow[]
+  rows = (await server.db
+    .all(`SELECT id, shop_type AS "shopType", province_code AS "provinceCode", postcode, name_th AS "nameTh", name_en AS "nameEn",
+        addr_th AS "addrTh", addr_en AS "addrEn", parking, recommended, lat, lng FROM branches`)) as BranchRow[]
 })
 
 afterAll(() => server.close())
@@ -190,14 +187,14 @@ describe('searchShop by filter (mode S)', () => {
     let percentId: number
     let underscoreId: number
 
-    beforeAll(() => {
-      percentId = insertBranch(server.db, {
+    beforeAll(async () => {
+      percentId = await insertBranch(server.db, {
         nameTh: 'ร้านลด 100%',
         nameEn: 'Sale 100% Shop',
         lat: 13.7,
         lng: 100.5,
       })
-      underscoreId = insertBranch(server.db, {
+      underscoreId = await insertBranch(server.db, {
         nameTh: 'ตู้_ไปรษณีย์',
         nameEn: 'Post_Box Corner',
         lat: 13.7,
@@ -216,8 +213,8 @@ describe('searchShop by filter (mode S)', () => {
       expect(results.map((r) => Number(r.shopId))).toEqual(expected())
     })
 
-    it('leaves the data as it was', () => {
-      const { count } = server.db.prepare('SELECT count(*) AS count FROM branches').get() as { count: number }
+    it('leaves the data as it was', async () => {
+      const { count } = (await server.db.get('SELECT count(*) AS count FROM branches')) as { count: number }
       expect(count).toBe(rows.length + 2)
     })
   })

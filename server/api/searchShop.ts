@@ -55,18 +55,18 @@ function filterQuery(option: Static<typeof filterOption> = {}) {
 }
 
 /** Mode N: near a position, nearest first, with distances in miles; L: in a province; S: by filter. */
-export const searchShop = defineMethod(searchShopArgs, ({ args: [criteria] }, { store, origin }) => {
+export const searchShop = defineMethod(searchShopArgs, async ({ args: [criteria] }, { store, origin }) => {
   const recommendedOnly = criteria.recommend === 'Y'
   if (criteria.mode === 'N') {
     // Which fields a mode needs is checked here, where the message can say what is missing.
     if (!criteria.geolocation) throw new InvalidArgument('geolocation {lat, lng} is missing.')
     const centre = { lat: Number(criteria.geolocation.lat), lng: Number(criteria.geolocation.lng) }
-    const nearby = store.nearestSummaries(centre, {
+    const nearby = await store.nearestSummaries(centre, {
       limit: NEARBY_LIMIT,
       maxRadiusMiles: NEARBY_MAX_RADIUS_MILES,
       recommendedOnly,
     })
-    const today = todayHoursOf(
+    const today = await todayHoursOf(
       store.hours,
       nearby.map(({ row }) => row.id),
     )
@@ -90,9 +90,9 @@ export const searchShop = defineMethod(searchShopArgs, ({ args: [criteria] }, { 
   })
 })
 
-function listed(store: BranchStore, origin: string, query: Omit<FilterQuery, 'limit'>) {
-  const rows = store.filter({ ...query, limit: LIST_LIMIT })
-  const today = todayHoursOf(
+async function listed(store: BranchStore, origin: string, query: Omit<FilterQuery, 'limit'>) {
+  const rows = await store.filter({ ...query, limit: LIST_LIMIT })
+  const today = await todayHoursOf(
     store.hours,
     rows.map((row) => row.id),
   )

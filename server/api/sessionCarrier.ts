@@ -44,17 +44,17 @@ export function sessionCarrier(
     secure: isHttps(request, publicUrl),
   } as const
   return {
-    open(userId) {
-      const { token, expiresAt } = sessions.open(userId)
+    async open(userId) {
+      const { token, expiresAt } = await sessions.open(userId)
       reply.setCookie(SESSION_COOKIE, token, { ...cookie, expires: expiresAt })
       return {
         ...(!fromOwnPage(request, publicUrl) && { sessionToken: token }),
         sessionExpiresAt: expiresAt.toISOString(),
       }
     },
-    end() {
+    async end() {
       const token = credentialOf(request)
-      if (token) sessions.end(token)
+      if (token) await sessions.end(token)
       dropSessionCookie(reply)
     },
   }

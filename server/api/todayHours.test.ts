@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { migrate } from '../db/migrations'
+import { SqliteSql } from '../db/sqliteSql'
 import { BranchHours } from '../store/branchHours'
 import { insertBranch } from '../test/testServer'
 import { todayHoursOf } from './todayHours'
@@ -11,7 +12,12 @@ db.prepare(
   "INSERT INTO provinces (code, name_th, name_en, postcode_prefix, lat, lng, sort_order) VALUES ('10', 'กรุงเทพมหานคร', 'Bangkok', '10', 13.75, 100.5, 1)",
 ).run()
 db.prepare("INSERT INTO shop_types VALUES ('B', 'ร้านค้า', 'Shop', 'shop.png', 0, 1)").run()
-const office = insertBranch(db, { nameTh: 'ที่ทำการทดสอบ', nameEn: 'Test office', lat: 13.7, lng: 100.5 })
+const office = await insertBranch(new SqliteSql(db), {
+  nameTh: 'ที่ทำการทดสอบ',
+  nameEn: 'Test office',
+  lat: 13.7,
+  lng: 100.5,
+})
 db.prepare(
   `UPDATE branches SET weekday_open = '08:30', weekday_close = '16:30', sat_open = '09:00', sat_close = '12:00',
      subholiday_open = '10:00', subholiday_close = '14:00' WHERE id = ?`,
@@ -21,7 +27,7 @@ const addHoliday = db.prepare(
 )
 addHoliday.run(office, '2026-12-31', 'วันสิ้นปี', "New Year's Eve")
 addHoliday.run(office, '2027-01-04', 'วันหยุดชดเชยวันขึ้นปีใหม่', 'Substitution Day for New Year')
-const hours = new BranchHours(db)
+const hours = new BranchHours(new SqliteSql(db))
 
 afterAll(() => db.close())
 
@@ -40,13 +46,13 @@ describe("today's service hours of the search results", () => {
     ],
     // 23:30 in London is already half past six the next morning in Bangkok.
     ["the day in Thailand, not the server's", '2026-12-23T23:30:00Z', '2026-12-24', '08:30 - 16:30', 'N'],
-  ])('on %s', (_case, instant, date, servicehour, holiday) => {
-    const answer = todayHoursOf(hours, [office], Date.parse(instant))
+  ])('on %s', async (_case, instant, date, servicehour, holiday) => {
+    const answer = await todayHoursOf(hours, [office], Date.parse(instant))
     expect(answer.get(office)).toEqual({ date, servicehour, holiday })
   })
 
-  it('answers nothing for ids it does not know, and for none', () => {
-    expect(todayHoursOf(hours, [office + 1000]).size).toBe(0)
-    expect(todayHoursOf(hours, []).size).toBe(0)
+  it('answers nothing for ids it does not know, and for none', async () => {
+    expect((await todayHoursOf(hours, [office + 1000])).size).toBe(0)
+    expect((await todayHoursOf(hours, [])).size).toBe(0)
   })
 })

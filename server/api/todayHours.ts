@@ -11,15 +11,15 @@ const workedOut = new WeakMap<BranchDayRow, DayServiceHours>()
  * Today's service hours in Thailand of each branch of `ids`, for the open-now note of the result rows:
  * the hours of the day's kind (a holiday of the branch, or its weekday), empty when it is closed all day.
  */
-export function todayHoursOf(
+export async function todayHoursOf(
   hours: BranchHours,
   ids: readonly number[],
   now = Date.now(),
-): Map<number, DayServiceHours> {
+): Promise<Map<number, DayServiceHours>> {
   const today = branchClock(now)
   const answer = new Map<number, DayServiceHours>()
   if (ids.length === 0) return answer
-  for (const [id, branch] of hours.onDay(ids, today.date)) {
+  for (const [id, branch] of await hours.onDay(ids, today.date)) {
     const known = workedOut.get(branch)
     if (known) {
       answer.set(id, known)

@@ -3,6 +3,8 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { type DemoPasswords, seedIfEmpty } from '../seed/seed'
 import { migrate } from './migrations'
+import { SqliteSql } from './sqliteSql'
+import { insertBranchesInBulk } from './textIndex'
 
 /** How long a write waits for another process's write to finish before it fails. */
 const BUSY_TIMEOUT_MS = 5000
@@ -18,11 +20,11 @@ class DamagedDatabase extends Error {
  * as in workers whose primary process checked it), brings its schema up to date and seeds it when empty.
  * Every failure names the file.
  */
-export function openDatabase(
+export async function openDatabase(
   path: string,
   passwords: DemoPasswords,
   { check = true }: { check?: boolean } = {},
-): { db: Database; seeded: boolean } {
+): Promise<{ db: SqliteSql; seeded: boolean }> {
   let db: Database | undefined
   try {
     mkdirSync(dirname(path), { recursive: true })
@@ -39,7 +41,8 @@ export function openDatabase(
       if (problems.join() !== 'ok') throw new DamagedDatabase(problems)
     }
     migrate(db)
-    return { db, seeded: seedIfEmpty(db, passwords) }
+    const sql = new SqliteSql(db)
+    return { db: sql, seeded: await seedIfEmpty(sql, passwords, insertBranchesInBulk) }
   } catch (error) {
     db?.close()
     const reason = error instanceof Error ? error.message : String(error)

@@ -28,7 +28,7 @@ const BANGKOK = { lat: 13.7563, lng: 100.5018 }
 
 describe('GET /getGeolocation', () => {
   it('answers "ok" and the nrPois nearest places within distance miles, nearest first', async () => {
-    const rows = server.db.prepare('SELECT id, lat, lng FROM branches').all() as {
+    const rows = (await server.db.all('SELECT id, lat, lng FROM branches')) as {
       id: number
       lat: number
       lng: number
@@ -101,7 +101,7 @@ describe('card pages', () => {
   })
 
   it('escapes every value it puts into the page', async () => {
-    const id = insertBranch(server.db, {
+    const id = await insertBranch(server.db, {
       nameTh: '<script>alert(1)</script>',
       nameEn: '"><img src=x onerror=alert(2)>',
       addrTh: "O'Neil & Sons <b>",

@@ -55,7 +55,7 @@ export function registerPlaces(
       return reply.code(400).send({ message: error.message, results: [] })
     }
     const origin = replyOrigin(request, publicUrl)
-    const nearby = store.nearestSummaries(places.centre, {
+    const nearby = await store.nearestSummaries(places.centre, {
       limit: places.limit,
       maxRadiusMiles: places.radius,
     })
@@ -77,7 +77,7 @@ export function registerPlaces(
 
   app.get<{ Params: { shopId: string } }>(`${CARD_PATH}:shopId`, async (request, reply) => {
     const id = /^\d{1,15}$/.test(request.params.shopId) ? Number(request.params.shopId) : undefined
-    const branch = id === undefined ? undefined : store.detail(id)
+    const branch = id === undefined ? undefined : await store.detail(id)
     if (!branch) return reply.code(404).type('text/plain; charset=utf-8').send('No such branch.')
     return reply
       .type('text/html; charset=utf-8')

@@ -13,8 +13,8 @@ beforeAll(async () => {
 
 afterAll(() => server.close())
 
-beforeEach(() => {
-  server.db.prepare('DELETE FROM device_ratings').run()
+beforeEach(async () => {
+  await server.db.run('DELETE FROM device_ratings')
 })
 
 const post = async (path: string, headers: Record<string, string>, body?: string) => {
@@ -31,7 +31,7 @@ const rating = (device: string, score: unknown) => ({
   VERSION: '14',
 })
 
-const storedRows = () => server.db.prepare('SELECT * FROM device_ratings ORDER BY device_token').all()
+const storedRows = async () => await server.db.all('SELECT * FROM device_ratings ORDER BY device_token')
 
 describe('the rating API', () => {
   it('listens on its own port under /api/index.php/RatingApi/', () => {
@@ -60,7 +60,7 @@ describe('the rating API', () => {
         body: { SUCCESS: 0, REASON: expect.stringMatching(reason) },
       })
     }
-    expect(storedRows()).toEqual([])
+    expect(await storedRows()).toEqual([])
   })
 
   it('answers RATING 0 for a device that has not rated', async () => {
@@ -76,7 +76,7 @@ describe('the rating API', () => {
     })
     expect((await read('device-1')).body).toEqual({ SUCCESS: 1, RATING: 2 })
     expect((await read('device-2')).body).toEqual({ SUCCESS: 1, RATING: 1 })
-    expect(storedRows()).toEqual([
+    expect(await storedRows()).toEqual([
       expect.objectContaining({ device_token: 'device-1', rating: 2, platform: 'ios', os_version: '17.4' }),
       expect.objectContaining({ device_token: 'device-2', rating: 1, platform: 'android', os_version: '14' }),
     ])
@@ -100,7 +100,7 @@ describe('the rating API', () => {
       status: 200,
       body: { SUCCESS: 0, REASON: 'RATING must be a whole number from 1 to 5.' },
     })
-    expect(storedRows()).toEqual([])
+    expect(await storedRows()).toEqual([])
   })
 
   it.each<[string, Record<string, unknown>, RegExp, Record<string, unknown>?]>([
@@ -116,7 +116,7 @@ describe('the rating API', () => {
       status: 200,
       body: { SUCCESS: 0, REASON: expect.stringMatching(reason) },
     })
-    expect(storedRows()).toEqual([])
+    expect(await storedRows()).toEqual([])
   })
 
   it.each([

@@ -16,7 +16,7 @@ interface RatingRequest {
   body: unknown
 }
 
-type RatingHandler = (request: RatingRequest) => RatingReply
+type RatingHandler = (request: RatingRequest) => RatingReply | Promise<RatingReply>
 
 const refusal = (statusCode: number, reason: string): RatingReply => ({
   statusCode,
@@ -52,15 +52,15 @@ function ratingMethods(store: RatingStore): ReadonlyMap<string, RatingHandler> {
   return new Map<string, RatingHandler>([
     [
       'getRating',
-      ({ query }) => {
+      async ({ query }) => {
         const device = deviceTokenOf(isRecord(query) ? query.DEVICETOKEN : undefined)
         if ('reason' in device) return refused(device.reason)
-        return stored({ RATING: store.ratingOf(device.token) })
+        return stored({ RATING: await store.ratingOf(device.token) })
       },
     ],
     [
       'Rating',
-      ({ body }) => {
+      async ({ body }) => {
         if (!isRecord(body))
           return refused('The body must be a JSON record {DEVICETOKEN, RATING, PLATFORM, VERSION}.')
         const device = deviceTokenOf(body.DEVICETOKEN)
@@ -71,7 +71,7 @@ function ratingMethods(store: RatingStore): ReadonlyMap<string, RatingHandler> {
         for (const member of ['PLATFORM', 'VERSION'])
           if (!isDeviceText(body[member]))
             return refused(`${member} must be a text of at most ${MAX_DEVICE_TEXT} characters.`)
-        store.save({
+        await store.save({
           deviceToken: device.token,
           rating,
           platform: body.PLATFORM as string,
@@ -119,7 +119,7 @@ export function buildRatingApp(options: RatingServerOptions): FastifyInstance {
         ? refusal(401, 'The APPTOKEN header is missing.')
         : !tokenMatches(token, options.appToken)
           ? refusal(401, 'The APPTOKEN header is wrong.')
-          : (methods.get(request.params.method)?.(request) ?? refusal(404, 'Not found.'))
+          : ((await methods.get(request.params.method)?.(request)) ?? refusal(404, 'Not found.'))
     return reply.code(answer.statusCode).send(answer.body)
   })
   return app

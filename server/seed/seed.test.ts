@@ -11,11 +11,15 @@ import { loadProvinces } from './seed'
 
 const passwords = { adminPassword: 'admin-secret-1', userPassword: 'user-secret-2' }
 
-function freshDatabase(): { db: Database; path: string; remove: () => void } {
+async function freshDatabase(): Promise<{ db: Database; path: string; remove: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-seed-'))
   const path = join(dir, 'seed.db')
-  const { db } = openDatabase(path, passwords)
-  return { db, path, remove: () => rmSync(dir, { recursive: true, force: true }) }
+  const { db } = await openDatabase(path, passwords)
+  const remove = async () => {
+    await db.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+  return { db: db.connection, path, remove }
 }
 
 /** Every row of every table, in key order; password hashes (salted at random) and user references (drawn
@@ -36,22 +40,18 @@ function dump(db: Database): Record<string, unknown[]> {
 }
 
 describe('the seed', () => {
-  let fresh: ReturnType<typeof freshDatabase>
+  let fresh: Awaited<ReturnType<typeof freshDatabase>>
 
-  beforeAll(() => {
-    fresh = freshDatabase()
+  beforeAll(async () => {
+    fresh = await freshDatabase()
   })
 
-  afterAll(() => {
-    fresh.db.close()
-    fresh.remove()
-  })
+  afterAll(() => fresh.remove())
 
-  it('is the same in two fresh databases', () => {
-    const other = freshDatabase()
+  it('is the same in two fresh databases', async () => {
+    const other = await freshDatabase()
     const [first, second] = [dump(fresh.db), dump(other.db)]
-    other.db.close()
-    other.remove()
+    await other.remove()
     expect(first.branches?.length).toBeGreaterThanOrEqual(5000)
     expect(second).toEqual(first)
   })
@@ -109,14 +109,14 @@ describe('the seed', () => {
     expect(await verifyPassword(passwords.userPassword, admin?.hash ?? '')).toBe(false)
   })
 
-  it('is loaded only into an empty database', () => {
+  it('is loaded only into an empty database', async () => {
     fresh.db.prepare("UPDATE branches SET name_en = 'Renamed' WHERE id = 1").run()
-    const reopened = openDatabase(fresh.path, passwords)
+    const reopened = await openDatabase(fresh.path, passwords)
     expect(reopened.seeded).toBe(false)
-    expect(reopened.db.prepare('SELECT name_en AS name FROM branches WHERE id = 1').get()).toEqual({
+    expect(await reopened.db.get('SELECT name_en AS name FROM branches WHERE id = 1')).toEqual({
       name: 'Renamed',
     })
-    reopened.db.close()
+    await reopened.db.close()
   })
 })
 
@@ -130,9 +130,9 @@ describe('the seed exercises every field of the branch record', () => {
   afterAll(() => server.close())
 
   const recordWhere = async (condition: string) => {
-    const row = server.db
-      .prepare(`SELECT id FROM branches b WHERE ${condition} ORDER BY id LIMIT 1`)
-      .get() as { id: number } | undefined
+    const row = await server.db.get<{ id: number }>(
+      `SELECT id FROM branches b WHERE ${condition} ORDER BY id LIMIT 1`,
+    )
     expect(row, condition).toBeDefined()
     const { shopInfo } = await resultOf<{ shopInfo: Record<string, unknown> }>(server, 'getShopBranchInfo', [
       { shopId: String(row?.id) },
@@ -238,12 +238,10 @@ describe('the seed exercises every field of the branch record', () => {
   })
 
   it('ships every picture the seed refers to', async () => {
-    const files = server.db
-      .prepare(
-        `SELECT icon_file AS file FROM shop_types UNION SELECT image_file FROM branches
-         UNION SELECT image_file FROM landmarks UNION SELECT image_file FROM promotions`,
-      )
-      .all() as { file: string }[]
+    const files = await server.db.all<{ file: string }>(
+      `SELECT icon_file AS file FROM shop_types UNION SELECT image_file FROM branches
+       UNION SELECT image_file FROM landmarks UNION SELECT image_file FROM promotions`,
+    )
     for (const { file } of files.filter((f) => f.file !== '')) {
       const response = await fetch(`${server.url}/Ostrel/media/resources/images/${file}`)
       expect(response.status, file).toBe(200)

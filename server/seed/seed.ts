@@ -1,8 +1,7 @@
-import type { Database } from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { newUserRef } from '../accounts/userStore'
-import { insertBranchesInBulk } from '../db/textIndex'
+import type { Sql } from '../db/sql'
 import { hashPasswordNow } from '../passwords'
 import { type BranchSeed, generateBranches, type ProvinceSeed } from './branches'
 import { POST_SERVICES, SHOP_TYPES } from './catalogue'
@@ -22,94 +21,198 @@ export function loadProvinces(): ProvinceSeed[] {
   return JSON.parse(readFileSync(join(import.meta.dirname, 'provinces.json'), 'utf8')) as ProvinceSeed[]
 }
 
+/** Bound values per statement at most, below either engine's limit. */
+const MAX_PARAMS = 30_000
+
+/**
+ * How the branches go in: as they are, or with work of the engine's around them (SQLite fills its
+ * full-text index once afterwards, rather than row by row).
+ */
+export type BulkBranchInsert = (tx: Sql, insert: () => Promise<void>) => Promise<void>
+
 /** Fills an empty database with the seed data; a database that has provinces is left alone. */
-export function seedIfEmpty(db: Database, passwords: DemoPasswords): boolean {
-  const { count } = db.prepare('SELECT count(*) AS count FROM provinces').get() as { count: number }
-  if (count > 0) return false
+export async function seedIfEmpty(
+  sql: Sql,
+  passwords: DemoPasswords,
+  aroundBranches: BulkBranchInsert = (_tx, insert) => insert(),
+): Promise<boolean> {
+  const row = await sql.get<{ count: number }>('SELECT count(*) AS count FROM provinces')
+  if ((row?.count ?? 0) > 0) return false
   const random = new SeededRandom(SEED)
   const provinces = loadProvinces()
   const branches = generateBranches(random, provinces)
-  db.transaction(() => {
-    insertLookups(db, provinces)
-    insertBranchesInBulk(db, () => insertBranches(db, branches))
-    insertDemoAccounts(db, passwords)
-  })()
+  await sql.transaction(async (tx) => {
+    await insertLookups(tx, provinces)
+    await aroundBranches(tx, () => insertBranches(tx, branches))
+    await insertDemoAccounts(tx, passwords)
+  })
   return true
 }
 
-function insertLookups(db: Database, provinces: readonly ProvinceSeed[]): void {
-  const province = db.prepare(
-    `INSERT INTO provinces (code, name_th, name_en, postcode_prefix, lat, lng, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  provinces.forEach((p, index) =>
-    province.run(p.value, p.description, p.descriptionEng, p.postcodePrefix, p.lat, p.lng, index),
-  )
-  const shopType = db.prepare(
-    'INSERT INTO shop_types (stype_id, name_th, name_en, icon_file, is_post_office, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  SHOP_TYPES.forEach((t, index) =>
-    shopType.run(t.stypeId, t.nameTh, t.nameEn, t.iconFile, t.isPostOffice ? 1 : 0, index),
-  )
-  const service = db.prepare(
-    'INSERT INTO post_services (service_id, name_th, name_en, sort_order) VALUES (?, ?, ?, ?)',
-  )
-  POST_SERVICES.forEach((s, index) => service.run(s.serviceId, s.nameTh, s.nameEn, index))
-}
-
-function insertBranches(db: Database, branches: readonly BranchSeed[]): void {
-  const branch = db.prepare(`
-    INSERT INTO branches (
-      shop_type, province_code, postcode, name_th, name_en, addr_th, addr_en, description_th, description_en,
-      tels, faxs, workday_th, workday_en,
-      weekday_open, weekday_close, sat_open, sat_close, sun_open, sun_close,
-      holiday_open, holiday_close, subholiday_open, subholiday_close,
-      parking, website, image_file, rating, recommended, lat, lng, altitude, updated_at
-    ) VALUES (
-      @shopType, @provinceCode, @postcode, @nameTh, @nameEn, @addrTh, @addrEn, @descriptionTh, @descriptionEn,
-      @tels, @faxs, @workdayTh, @workdayEn,
-      @weekdayOpen, @weekdayClose, @satOpen, @satClose, @sunOpen, @sunClose,
-      @holidayOpen, @holidayClose, @subholidayOpen, @subholidayClose,
-      @parking, @website, @imageFile, @rating, @recommended, @lat, @lng, @altitude, @updatedAt
-    )`)
-  const service = db.prepare('INSERT INTO branch_services (branch_id, service_id) VALUES (?, ?)')
-  const landmark = db.prepare(
-    'INSERT INTO landmarks (branch_id, name_th, name_en, image_file) VALUES (?, ?, ?, ?)',
-  )
-  const holiday = db.prepare(
-    'INSERT INTO holidays (branch_id, holiday_date, name_th, name_en) VALUES (?, ?, ?, ?)',
-  )
-  const promotion = db.prepare('INSERT INTO promotions (branch_id, image_file) VALUES (?, ?)')
-  for (const b of branches) {
-    const { services, landmarks, holidays, promotions, hours, ...columns } = b
-    const { lastInsertRowid: id } = branch.run({
-      ...columns,
-      weekdayOpen: hours.weekday?.[0] ?? null,
-      weekdayClose: hours.weekday?.[1] ?? null,
-      satOpen: hours.sat?.[0] ?? null,
-      satClose: hours.sat?.[1] ?? null,
-      sunOpen: hours.sun?.[0] ?? null,
-      sunClose: hours.sun?.[1] ?? null,
-      holidayOpen: hours.holiday?.[0] ?? null,
-      holidayClose: hours.holiday?.[1] ?? null,
-      subholidayOpen: hours.subholiday?.[0] ?? null,
-      subholidayClose: hours.subholiday?.[1] ?? null,
-      parking: b.parking ? 1 : 0,
-      recommended: b.recommended ? 1 : 0,
-      updatedAt: SEED_TIME,
-    })
-    for (const serviceId of services) service.run(id, serviceId)
-    for (const l of landmarks) landmark.run(id, l.nameTh, l.nameEn, l.imageFile)
-    for (const h of holidays) holiday.run(id, h.date, h.nameTh, h.nameEn)
-    for (const imageFile of promotions) promotion.run(id, imageFile)
+/** Inserts rows many to a statement, far fewer round trips to a database server than one a row. */
+async function insertRows(
+  tx: Sql,
+  table: string,
+  columns: readonly string[],
+  rows: readonly (readonly unknown[])[],
+): Promise<void> {
+  const tuple = `(${columns.map(() => '?').join(', ')})`
+  const perStatement = Math.floor(MAX_PARAMS / columns.length)
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement)
+    await tx.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`,
+      chunk.flat(),
+    )
   }
 }
 
+async function insertLookups(tx: Sql, provinces: readonly ProvinceSeed[]): Promise<void> {
+  await insertRows(
+    tx,
+    'provinces',
+    ['code', 'name_th', 'name_en', 'postcode_prefix', 'lat', 'lng', 'sort_order'],
+    provinces.map((p, index) => [
+      p.value,
+      p.description,
+      p.descriptionEng,
+      p.postcodePrefix,
+      p.lat,
+      p.lng,
+      index,
+    ]),
+  )
+  await insertRows(
+    tx,
+    'shop_types',
+    ['stype_id', 'name_th', 'name_en', 'icon_file', 'is_post_office', 'sort_order'],
+    SHOP_TYPES.map((t, index) => [t.stypeId, t.nameTh, t.nameEn, t.iconFile, t.isPostOffice ? 1 : 0, index]),
+  )
+  await insertRows(
+    tx,
+    'post_services',
+    ['service_id', 'name_th', 'name_en', 'sort_order'],
+    POST_SERVICES.map((s, index) => [s.serviceId, s.nameTh, s.nameEn, index]),
+  )
+}
+
+const BRANCH_COLUMNS = [
+  'id',
+  'shop_type',
+  'province_code',
+  'postcode',
+  'name_th',
+  'name_en',
+  'addr_th',
+  'addr_en',
+  'description_th',
+  'description_en',
+  'tels',
+  'faxs',
+  'workday_th',
+  'workday_en',
+  'weekday_open',
+  'weekday_close',
+  'sat_open',
+  'sat_close',
+  'sun_open',
+  'sun_close',
+  'holiday_open',
+  'holiday_close',
+  'subholiday_open',
+  'subholiday_close',
+  'parking',
+  'website',
+  'image_file',
+  'rating',
+  'recommended',
+  'lat',
+  'lng',
+  'altitude',
+  'updated_at',
+]
+
+/** The branches of an empty table, numbered from 1 in seed order, and their services and pictures. */
+async function insertBranches(tx: Sql, branches: readonly BranchSeed[]): Promise<void> {
+  const numbered = branches.map((branch, index) => ({ id: index + 1, branch }))
+  const hoursOf = (hours: BranchSeed['hours']) =>
+    (['weekday', 'sat', 'sun', 'holiday', 'subholiday'] as const).flatMap((kind) => [
+      hours[kind]?.[0] ?? null,
+      hours[kind]?.[1] ?? null,
+    ])
+  await insertRows(
+    tx,
+    'branches',
+    BRANCH_COLUMNS,
+    numbered.map(({ id, branch: b }) => [
+      id,
+      b.shopType,
+      b.provinceCode,
+      b.postcode,
+      b.nameTh,
+      b.nameEn,
+      b.addrTh,
+      b.addrEn,
+      b.descriptionTh,
+      b.descriptionEn,
+      b.tels,
+      b.faxs,
+      b.workdayTh,
+      b.workdayEn,
+      ...hoursOf(b.hours),
+      b.parking ? 1 : 0,
+      b.website,
+      b.imageFile,
+      b.rating,
+      b.recommended ? 1 : 0,
+      b.lat,
+      b.lng,
+      b.altitude,
+      SEED_TIME,
+    ]),
+  )
+  const children = <T>(pick: (branch: BranchSeed) => readonly T[], row: (id: number, item: T) => unknown[]) =>
+    numbered.flatMap(({ id, branch }) => pick(branch).map((item) => row(id, item)))
+  await insertRows(
+    tx,
+    'branch_services',
+    ['branch_id', 'service_id'],
+    children(
+      (b) => b.services,
+      (id, serviceId) => [id, serviceId],
+    ),
+  )
+  await insertRows(
+    tx,
+    'landmarks',
+    ['branch_id', 'name_th', 'name_en', 'image_file'],
+    children(
+      (b) => b.landmarks,
+      (id, l) => [id, l.nameTh, l.nameEn, l.imageFile],
+    ),
+  )
+  await insertRows(
+    tx,
+    'holidays',
+    ['branch_id', 'holiday_date', 'name_th', 'name_en'],
+    children(
+      (b) => b.holidays,
+      (id, h) => [id, h.date, h.nameTh, h.nameEn],
+    ),
+  )
+  await insertRows(
+    tx,
+    'promotions',
+    ['branch_id', 'image_file'],
+    children(
+      (b) => b.promotions,
+      (id, imageFile) => [id, imageFile],
+    ),
+  )
+}
+
 /** The demo administrator "admin" and demo user "demo"; their passwords are settings (server/README.md). */
-function insertDemoAccounts(db: Database, passwords: DemoPasswords): void {
-  const user = db.prepare(`
-    INSERT INTO users (user_ref, username, email, password_hash, first_name, last_name, language, is_admin, created_at)
-    VALUES (@userRef, @username, @email, @passwordHash, @firstName, @lastName, @language, @isAdmin, @createdAt)`)
+async function insertDemoAccounts(tx: Sql, passwords: DemoPasswords): Promise<void> {
   const accounts = [
     {
       username: 'admin',
@@ -131,11 +234,10 @@ function insertDemoAccounts(db: Database, passwords: DemoPasswords): void {
     },
   ]
   for (const { password, ...account } of accounts) {
-    user.run({
-      ...account,
-      userRef: newUserRef(),
-      passwordHash: hashPasswordNow(password),
-      createdAt: SEED_TIME,
-    })
+    await tx.run(
+      `INSERT INTO users (user_ref, username, email, password_hash, first_name, last_name, language, is_admin, created_at)
+       VALUES (@userRef, @username, @email, @passwordHash, @firstName, @lastName, @language, @isAdmin, @createdAt)`,
+      { ...account, userRef: newUserRef(), passwordHash: hashPasswordNow(password), createdAt: SEED_TIME },
+    )
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Sql } from '../db/sql'
 
 /** The service-hour columns an administrator edits, as "HH:MM" texts or null. */
 export const HOUR_FIELDS = [
@@ -51,73 +51,61 @@ const snakeOf = (field: string) => field.replace(/[A-Z]/g, (letter) => `_${lette
 
 const HOUR_SETTERS = HOUR_FIELDS.map((field) => `${snakeOf(field)} = @${field}`).join(', ')
 
+const INSERT = `
+  INSERT INTO branches (shop_type, province_code, postcode, name_th, name_en, addr_th, addr_en,
+    description_th, tels, faxs, workday_th, workday_en, ${HOUR_FIELDS.map(snakeOf).join(', ')},
+    parking, image_file, lat, lng, altitude, updated_at)
+  VALUES (@shopType, @provinceCode, @postcode, @nameTh, @nameEn, @addrTh, @addrEn, @descriptionTh,
+    @tels, @faxs, @workdayTh, @workdayEn, ${HOUR_FIELDS.map((field) => `@${field}`).join(', ')},
+    @parking, @imageFile, @lat, @lng, @altitude, @now)
+  RETURNING id`
+
+const UPDATE = `
+  UPDATE branches SET shop_type = @shopType, postcode = @postcode, name_th = @nameTh,
+    name_en = @nameEn, addr_th = @addrTh, addr_en = @addrEn, description_th = @descriptionTh,
+    tels = @tels, faxs = @faxs, workday_th = @workdayTh, workday_en = @workdayEn, ${HOUR_SETTERS},
+    updated_at = @now
+  WHERE id = @id`
+
 /**
  * The writes of the post office editor, each in one transaction with its audit row: who changed which
- * branch when, and the record before and after (as `snapshot` reads it).
+ * branch when, and the record before and after (as `snapshot` reads it inside the transaction).
  */
 export class BranchEdits {
-  private readonly statements
-
   constructor(
-    private readonly db: Database,
-    private readonly snapshot: (id: number) => unknown,
-  ) {
-    this.statements = {
-      idsByPostcode: db
-        .prepare('SELECT id FROM branches WHERE postcode = ? ORDER BY name_th, id LIMIT ?')
-        .pluck(),
-      province: db.prepare(
-        `SELECT code, lat, lng FROM provinces
-         WHERE substr(?, 1, length(postcode_prefix)) = postcode_prefix
-         ORDER BY length(postcode_prefix) DESC LIMIT 1`,
-      ),
-      exists: db.prepare('SELECT 1 FROM branches WHERE id = ?').pluck(),
-      insert: db.prepare(`
-        INSERT INTO branches (shop_type, province_code, postcode, name_th, name_en, addr_th, addr_en,
-          description_th, tels, faxs, workday_th, workday_en, ${HOUR_FIELDS.map(snakeOf).join(', ')},
-          parking, image_file, lat, lng, altitude, updated_at)
-        VALUES (@shopType, @provinceCode, @postcode, @nameTh, @nameEn, @addrTh, @addrEn, @descriptionTh,
-          @tels, @faxs, @workdayTh, @workdayEn, ${HOUR_FIELDS.map((field) => `@${field}`).join(', ')},
-          @parking, @imageFile, @lat, @lng, @altitude, @now)`),
-      update: db.prepare(`
-        UPDATE branches SET shop_type = @shopType, postcode = @postcode, name_th = @nameTh,
-          name_en = @nameEn, addr_th = @addrTh, addr_en = @addrEn, description_th = @descriptionTh,
-          tels = @tels, faxs = @faxs, workday_th = @workdayTh, workday_en = @workdayEn, ${HOUR_SETTERS},
-          updated_at = @now
-        WHERE id = @id`),
-      parking: db.prepare('UPDATE branches SET parking = ? WHERE id = ?'),
-      position: db.prepare('UPDATE branches SET lat = @lat, lng = @lng, altitude = @altitude WHERE id = @id'),
-      image: db.prepare('UPDATE branches SET image_file = ? WHERE id = ?'),
-      dropLandmarks: db.prepare('DELETE FROM landmarks WHERE branch_id = ?'),
-      addLandmark: db.prepare(
-        'INSERT INTO landmarks (branch_id, name_th, name_en, image_file) VALUES (@branchId, @nameTh, @nameEn, @imageFile)',
-      ),
-      audit: db.prepare(`
-        INSERT INTO branch_edits (branch_id, user_id, action, before_json, after_json, created_at)
-        VALUES (@branchId, @userId, @action, @before, @after, @createdAt)`),
-      history: db.prepare(`
-        SELECT branch_id AS branchId, user_id AS userId, action, before_json AS before,
-          after_json AS after, created_at AS createdAt
-        FROM branch_edits WHERE branch_id = ? ORDER BY id`),
-    }
-  }
+    private readonly sql: Sql,
+    private readonly snapshot: (tx: Sql, id: number) => Promise<unknown>,
+  ) {}
 
   /** The ids of the branches with this postcode, at most `limit`. */
-  idsByPostcode(postcode: string, limit: number): number[] {
-    return this.statements.idsByPostcode.all(postcode, limit) as number[]
+  async idsByPostcode(postcode: string, limit: number): Promise<number[]> {
+    const rows = await this.sql.all<{ id: number }>(
+      'SELECT id FROM branches WHERE postcode = ? ORDER BY name_th, id LIMIT ?',
+      [postcode, limit],
+    )
+    return rows.map((row) => row.id)
   }
 
   /** The province whose postcodes start like this one, with its centre. */
   provinceOf(postcode: string) {
-    return this.statements.province.get(postcode) as { code: string; lat: number; lng: number } | undefined
+    return this.sql.get<{ code: string; lat: number; lng: number }>(
+      `SELECT code, lat, lng FROM provinces
+       WHERE substr(@postcode, 1, length(postcode_prefix)) = postcode_prefix
+       ORDER BY length(postcode_prefix) DESC LIMIT 1`,
+      { postcode },
+    )
   }
 
   /** Adds a branch in the province (placed at its centre without a position); answers its id. */
-  add(fields: BranchFields, province: { code: string; lat: number; lng: number }, userId: number) {
-    return this.db.transaction(() => {
+  add(
+    fields: BranchFields,
+    province: { code: string; lat: number; lng: number },
+    userId: number,
+  ): Promise<number> {
+    return this.sql.transaction(async (tx) => {
       const now = new Date().toISOString()
       const position = fields.position ?? { lat: province.lat, lng: province.lng, altitude: null }
-      const { lastInsertRowid } = this.statements.insert.run({
+      const inserted = await tx.get<{ id: number }>(INSERT, {
         ...this.row(fields),
         provinceCode: province.code,
         parking: fields.parking ? 1 : 0,
@@ -125,32 +113,46 @@ export class BranchEdits {
         ...position,
         now,
       })
-      const id = Number(lastInsertRowid)
-      this.replaceLandmarks(id, fields.landmarks)
-      this.audit(id, userId, 'add', null, now)
+      const id = (inserted as { id: number }).id
+      await this.replaceLandmarks(tx, id, fields.landmarks)
+      await this.audit(tx, id, userId, 'add', null, now)
       return id
-    })()
+    })
   }
 
   /** Corrects a branch; false when there is none with this id. */
-  update(id: number, fields: BranchFields, userId: number): boolean {
-    return this.db.transaction(() => {
-      if (!this.statements.exists.get(id)) return false
+  update(id: number, fields: BranchFields, userId: number): Promise<boolean> {
+    return this.sql.transaction(async (tx) => {
+      if (!(await tx.get('SELECT 1 AS found FROM branches WHERE id = ?', [id]))) return false
       const now = new Date().toISOString()
-      const before = this.snapshot(id)
-      this.statements.update.run({ ...this.row(fields), id, now })
-      if (fields.parking !== undefined) this.statements.parking.run(fields.parking ? 1 : 0, id)
-      if (fields.position) this.statements.position.run({ ...fields.position, id })
-      if (fields.imageFile !== undefined) this.statements.image.run(fields.imageFile, id)
-      this.replaceLandmarks(id, fields.landmarks)
-      this.audit(id, userId, 'update', before, now)
+      const before = await this.snapshot(tx, id)
+      await tx.run(UPDATE, { ...this.row(fields), id, now })
+      if (fields.parking !== undefined) {
+        await tx.run('UPDATE branches SET parking = ? WHERE id = ?', [fields.parking ? 1 : 0, id])
+      }
+      if (fields.position) {
+        await tx.run('UPDATE branches SET lat = @lat, lng = @lng, altitude = @altitude WHERE id = @id', {
+          ...fields.position,
+          id,
+        })
+      }
+      if (fields.imageFile !== undefined) {
+        await tx.run('UPDATE branches SET image_file = ? WHERE id = ?', [fields.imageFile, id])
+      }
+      await this.replaceLandmarks(tx, id, fields.landmarks)
+      await this.audit(tx, id, userId, 'update', before, now)
       return true
-    })()
+    })
   }
 
   /** Every edit of a branch, oldest first. */
-  history(id: number): BranchEdit[] {
-    const rows = this.statements.history.all(id) as (BranchEdit & { before: string | null; after: string })[]
+  async history(id: number): Promise<BranchEdit[]> {
+    const rows = await this.sql.all<BranchEdit & { before: string | null; after: string }>(
+      `SELECT branch_id AS "branchId", user_id AS "userId", action, before_json AS before,
+         after_json AS after, created_at AS "createdAt"
+       FROM branch_edits WHERE branch_id = ? ORDER BY id`,
+      [id],
+    )
     return rows.map((row) => ({
       ...row,
       before: row.before === null ? null : JSON.parse(row.before),
@@ -177,20 +179,36 @@ export class BranchEdits {
     }
   }
 
-  private replaceLandmarks(branchId: number, landmarks: BranchFields['landmarks']) {
+  private async replaceLandmarks(tx: Sql, branchId: number, landmarks: BranchFields['landmarks']) {
     if (!landmarks) return
-    this.statements.dropLandmarks.run(branchId)
-    for (const landmark of landmarks) this.statements.addLandmark.run({ branchId, ...landmark })
+    await tx.run('DELETE FROM landmarks WHERE branch_id = ?', [branchId])
+    for (const landmark of landmarks) {
+      await tx.run(
+        'INSERT INTO landmarks (branch_id, name_th, name_en, image_file) VALUES (@branchId, @nameTh, @nameEn, @imageFile)',
+        { branchId, ...landmark },
+      )
+    }
   }
 
-  private audit(branchId: number, userId: number, action: 'add' | 'update', before: unknown, now: string) {
-    this.statements.audit.run({
-      branchId,
-      userId,
-      action,
-      before: before === null ? null : JSON.stringify(before),
-      after: JSON.stringify(this.snapshot(branchId)),
-      createdAt: now,
-    })
+  private async audit(
+    tx: Sql,
+    branchId: number,
+    userId: number,
+    action: 'add' | 'update',
+    before: unknown,
+    now: string,
+  ) {
+    await tx.run(
+      `INSERT INTO branch_edits (branch_id, user_id, action, before_json, after_json, created_at)
+       VALUES (@branchId, @userId, @action, @before, @after, @createdAt)`,
+      {
+        branchId,
+        userId,
+        action,
+        before: before === null ? null : JSON.stringify(before),
+        after: JSON.stringify(await this.snapshot(tx, branchId)),
+        createdAt: now,
+      },
+    )
   }
 }

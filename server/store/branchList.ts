@@ -1,4 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3'
+import type { Sql } from '../db/sql'
+import { counterValue } from './countedCache'
 
 /** A branch as the search lists show it. */
 export interface BranchSummary {
@@ -19,9 +20,10 @@ export interface BranchSummary {
 }
 
 export const SUMMARY_COLUMNS = `
-  b.id, b.shop_type AS shopType, t.icon_file AS iconFile, b.name_th AS nameTh, b.name_en AS nameEn,
-  b.postcode, b.addr_th AS addrTh, b.addr_en AS addrEn, b.tels, b.rating,
-  EXISTS (SELECT 1 FROM promotions p WHERE p.branch_id = b.id) AS hasPromotion, b.lat, b.lng, b.altitude`
+  b.id, b.shop_type AS "shopType", t.icon_file AS "iconFile", b.name_th AS "nameTh", b.name_en AS "nameEn",
+  b.postcode, b.addr_th AS "addrTh", b.addr_en AS "addrEn", b.tels, b.rating,
+  CASE WHEN EXISTS (SELECT 1 FROM promotions p WHERE p.branch_id = b.id) THEN 1 ELSE 0 END AS "hasPromotion",
+  b.lat, b.lng, b.altitude`
 
 export const SUMMARY_FROM = 'FROM branches b JOIN shop_types t ON t.stype_id = b.shop_type'
 
@@ -63,27 +65,20 @@ export function lowerAscii(text: string): string {
  * any process, and every use reads it, so the list is read again after the first write since.
  */
 export class BranchList {
-  private readonly counter: Statement
-  private readonly rows: Statement
   private snapshot: ListSnapshot | undefined
 
-  constructor(db: Database) {
-    this.counter = db.prepare("SELECT value FROM change_counters WHERE name = 'branch_rows'").pluck()
-    this.rows = db.prepare(`
-      SELECT ${SUMMARY_COLUMNS}, b.province_code AS provinceCode, b.parking, b.recommended
-      ${SUMMARY_FROM} ${LIST_ORDER}`)
-  }
+  constructor(private readonly sql: Sql) {}
 
-  current(): ListSnapshot {
+  async current(): Promise<ListSnapshot> {
     // The counter is read before the rows: a write in between only costs one more reading.
-    const version = this.counter.get() as number
-    if (this.snapshot?.version !== version) this.snapshot = this.read(version)
+    const version = await counterValue(this.sql, 'branch_rows')
+    if (this.snapshot?.version !== version) this.snapshot = await this.read(version)
     return this.snapshot
   }
 
   /** The summaries of those `ids` that exist, by id. */
-  summariesOf(ids: readonly number[]): Map<number, BranchSummary> {
-    const { branches, positionOf } = this.current()
+  async summariesOf(ids: readonly number[]): Promise<Map<number, BranchSummary>> {
+    const { branches, positionOf } = await this.current()
     const answer = new Map<number, BranchSummary>()
     for (const id of ids) {
       const position = positionOf.get(id)
@@ -92,17 +87,18 @@ export class BranchList {
     return answer
   }
 
-  private read(version: number): ListSnapshot {
+  private async read(version: number): Promise<ListSnapshot> {
     type Row = BranchSummary & Omit<ListedBranch, 'row' | 'text'>
-    const branches = (this.rows.all() as Row[]).map(
-      ({ provinceCode, parking, recommended, ...row }): ListedBranch => ({
-        row,
-        provinceCode,
-        parking,
-        recommended,
-        text: [row.nameTh, row.nameEn, row.addrTh, row.addrEn].map(lowerAscii).join(TEXT_SEPARATOR),
-      }),
-    )
+    const rows = await this.sql.all<Row>(`
+      SELECT ${SUMMARY_COLUMNS}, b.province_code AS "provinceCode", b.parking, b.recommended
+      ${SUMMARY_FROM} ${LIST_ORDER}`)
+    const branches = rows.map(({ provinceCode, parking, recommended, ...row }): ListedBranch => ({
+      row,
+      provinceCode,
+      parking,
+      recommended,
+      text: [row.nameTh, row.nameEn, row.addrTh, row.addrEn].map(lowerAscii).join(TEXT_SEPARATOR),
+    }))
     return { version, branches, positionOf: new Map(branches.map((branch, i) => [branch.row.id, i])) }
   }
 }

@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3'
+import type { Sql } from '../db/sql'
 import type { LatLng } from '../geo'
 import { BranchEdits } from './branchEdits'
 import { type IndexedPoint, type NearbyHit, NearbyIndex } from './nearbyIndex'
@@ -6,6 +6,7 @@ import { type IndexedPoint, type NearbyHit, NearbyIndex } from './nearbyIndex'
 export type { NearbyHit } from './nearbyIndex'
 import { BranchHours } from './branchHours'
 import { BranchList, type BranchSummary, LIST_ORDER, SUMMARY_COLUMNS, SUMMARY_FROM } from './branchList'
+import { counterValue } from './countedCache'
 import { KeywordSearch } from './keywordSearch'
 
 export type { BranchSummary } from './branchList'
@@ -67,11 +68,27 @@ interface PositionIndexes {
   recommended: NearbyIndex
 }
 
-/** Every read of branch data, over statements prepared once. Values travel only as bound parameters. */
+const DETAIL = `
+  SELECT ${SUMMARY_COLUMNS}, t.is_post_office AS "isPostOffice",
+    b.province_code AS "provinceCode", pr.name_th AS "provinceTh", pr.name_en AS "provinceEn",
+    b.description_th AS "descriptionTh", b.description_en AS "descriptionEn", b.faxs,
+    b.workday_th AS "workdayTh", b.workday_en AS "workdayEn",
+    b.weekday_open AS "weekdayOpen", b.weekday_close AS "weekdayClose", b.sat_open AS "satOpen",
+    b.sat_close AS "satClose", b.sun_open AS "sunOpen", b.sun_close AS "sunClose",
+    b.holiday_open AS "holidayOpen", b.holiday_close AS "holidayClose",
+    b.subholiday_open AS "subholidayOpen", b.subholiday_close AS "subholidayClose",
+    b.parking, b.website, b.image_file AS "imageFile"
+  ${SUMMARY_FROM} JOIN provinces pr ON pr.code = b.province_code
+  WHERE b.id = ?`
+
+const SERVICES = `
+  SELECT s.service_id AS "serviceId", s.name_th AS "nameTh", s.name_en AS "nameEn"
+  FROM branch_services bs JOIN post_services s ON s.service_id = bs.service_id
+  WHERE bs.branch_id = ? ORDER BY s.sort_order`
+
+/** Every read of branch data. Values travel only as bound parameters. */
 export class BranchStore {
-  private readonly statements
   private positions: PositionIndexes | undefined
-  private readonly filterStatements = new Map<string, Statement>()
   /** The rows of search lists, kept until a write changes what they show. */
   private readonly list: BranchList
   private readonly keywords: KeywordSearch
@@ -80,64 +97,29 @@ export class BranchStore {
   /** The service hours of the places of a search list. */
   readonly hours: BranchHours
 
-  constructor(private readonly db: Database) {
-    this.edits = new BranchEdits(db, (id) => this.detail(id))
-    this.hours = new BranchHours(db)
-    this.list = new BranchList(db)
-    this.keywords = new KeywordSearch(db, this.list)
-    this.statements = {
-      provinces: db.prepare(
-        'SELECT code, name_th AS nameTh, name_en AS nameEn FROM provinces ORDER BY sort_order',
-      ),
-      shopTypes: db.prepare(
-        'SELECT stype_id AS stypeId, name_th AS nameTh, name_en AS nameEn FROM shop_types ORDER BY sort_order',
-      ),
-      postServices: db.prepare(
-        'SELECT service_id AS serviceId, name_th AS nameTh, name_en AS nameEn FROM post_services ORDER BY sort_order',
-      ),
-      positionsVersion: db
-        .prepare("SELECT value FROM change_counters WHERE name = 'branch_positions'")
-        .pluck(),
-      positions: db.prepare('SELECT id, lat, lng, recommended FROM branches ORDER BY id'),
-      detail: db.prepare(`
-        SELECT ${SUMMARY_COLUMNS}, t.is_post_office AS isPostOffice,
-          b.province_code AS provinceCode, pr.name_th AS provinceTh, pr.name_en AS provinceEn,
-          b.description_th AS descriptionTh, b.description_en AS descriptionEn, b.faxs,
-          b.workday_th AS workdayTh, b.workday_en AS workdayEn,
-          b.weekday_open AS weekdayOpen, b.weekday_close AS weekdayClose, b.sat_open AS satOpen,
-          b.sat_close AS satClose, b.sun_open AS sunOpen, b.sun_close AS sunClose,
-          b.holiday_open AS holidayOpen, b.holiday_close AS holidayClose,
-          b.subholiday_open AS subholidayOpen, b.subholiday_close AS subholidayClose,
-          b.parking, b.website, b.image_file AS imageFile
-        ${SUMMARY_FROM} JOIN provinces pr ON pr.code = b.province_code
-        WHERE b.id = ?`),
-      services: db.prepare(`
-        SELECT s.service_id AS serviceId, s.name_th AS nameTh, s.name_en AS nameEn
-        FROM branch_services bs JOIN post_services s ON s.service_id = bs.service_id
-        WHERE bs.branch_id = ? ORDER BY s.sort_order`),
-      landmarks: db.prepare(
-        'SELECT name_th AS nameTh, name_en AS nameEn, image_file AS imageFile FROM landmarks WHERE branch_id = ? ORDER BY id',
-      ),
-      holidays: db.prepare(
-        'SELECT holiday_date AS date, name_th AS nameTh, name_en AS nameEn FROM holidays WHERE branch_id = ? ORDER BY holiday_date, id',
-      ),
-      promotions: db.prepare(
-        'SELECT image_file AS imageFile FROM promotions WHERE branch_id = ? ORDER BY id',
-      ),
-    }
-    this.positionIndexes()
+  constructor(private readonly sql: Sql) {
+    this.edits = new BranchEdits(sql, (tx, id) => this.detail(id, tx))
+    this.hours = new BranchHours(sql)
+    this.list = new BranchList(sql)
+    this.keywords = new KeywordSearch(sql, this.list)
   }
 
   provinces() {
-    return this.statements.provinces.all() as { code: string; nameTh: string; nameEn: string }[]
+    return this.sql.all<{ code: string; nameTh: string; nameEn: string }>(
+      'SELECT code, name_th AS "nameTh", name_en AS "nameEn" FROM provinces ORDER BY sort_order',
+    )
   }
 
   shopTypes() {
-    return this.statements.shopTypes.all() as { stypeId: string; nameTh: string; nameEn: string }[]
+    return this.sql.all<{ stypeId: string; nameTh: string; nameEn: string }>(
+      'SELECT stype_id AS "stypeId", name_th AS "nameTh", name_en AS "nameEn" FROM shop_types ORDER BY sort_order',
+    )
   }
 
   postServices() {
-    return this.statements.postServices.all() as { serviceId: string; nameTh: string; nameEn: string }[]
+    return this.sql.all<{ serviceId: string; nameTh: string; nameEn: string }>(
+      'SELECT service_id AS "serviceId", name_th AS "nameTh", name_en AS "nameEn" FROM post_services ORDER BY sort_order',
+    )
   }
 
   /**
@@ -146,17 +128,24 @@ export class BranchStore {
    * in the database, by trigger; each search reads it, so the positions are rebuilt before the first
    * search after a change, whichever process made it.
    */
-  nearest(centre: LatLng, query: NearbyQuery): NearbyHit[] {
-    const indexes = this.positionIndexes()
+  async nearest(centre: LatLng, query: NearbyQuery): Promise<NearbyHit[]> {
+    const indexes = await this.positionIndexes()
     const index = query.recommendedOnly ? indexes.recommended : indexes.all
     return index.nearest(centre, query.limit, query.maxRadiusMiles, query.excludeId)
   }
 
-  private positionIndexes(): PositionIndexes {
+  /** Builds the positions in memory ahead of the first search. */
+  async warmUp(): Promise<void> {
+    await this.positionIndexes()
+  }
+
+  private async positionIndexes(): Promise<PositionIndexes> {
     // The counter is read before the rows: a write in between only costs one more rebuild.
-    const version = this.statements.positionsVersion.get() as number
+    const version = await counterValue(this.sql, 'branch_positions')
     if (this.positions?.version !== version) {
-      const rows = this.statements.positions.all() as (IndexedPoint & { recommended: number })[]
+      const rows = await this.sql.all<IndexedPoint & { recommended: number }>(
+        'SELECT id, lat, lng, recommended FROM branches ORDER BY id',
+      )
       this.positions = {
         version,
         all: new NearbyIndex(rows),
@@ -167,9 +156,12 @@ export class BranchStore {
   }
 
   /** The nearest branches (as `nearest`) with their summaries. */
-  nearestSummaries(centre: LatLng, query: NearbyQuery): { row: BranchSummary; distance: number }[] {
-    const hits = this.nearest(centre, query)
-    const byId = this.list.summariesOf(hits.map((hit) => hit.id))
+  async nearestSummaries(
+    centre: LatLng,
+    query: NearbyQuery,
+  ): Promise<{ row: BranchSummary; distance: number }[]> {
+    const hits = await this.nearest(centre, query)
+    const byId = await this.list.summariesOf(hits.map((hit) => hit.id))
     return hits.flatMap(({ id, distance }) => {
       const row = byId.get(id)
       return row ? [{ row, distance }] : []
@@ -177,7 +169,7 @@ export class BranchStore {
   }
 
   /** Branches matching every given criterion, by postcode and name. */
-  filter(query: FilterQuery): BranchSummary[] {
+  filter(query: FilterQuery): Promise<BranchSummary[]> {
     const words = query.keywordWords ?? []
     if (words.length > 0) return this.keywords.find(query, words)
     const conditions: string[] = []
@@ -196,30 +188,32 @@ export class BranchStore {
     }
     if (query.parkingOnly) conditions.push('b.parking = 1')
     if (query.recommendedOnly) conditions.push('b.recommended = 1')
-    const where = (all: string[]) => (all.length > 0 ? `WHERE ${all.join(' AND ')}` : '')
-    return this.prepared(
-      `SELECT ${SUMMARY_COLUMNS} ${SUMMARY_FROM} ${where(conditions)} ${LIST_ORDER} LIMIT @limit`,
-    ).all(params) as BranchSummary[]
+    const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''
+    return this.sql.all<BranchSummary>(
+      `SELECT ${SUMMARY_COLUMNS} ${SUMMARY_FROM} ${where} ${LIST_ORDER} LIMIT @limit`,
+      params,
+    )
   }
 
-  /** The statement of a filter, prepared on its first use: there are a few dozen forms at most. */
-  private prepared(sql: string): Statement {
-    const known = this.filterStatements.get(sql)
-    if (known) return known
-    const statement = this.db.prepare(sql)
-    this.filterStatements.set(sql, statement)
-    return statement
-  }
-
-  detail(id: number): (BranchDetail & BranchChildren) | undefined {
-    const row = this.statements.detail.get(id) as BranchDetail | undefined
+  /** The branch with its services, landmarks, holidays and promotions; `tx` reads inside a transaction. */
+  async detail(id: number, tx: Sql = this.sql): Promise<(BranchDetail & BranchChildren) | undefined> {
+    const row = await tx.get<BranchDetail>(DETAIL, [id])
     if (!row) return undefined
-    return {
-      ...row,
-      services: this.statements.services.all(id) as BranchChildren['services'],
-      landmarks: this.statements.landmarks.all(id) as BranchChildren['landmarks'],
-      holidays: this.statements.holidays.all(id) as BranchChildren['holidays'],
-      promotions: this.statements.promotions.all(id) as BranchChildren['promotions'],
-    }
+    const [services, landmarks, holidays, promotions] = await Promise.all([
+      tx.all<BranchChildren['services'][number]>(SERVICES, [id]),
+      tx.all<BranchChildren['landmarks'][number]>(
+        'SELECT name_th AS "nameTh", name_en AS "nameEn", image_file AS "imageFile" FROM landmarks WHERE branch_id = ? ORDER BY id',
+        [id],
+      ),
+      tx.all<BranchChildren['holidays'][number]>(
+        'SELECT holiday_date AS date, name_th AS "nameTh", name_en AS "nameEn" FROM holidays WHERE branch_id = ? ORDER BY holiday_date, id',
+        [id],
+      ),
+      tx.all<BranchChildren['promotions'][number]>(
+        'SELECT image_file AS "imageFile" FROM promotions WHERE branch_id = ? ORDER BY id',
+        [id],
+      ),
+    ])
+    return { ...row, services, landmarks, holidays, promotions }
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Sql } from '../db/sql'
 
 /** Whose content a list holds: one branch's, or one user's. */
 export type ContentOwner = { branchId: number } | { userId: number }
@@ -47,36 +47,38 @@ export interface CommentEdit {
 const ownerColumn = (owner: ContentOwner) => ('branchId' in owner ? 'branch_id' : 'user_id')
 const ownerId = (owner: ContentOwner) => ('branchId' in owner ? owner.branchId : owner.userId)
 
-const COMMENT_COLUMNS = `c.id, c.branch_id AS branchId, c.user_id AS userId, c.score, c.body, c.updated_at AS updatedAt,
-  u.first_name AS firstName, u.last_name AS lastName, u.user_ref AS userRef, u.image_file AS userImageFile,
-  b.name_th AS branchNameTh, b.name_en AS branchNameEn`
+const COMMENT_COLUMNS = `c.id, c.branch_id AS "branchId", c.user_id AS "userId", c.score, c.body, c.updated_at AS "updatedAt",
+  u.first_name AS "firstName", u.last_name AS "lastName", u.user_ref AS "userRef", u.image_file AS "userImageFile",
+  b.name_th AS "branchNameTh", b.name_en AS "branchNameEn"`
+
+const IMAGE_COLUMNS = 'id, branch_id AS "branchId", user_id AS "userId", image_file AS file, caption'
 
 /** Comments and pictures of branches, with bound parameters only; newest first. */
 export class CommunityStore {
   constructor(
-    private readonly db: Database,
+    private readonly sql: Sql,
     private readonly now: () => string,
   ) {}
 
-  branchExists(id: number): boolean {
-    return this.db.prepare('SELECT 1 FROM branches WHERE id = ?').get(id) !== undefined
+  async branchExists(id: number): Promise<boolean> {
+    return (await this.sql.get('SELECT 1 AS found FROM branches WHERE id = ?', [id])) !== undefined
   }
 
-  comments(owner: ContentOwner): CommentRow[] {
+  async comments(owner: ContentOwner): Promise<CommentRow[]> {
     const column = ownerColumn(owner)
-    const rows = this.db
-      .prepare(
+    const [rows, images] = await Promise.all([
+      this.sql.all<Omit<CommentRow, 'images'>>(
         `SELECT ${COMMENT_COLUMNS} FROM comments c
          JOIN users u ON u.id = c.user_id JOIN branches b ON b.id = c.branch_id
          WHERE c.${column} = ? ORDER BY c.created_at DESC, c.id DESC`,
-      )
-      .all(ownerId(owner)) as Omit<CommentRow, 'images'>[]
-    const images = this.db
-      .prepare(
-        `SELECT i.id, i.comment_id AS commentId, i.image_file AS file FROM comment_images i
+        [ownerId(owner)],
+      ),
+      this.sql.all<{ id: number; commentId: number; file: string }>(
+        `SELECT i.id, i.comment_id AS "commentId", i.image_file AS file FROM comment_images i
          JOIN comments c ON c.id = i.comment_id WHERE c.${column} = ? ORDER BY i.id`,
-      )
-      .all(ownerId(owner)) as { id: number; commentId: number; file: string }[]
+        [ownerId(owner)],
+      ),
+    ])
     return rows.map((row) => ({
       ...row,
       images: images.filter((i) => i.commentId === row.id).map(({ id, file }) => ({ id, file })),
@@ -84,90 +86,93 @@ export class CommunityStore {
   }
 
   /** The comment's writer, text and stored pictures, or undefined. */
-  comment(id: number): { userId: number; body: string; images: { id: number; file: string }[] } | undefined {
-    const row = this.db.prepare('SELECT user_id AS userId, body FROM comments WHERE id = ?').get(id) as
-      { userId: number; body: string } | undefined
+  async comment(
+    id: number,
+  ): Promise<{ userId: number; body: string; images: { id: number; file: string }[] } | undefined> {
+    const row = await this.sql.get<{ userId: number; body: string }>(
+      'SELECT user_id AS "userId", body FROM comments WHERE id = ?',
+      [id],
+    )
     if (!row) return undefined
-    const images = this.db
-      .prepare('SELECT id, image_file AS file FROM comment_images WHERE comment_id = ? ORDER BY id')
-      .all(id) as { id: number; file: string }[]
+    const images = await this.sql.all<{ id: number; file: string }>(
+      'SELECT id, image_file AS file FROM comment_images WHERE comment_id = ? ORDER BY id',
+      [id],
+    )
     return { ...row, images }
   }
 
-  addComment(comment: NewComment): number {
-    return this.db.transaction(() => {
+  addComment(comment: NewComment): Promise<number> {
+    return this.sql.transaction(async (tx) => {
       const time = this.now()
-      const { lastInsertRowid } = this.db
-        .prepare(
-          `INSERT INTO comments (branch_id, user_id, score, body, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(comment.branchId, comment.userId, comment.score, comment.body, time, time)
-      const id = Number(lastInsertRowid)
-      this.addCommentImages(id, comment.files)
+      const inserted = await tx.get<{ id: number }>(
+        `INSERT INTO comments (branch_id, user_id, score, body, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+        [comment.branchId, comment.userId, comment.score, comment.body, time, time],
+      )
+      const id = (inserted as { id: number }).id
+      await this.addCommentImages(tx, id, comment.files)
       return id
-    })()
+    })
   }
 
   /** Saves the edit; answers the files of the pictures it dropped. */
-  editComment(edit: CommentEdit): string[] {
-    return this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE comments SET score = ?, body = ?, updated_at = ? WHERE id = ?')
-        .run(edit.score, edit.body, this.now(), edit.id)
-      const select = this.db.prepare(
-        'SELECT image_file AS file FROM comment_images WHERE id = ? AND comment_id = ?',
-      )
-      const remove = this.db.prepare('DELETE FROM comment_images WHERE id = ? AND comment_id = ?')
+  editComment(edit: CommentEdit): Promise<string[]> {
+    return this.sql.transaction(async (tx) => {
+      await tx.run('UPDATE comments SET score = ?, body = ?, updated_at = ? WHERE id = ?', [
+        edit.score,
+        edit.body,
+        this.now(),
+        edit.id,
+      ])
       const dropped: string[] = []
       for (const imageId of edit.deleteImageIds) {
-        const row = select.get(imageId, edit.id) as { file: string } | undefined
-        if (!row) continue
-        remove.run(imageId, edit.id)
-        dropped.push(row.file)
+        const row = await tx.get<{ file: string }>(
+          'DELETE FROM comment_images WHERE id = ? AND comment_id = ? RETURNING image_file AS file',
+          [imageId, edit.id],
+        )
+        if (row) dropped.push(row.file)
       }
-      this.addCommentImages(edit.id, edit.addFiles)
+      await this.addCommentImages(tx, edit.id, edit.addFiles)
       return dropped
-    })()
+    })
   }
 
-  private addCommentImages(commentId: number, files: readonly string[]): void {
-    const insert = this.db.prepare('INSERT INTO comment_images (comment_id, image_file) VALUES (?, ?)')
-    for (const file of files) insert.run(commentId, file)
+  private async addCommentImages(tx: Sql, commentId: number, files: readonly string[]): Promise<void> {
+    for (const file of files) {
+      await tx.run('INSERT INTO comment_images (comment_id, image_file) VALUES (?, ?)', [commentId, file])
+    }
   }
 
-  images(owner: ContentOwner): BranchImageRow[] {
-    return this.db
-      .prepare(
-        `SELECT id, branch_id AS branchId, user_id AS userId, image_file AS file, caption FROM branch_images
-         WHERE ${ownerColumn(owner)} = ? ORDER BY created_at DESC, id DESC`,
-      )
-      .all(ownerId(owner)) as BranchImageRow[]
+  images(owner: ContentOwner): Promise<BranchImageRow[]> {
+    return this.sql.all<BranchImageRow>(
+      `SELECT ${IMAGE_COLUMNS} FROM branch_images
+       WHERE ${ownerColumn(owner)} = ? ORDER BY created_at DESC, id DESC`,
+      [ownerId(owner)],
+    )
   }
 
-  image(id: number): BranchImageRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT id, branch_id AS branchId, user_id AS userId, image_file AS file, caption FROM branch_images
-         WHERE id = ?`,
-      )
-      .get(id) as BranchImageRow | undefined
+  image(id: number): Promise<BranchImageRow | undefined> {
+    return this.sql.get<BranchImageRow>(`SELECT ${IMAGE_COLUMNS} FROM branch_images WHERE id = ?`, [id])
   }
 
-  addImage(image: { branchId: number; userId: number; file: string; caption: string }): number {
-    const { lastInsertRowid } = this.db
-      .prepare(
-        'INSERT INTO branch_images (branch_id, user_id, image_file, caption, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(image.branchId, image.userId, image.file, image.caption, this.now())
-    return Number(lastInsertRowid)
+  async addImage(image: {
+    branchId: number
+    userId: number
+    file: string
+    caption: string
+  }): Promise<number> {
+    const inserted = await this.sql.get<{ id: number }>(
+      'INSERT INTO branch_images (branch_id, user_id, image_file, caption, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [image.branchId, image.userId, image.file, image.caption, this.now()],
+    )
+    return (inserted as { id: number }).id
   }
 
-  setCaption(id: number, caption: string): void {
-    this.db.prepare('UPDATE branch_images SET caption = ? WHERE id = ?').run(caption, id)
+  async setCaption(id: number, caption: string): Promise<void> {
+    await this.sql.run('UPDATE branch_images SET caption = ? WHERE id = ?', [caption, id])
   }
 
-  deleteImage(id: number): void {
-    this.db.prepare('DELETE FROM branch_images WHERE id = ?').run(id)
+  async deleteImage(id: number): Promise<void> {
+    await this.sql.run('DELETE FROM branch_images WHERE id = ?', [id])
   }
 }

@@ -1,7 +1,13 @@
-import type { Database, Statement } from 'better-sqlite3'
+import type { Sql } from '../db/sql'
 
 /** Rows a cache holds at most; past that it starts again, so that memory stays bounded. */
 const MAX_ROWS = 50_000
+
+/** The value of the counter `name` of `change_counters`. */
+export async function counterValue(sql: Sql, name: string): Promise<number> {
+  const row = await sql.get<{ value: number }>('SELECT value FROM change_counters WHERE name = ?', [name])
+  return row?.value ?? 0
+}
 
 /**
  * Rows read from the database and kept in memory until the counter `name` of `change_counters` moves:
@@ -9,27 +15,34 @@ const MAX_ROWS = 50_000
  * rows are never older than the last write.
  */
 export class CountedCache<Key, Row> {
-  private readonly counter: Statement
   private version: number | undefined
   private readonly rows = new Map<Key, Row>()
 
-  constructor(db: Database, name: string) {
-    this.counter = db.prepare('SELECT value FROM change_counters WHERE name = ?').pluck().bind(name)
-  }
+  constructor(
+    private readonly sql: Sql,
+    private readonly name: string,
+  ) {}
 
   /** The rows of `keys` that exist; `read` fetches those not held yet. */
-  rowsOf(keys: readonly Key[], read: (missing: Key[]) => Map<Key, Row>): Map<Key, Row> {
-    const version = this.counter.get() as number
+  async rowsOf(
+    keys: readonly Key[],
+    read: (missing: Key[]) => Promise<Map<Key, Row>>,
+  ): Promise<Map<Key, Row>> {
+    const version = await counterValue(this.sql, this.name)
     if (version !== this.version || this.rows.size > MAX_ROWS) {
       this.rows.clear()
       this.version = version
     }
-    const missing = keys.filter((key) => !this.rows.has(key))
-    if (missing.length > 0) for (const [key, row] of read(missing)) this.rows.set(key, row)
     const answer = new Map<Key, Row>()
+    const missing = keys.filter((key) => !this.rows.has(key))
+    const fetched = missing.length > 0 ? await read(missing) : new Map<Key, Row>()
+    // Rows read for an older counter value answer this call only: a newer one may have cleared the cache.
+    const current = this.version === version
     for (const key of keys) {
-      const row = this.rows.get(key)
-      if (row !== undefined) answer.set(key, row)
+      const row = this.rows.get(key) ?? fetched.get(key)
+      if (row === undefined) continue
+      answer.set(key, row)
+      if (current) this.rows.set(key, row)
     }
     return answer
   }

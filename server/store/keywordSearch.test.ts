@@ -4,26 +4,29 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/database'
+import type { SqliteSql } from '../db/sqliteSql'
 import { SeededRandom } from '../seed/random'
 import { BranchList } from './branchList'
 import { BranchStore, type FilterQuery } from './branchStore'
 import { KeywordSearch } from './keywordSearch'
 
 let dir: string
+let sql: SqliteSql
 let db: Database
 let store: BranchStore
 /** A search that reads few branches in order and takes few candidates, so that every way is taken. */
 let narrow: KeywordSearch
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kestrova-keywords-'))
-  db = openDatabase(join(dir, 'k.db'), { adminPassword: 'a', userPassword: 'b' }).db
-  store = new BranchStore(db)
-  narrow = new KeywordSearch(db, new BranchList(db), { firstBranches: 40, maxCandidates: 60 })
+  sql = (await openDatabase(join(dir, 'k.db'), { adminPassword: 'a', userPassword: 'b' })).db
+  db = sql.connection
+  store = new BranchStore(sql)
+  narrow = new KeywordSearch(sql, new BranchList(sql), { firstBranches: 40, maxCandidates: 60 })
 })
 
-afterAll(() => {
-  db.close()
+afterAll(async () => {
+  await sql.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -54,9 +57,9 @@ function scanned(query: FilterQuery): number[] {
 }
 
 const searches = {
-  'as the store searches': (query: FilterQuery) => store.filter(query).map((row) => row.id),
-  'reading few in order, taking few candidates': (query: FilterQuery) =>
-    narrow.find(query, query.keywordWords ?? []).map((row) => row.id),
+  'as the store searches': async (query: FilterQuery) => (await store.filter(query)).map((row) => row.id),
+  'reading few in order, taking few candidates': async (query: FilterQuery) =>
+    (await narrow.find(query, query.keywordWords ?? [])).map((row) => row.id),
 }
 
 /** The last letters of a branch's name and the first of its next text, with any character between. */
@@ -91,18 +94,18 @@ function piecesOfTheSeed(count: number): string[] {
 }
 
 describe.each(Object.entries(searches))('keyword search %s', (_way, found) => {
-  it('finds what a scan of every row finds, in the same order, for pieces of any length', () => {
+  it('finds what a scan of every row finds, in the same order, for pieces of any length', async () => {
     let nonEmpty = 0
     for (const word of piecesOfTheSeed(300)) {
       const query = { keywordWords: [word], limit: 500 }
-      const ids = found(query)
+      const ids = await found(query)
       expect(ids, word).toEqual(scanned(query))
       if (ids.length > 0) nonEmpty++
     }
     expect(nonEmpty).toBeGreaterThan(200)
   })
 
-  it('finds what a scan finds for several words, long and short together, with other filters', () => {
+  it('finds what a scan finds for several words, long and short together, with other filters', async () => {
     const pieces = piecesOfTheSeed(240)
     for (let i = 0; i + 2 < pieces.length; i += 3) {
       const words = pieces.slice(i, i + 1 + (i % 3))
@@ -111,7 +114,7 @@ describe.each(Object.entries(searches))('keyword search %s', (_way, found) => {
         { keywordWords: words, provinceCode: '10', limit: 500 },
         { keywordWords: words.slice(0, 1), shopType: 'P', parkingOnly: true, limit: 20 },
       ]
-      for (const query of queries) expect(found(query), words.join(' ')).toEqual(scanned(query))
+      for (const query of queries) expect(await found(query), words.join(' ')).toEqual(scanned(query))
     }
   })
 
@@ -120,40 +123,41 @@ describe.each(Object.entries(searches))('keyword search %s', (_way, found) => {
     ['the index query language', 'post OR', 'NEAR(a b)', 'ไปรษณีย์*', '^Bang', '-Rak', 'a:b', '(Post'],
     ['SQL patterns', '%', '_a_', "'; DROP TABLE branches; --"],
     ['letters outside ASCII', 'ÄBC', 'Ｐｏｓｔ'],
-  ])('treats %s as plain text', (_name, ...words) => {
+  ])('treats %s as plain text', async (_name, ...words) => {
     for (const word of words) {
       const query = { keywordWords: [word], limit: 500 }
-      expect(found(query), word).toEqual(scanned(query))
+      expect(await found(query), word).toEqual(scanned(query))
     }
   })
 
-  it('finds no word that only the end of one text and the start of the next make', () => {
+  it('finds no word that only the end of one text and the start of the next make', async () => {
     for (const word of joinedEnds()) {
       const query = { keywordWords: [word], limit: 500 }
-      expect(found(query), word).toEqual(scanned(query))
+      expect(await found(query), word).toEqual(scanned(query))
     }
   })
 })
 
 describe('keyword search after writes', () => {
-  it('follows a branch renamed, removed and added by another connection', () => {
-    const other = openDatabase(join(dir, 'k.db'), { adminPassword: 'a', userPassword: 'b' }).db
+  it('follows a branch renamed, removed and added by another connection', async () => {
+    const opened = (await openDatabase(join(dir, 'k.db'), { adminPassword: 'a', userPassword: 'b' })).db
+    const other = opened.connection
     try {
-      const query = (word: string) => {
-        const [first, ...others] = Object.values(searches).map((found) =>
-          found({ keywordWords: [word], limit: 500 }),
+      const query = async (word: string) => {
+        const [first, ...others] = await Promise.all(
+          Object.values(searches).map((found) => found({ keywordWords: [word], limit: 500 })),
         )
         for (const ids of others) expect(ids, word).toEqual(first)
         return first
       }
       other.prepare("UPDATE branches SET name_en = 'Zyxwv Office' WHERE id = 7").run()
-      expect(query('zyxwv')).toEqual([7])
+      expect(await query('zyxwv')).toEqual([7])
       other.prepare("UPDATE branches SET addr_th = 'ถนนกขฃคฅ' WHERE id = 7").run()
-      expect(query('กขฃคฅ')).toEqual([7])
+      expect(await query('กขฃคฅ')).toEqual([7])
       other.prepare("UPDATE branches SET name_en = 'Post' WHERE id = 7").run()
-      expect(query('zyxwv')).toEqual([])
+      expect(await query('zyxwv')).toEqual([])
       other.prepare('DELETE FROM branches WHERE id = 7').run()
-      expect(query('กขฃคฅ')).toEqual([])
+      expect(await query('กขฃคฅ')).toEqual([])
       const columns = (other.prepare('PRAGMA table_info(branches)').all() as { name: string }[])
         .map((column) => column.name)
         .filter((name) => name !== 'id' && name !== 'name_en')
@@ -163,9 +167,9 @@ describe('keyword search after writes', () => {
            SELECT ${columns.join(', ')}, 'Qwzvk Depot' FROM branches WHERE id = 8`,
         )
         .run()
-      expect(query('QWZVK')).toEqual([Number(lastInsertRowid)])
+      expect(await query('QWZVK')).toEqual([Number(lastInsertRowid)])
     } finally {
-      other.close()
+      await opened.close()
     }
   })
 })

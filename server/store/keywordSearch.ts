@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3'
+import type { Sql } from '../db/sql'
 import {
   type BranchList,
   type BranchSummary,
@@ -8,8 +8,6 @@ import {
 } from './branchList'
 import type { FilterQuery } from './branchStore'
 
-/** The full-text index's trigram tokenizer matches words of at least this many characters. */
-const TRIGRAM = 3
 export const KEYWORD_LIMITS = {
   /** Branches read in list order before the full-text index is asked: enough for a word many hold. */
   firstBranches: 10_000,
@@ -44,18 +42,14 @@ function matcher(query: FilterQuery, words: readonly string[]): (branch: ListedB
  * first ones in order; a rarer one through the full-text index's candidates, tested as exactly.
  */
 export class KeywordSearch {
-  private readonly candidates: Statement
-
   constructor(
-    db: Database,
+    private readonly sql: Sql,
     private readonly list: BranchList,
     private readonly limits = KEYWORD_LIMITS,
-  ) {
-    this.candidates = db.prepare('SELECT rowid FROM branch_text WHERE branch_text MATCH ? LIMIT ?').pluck()
-  }
+  ) {}
 
-  find(query: FilterQuery, words: readonly string[]): BranchSummary[] {
-    const { branches, positionOf } = this.list.current()
+  async find(query: FilterQuery, words: readonly string[]): Promise<BranchSummary[]> {
+    const { branches, positionOf } = await this.list.current()
     const meets = matcher(query, words)
     const found: BranchSummary[] = []
     const take = (branch: ListedBranch) => {
@@ -70,7 +64,7 @@ export class KeywordSearch {
     const { firstBranches } = this.limits
     if (query.limit <= 0 || !readInOrder(0, firstBranches)) return found
 
-    const ids = this.candidateIds(words)
+    const ids = await this.candidateIds(words)
     if (ids) {
       const positions = ids
         .map((id) => positionOf.get(id) ?? -1)
@@ -81,16 +75,12 @@ export class KeywordSearch {
     return found
   }
 
-  /**
-   * The ids holding every word the index can find, of three characters or more and without a NUL (where
-   * its query text would end); undefined when there are too many.
-   */
-  private candidateIds(words: readonly string[]): number[] | undefined {
-    const indexed = words.filter((word) => [...word].length >= TRIGRAM && !word.includes('\u0000'))
-    if (indexed.length === 0) return undefined
-    const match = indexed.map((word) => `"${word.replaceAll('"', '""')}"`).join(' AND ')
+  /** The ids holding every word the engine's text index can find; undefined when there are too many. */
+  private async candidateIds(words: readonly string[]): Promise<number[] | undefined> {
     const { maxCandidates } = this.limits
-    const ids = this.candidates.all(match, maxCandidates + 1) as number[]
+    const candidates = this.sql.dialect.textCandidates(words, maxCandidates + 1)
+    if (!candidates) return undefined
+    const ids = (await this.sql.all<{ id: number }>(candidates.sql, candidates.params)).map((row) => row.id)
     return ids.length <= maxCandidates ? ids : undefined
   }
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/database'
+import type { SqliteSql } from '../db/sqliteSql'
 import { haversineMiles, type LatLng } from '../geo'
 import { SeededRandom } from '../seed/random'
 import { BranchStore, type NearbyQuery } from './branchStore'
@@ -17,22 +18,24 @@ interface Row {
 }
 
 let dir: string
+let sql: SqliteSql
 let db: Database
 /** Another connection to the same file, as another server process would hold. */
 let other: Database
 let store: BranchStore
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kestrova-nearby-'))
   const dbPath = join(dir, 'k.db')
-  db = openDatabase(dbPath, { adminPassword: 'a', userPassword: 'b' }).db
+  sql = (await openDatabase(dbPath, { adminPassword: 'a', userPassword: 'b' })).db
+  db = sql.connection
   other = new BetterSqlite3(dbPath)
-  store = new BranchStore(db)
+  store = new BranchStore(sql)
 })
 
-afterAll(() => {
+afterAll(async () => {
   other.close()
-  db.close()
+  await sql.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -91,12 +94,12 @@ const QUERIES: [string, NearbyQuery][] = [
 ]
 
 describe('the near-by index', () => {
-  it.each(QUERIES)('answers %s as a measure of every branch would, anywhere', (_name, query) => {
+  it.each(QUERIES)('answers %s as a measure of every branch would, anywhere', async (_name, query) => {
     const branches = rows()
     const everywhere = positions(branches)
     let answered = 0
     for (const [where, centre] of everywhere) {
-      const found = store.nearest(centre, query)
+      const found = await store.nearest(centre, query)
       expect(found, where).toEqual(bruteForce(centre, query, branches))
       if (found.length > 0) answered++
     }
@@ -105,10 +108,10 @@ describe('the near-by index', () => {
     expect(answered).toBeLessThan(everywhere.length)
   })
 
-  it('leaves out the branch a record asks about and still answers the nearest others', () => {
+  it('leaves out the branch a record asks about and still answers the nearest others', async () => {
     for (const row of rows().filter((_row, index) => index % 500 === 0)) {
       const query = { limit: 5, maxRadiusMiles: 25, excludeId: row.id }
-      const found = store.nearest(row, query)
+      const found = await store.nearest(row, query)
       expect(found.map((hit) => hit.id)).not.toContain(row.id)
       expect(found).toEqual(bruteForce(row, query))
     }
@@ -131,16 +134,16 @@ describe('the near-by index', () => {
 describe('the near-by index after another process writes', () => {
   const far = { lat: 19.5, lng: 93 }
   const query = { limit: 3, maxRadiusMiles: 100 }
-  const nearFar = () => store.nearest(far, query).map((hit) => hit.id)
-  const recommendedNearFar = () =>
-    store.nearest(far, { ...query, recommendedOnly: true }).map((hit) => hit.id)
+  const nearFar = async () => (await store.nearest(far, query)).map((hit) => hit.id)
+  const recommendedNearFar = async () =>
+    (await store.nearest(far, { ...query, recommendedOnly: true })).map((hit) => hit.id)
 
-  it('sees a branch moved, added, made recommended and removed at its next search', () => {
-    expect(nearFar()).toEqual([])
+  it('sees a branch moved, added, made recommended and removed at its next search', async () => {
+    expect(await nearFar()).toEqual([])
     const [moved, added] = rows().filter((row) => row.recommended === 0)
     if (!moved || !added) throw new Error('the seed has branches that are not recommended')
     other.prepare('UPDATE branches SET lat = ?, lng = ? WHERE id = ?').run(far.lat, far.lng, moved.id)
-    expect(nearFar()).toEqual([moved.id])
+    expect(await nearFar()).toEqual([moved.id])
 
     const columns = (other.prepare('PRAGMA table_info(branches)').all() as { name: string }[])
       .map((column) => column.name)
@@ -152,16 +155,16 @@ describe('the near-by index after another process writes', () => {
       )
       .run(far.lat + 0.1, far.lng, added.id)
     const addedId = Number(lastInsertRowid)
-    expect(nearFar()).toEqual([moved.id, addedId])
-    expect(recommendedNearFar()).toEqual([])
+    expect(await nearFar()).toEqual([moved.id, addedId])
+    expect(await recommendedNearFar()).toEqual([])
 
     other.prepare('UPDATE branches SET recommended = 1 WHERE id = ?').run(addedId)
-    expect(recommendedNearFar()).toEqual([addedId])
+    expect(await recommendedNearFar()).toEqual([addedId])
 
     other.prepare('DELETE FROM branches WHERE id = ?').run(addedId)
-    expect(nearFar()).toEqual([moved.id])
+    expect(await nearFar()).toEqual([moved.id])
     other.prepare('UPDATE branches SET lat = ?, lng = ? WHERE id = ?').run(moved.lat, moved.lng, moved.id)
-    expect(nearFar()).toEqual([])
+    expect(await nearFar()).toEqual([])
   })
 
   it('counts only real changes of position: other edits rebuild nothing', () => {

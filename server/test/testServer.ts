@@ -1,9 +1,11 @@
-import BetterSqlite3, { type Database } from 'better-sqlite3'
+import BetterSqlite3 from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AccountServices } from '../accounts/accounts'
 import { encodeTwice } from '../accounts/wireEncoding'
+import type { Sql } from '../db/sql'
+import { SqliteSql } from '../db/sqliteSql'
 import { type AccountSettings, DEFAULT_SETTINGS, type ServerSettings } from '../settings'
 import { type RunningServer, startServer } from '../startServer'
 
@@ -11,7 +13,7 @@ export interface TestServer extends RunningServer {
   dir: string
   dbPath: string
   /** A second connection to the server's database, for looking at or adding rows. */
-  db: Database
+  db: Sql
 }
 
 /** The demo accounts' passwords in test servers. */
@@ -41,14 +43,14 @@ export async function startTestServer(
     },
     services,
   )
-  const db = new BetterSqlite3(dbPath)
+  const db = new SqliteSql(new BetterSqlite3(dbPath))
   return {
     ...server,
     dir,
     dbPath,
     db,
     async close() {
-      db.close()
+      await db.close()
       await server.close()
       rmSync(dir, { recursive: true, force: true })
     },
@@ -161,17 +163,17 @@ export async function resultOf<R>(
 }
 
 /** Adds a branch with the given names and address at a position, for cases the seed does not hold. */
-export function insertBranch(
-  db: Database,
+export async function insertBranch(
+  db: Sql,
   fields: { nameTh: string; nameEn: string; addrTh?: string; addrEn?: string; lat: number; lng: number },
-): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO branches (shop_type, province_code, postcode, name_th, name_en, addr_th, addr_en, parking, lat, lng, updated_at)
-       VALUES ('B', '10', '10999', @nameTh, @nameEn, @addrTh, @addrEn, 0, @lat, @lng, '2025-01-01T00:00:00.000Z')`,
-    )
-    .run({ addrTh: 'ที่อยู่ทดสอบ', addrEn: 'Test address', ...fields })
-  return Number(lastInsertRowid)
+): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    `INSERT INTO branches (shop_type, province_code, postcode, name_th, name_en, addr_th, addr_en, parking, lat, lng, updated_at)
+     VALUES ('B', '10', '10999', @nameTh, @nameEn, @addrTh, @addrEn, 0, @lat, @lng, '2025-01-01T00:00:00.000Z')
+     RETURNING id`,
+    { addrTh: 'ที่อยู่ทดสอบ', addrEn: 'Test address', ...fields },
+  )
+  return (row as { id: number }).id
 }
 
 /** A clock that stands still until a test moves it on. */

@@ -1,0 +1,34 @@
+/**
+ * Statements take their values as bound parameters only: `?` in order (an array), or `@name` (a record).
+ * Column aliases in camelCase are written in double quotes (`AS "nameTh"`), which both engines keep.
+ */
+export type SqlParams = readonly unknown[] | Readonly<Record<string, unknown>>
+
+/** The few pieces of SQL that the two engines write differently. */
+export interface SqlDialect {
+  /** A test that `column` is one of the ids of the JSON array text bound at `param`. */
+  idIn(column: string, param: string): string
+  /**
+   * A query for the ids of branches (column `id`) that may hold every word, through the engine's text
+   * index, at most `limit`; undefined when no word suits the index. Every candidate is still tested.
+   */
+  textCandidates(words: readonly string[], limit: number): { sql: string; params: SqlParams } | undefined
+}
+
+/** One database, asynchronous, over either engine. */
+export interface Sql {
+  readonly engine: 'sqlite' | 'postgres'
+  readonly dialect: SqlDialect
+  all<Row>(sql: string, params?: SqlParams): Promise<Row[]>
+  /** The first row, or undefined. */
+  get<Row>(sql: string, params?: SqlParams): Promise<Row | undefined>
+  /** Runs a write; answers how many rows it changed. */
+  run(sql: string, params?: SqlParams): Promise<number>
+  /** Runs `work` in one transaction: all of its writes are kept, or (when it throws) none. */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>
+}
+
+/** A database a server opened, which it closes when it stops. */
+export interface OpenSql extends Sql {
+  close(): Promise<void>
+}

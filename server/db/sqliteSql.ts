@@ -1,0 +1,121 @@
+import type { Database, Statement } from 'better-sqlite3'
+import type { OpenSql, Sql, SqlDialect, SqlParams } from './sql'
+
+/** The full-text index's trigram tokenizer matches words of at least this many characters. */
+const TRIGRAM = 3
+
+const SQLITE_DIALECT: SqlDialect = {
+  idIn: (column, param) => `${column} IN (SELECT value FROM json_each(${param}))`,
+  textCandidates(words, limit) {
+    // A NUL would end the index's query text.
+    const indexed = words.filter((word) => [...word].length >= TRIGRAM && !word.includes('\u0000'))
+    if (indexed.length === 0) return undefined
+    return {
+      sql: 'SELECT rowid AS id FROM branch_text WHERE branch_text MATCH ? LIMIT ?',
+      params: [indexed.map((word) => `"${word.replaceAll('"', '""')}"`).join(' AND '), limit],
+    }
+  },
+}
+
+/** Runs statements on the connection at once, each prepared on its first use and kept. */
+class SqliteRunner implements Sql {
+  readonly engine = 'sqlite'
+  readonly dialect = SQLITE_DIALECT
+
+  constructor(
+    protected readonly db: Database,
+    private readonly statements: Map<string, Statement>,
+  ) {}
+
+  protected statement(sql: string): Statement {
+    let statement = this.statements.get(sql)
+    if (!statement) {
+      statement = this.db.prepare(sql)
+      this.statements.set(sql, statement)
+    }
+    return statement
+  }
+
+  protected bound(sql: string, params: SqlParams): [Statement, unknown[]] {
+    return [this.statement(sql), Array.isArray(params) ? params : [params]]
+  }
+
+  async all<Row>(sql: string, params: SqlParams = []): Promise<Row[]> {
+    const [statement, values] = this.bound(sql, params)
+    return statement.all(...values) as Row[]
+  }
+
+  async get<Row>(sql: string, params: SqlParams = []): Promise<Row | undefined> {
+    const [statement, values] = this.bound(sql, params)
+    return statement.get(...values) as Row | undefined
+  }
+
+  async run(sql: string, params: SqlParams = []): Promise<number> {
+    const [statement, values] = this.bound(sql, params)
+    return statement.run(...values).changes
+  }
+
+  /** Already inside a transaction: the work joins it. */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return work(this)
+  }
+}
+
+/**
+ * better-sqlite3's connection behind the asynchronous interface. A transaction holds the one connection
+ * while its work awaits: statements of other calls wait until it ends, so that none lands inside it.
+ */
+export class SqliteSql extends SqliteRunner implements OpenSql {
+  /** Settles when the transaction that holds the connection ends. */
+  private held: Promise<void> | undefined
+  private readonly inside: SqliteRunner
+
+  constructor(readonly connection: Database) {
+    const statements = new Map<string, Statement>()
+    super(connection, statements)
+    this.inside = new SqliteRunner(connection, statements)
+  }
+
+  private async free(): Promise<void> {
+    while (this.held) await this.held
+  }
+
+  override async all<Row>(sql: string, params?: SqlParams): Promise<Row[]> {
+    if (this.held) await this.free()
+    return super.all<Row>(sql, params)
+  }
+
+  override async get<Row>(sql: string, params?: SqlParams): Promise<Row | undefined> {
+    if (this.held) await this.free()
+    return super.get<Row>(sql, params)
+  }
+
+  override async run(sql: string, params?: SqlParams): Promise<number> {
+    if (this.held) await this.free()
+    return super.run(sql, params)
+  }
+
+  override async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    await this.free()
+    let release = () => {}
+    this.held = new Promise((done) => (release = done))
+    try {
+      // IMMEDIATE takes the write lock at once, so that two processes never both wait to upgrade.
+      this.db.exec('BEGIN IMMEDIATE')
+      const result = await work(this.inside)
+      this.db.exec('COMMIT')
+      return result
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK')
+      throw error
+    } finally {
+      this.held = undefined
+      release()
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.free()
+    this.db.close()
+  }
+}

@@ -1,3 +1,4 @@
+import { describeDatabase } from './db/engine'
 import cluster, { type Worker } from 'node:cluster'
 import { resolve } from 'node:path'
 import type { ServerSettings } from './settings'
@@ -37,7 +38,7 @@ function listening(worker: Worker): Promise<ServingAt> {
  */
 export async function serveOnWorkers(settings: ServerSettings): Promise<ServingAt> {
   const { seeded } = await prepareDatabase(settings)
-  console.log(`Database ${settings.dbPath}${seeded ? ' (created and seeded)' : ''}`)
+  console.log(`Database ${describeDatabase(settings)}${seeded ? ' (created and seeded)' : ''}`)
   cluster.setupPrimary({ exec: WORKER_ENTRY })
   const env = { [WORKER_SETTINGS_VARIABLE]: JSON.stringify(settings) }
   const workers = Array.from({ length: settings.workers }, () => cluster.fork(env))

@@ -1,3 +1,4 @@
+import { describeDatabase } from './db/engine'
 import { serveOnWorkers, type ServingAt } from './cluster'
 import type { ServerSettings } from './settings'
 import { startServer } from './startServer'
@@ -10,7 +11,7 @@ import { startServer } from './startServer'
 export async function serveUntilStopped(settings: ServerSettings): Promise<ServingAt> {
   if (settings.workers > 1) return serveOnWorkers(settings)
   const server = await startServer(settings, { logLine: (line) => console.log(line) })
-  console.log(`Database ${settings.dbPath}${server.seeded ? ' (created and seeded)' : ''}`)
+  console.log(`Database ${describeDatabase(settings)}${server.seeded ? ' (created and seeded)' : ''}`)
   console.log(`Kestrova server listening at ${server.url}  (rating API at ${server.ratingUrl})`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void server.close().then(() => process.exit(0)))

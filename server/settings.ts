@@ -1,11 +1,11 @@
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
+import type { DatabaseSettings } from './db/engine'
 import { DEFAULT_ALLOWED_ORIGINS } from './http/cors'
 
 /** Everything the server can be told at start. server/README.md lists the same settings. */
-export interface ServerSettings {
-  dbPath: string
+export interface ServerSettings extends DatabaseSettings {
   port: number
   ratingPort: number
   host: string
@@ -53,6 +53,7 @@ const ROOT = resolve(import.meta.dirname, '..')
 /** Demo values only; a deployment sets its own through the environment. */
 export const DEFAULT_SETTINGS: ServerSettings = {
   dbPath: resolve(ROOT, 'data/kestrova.db'),
+  databasePoolSize: 10,
   port: 3000,
   ratingPort: 8076,
   host: 'localhost',
@@ -141,13 +142,25 @@ function nonEmpty(value: string, name: string): string {
   return value
 }
 
-/** Settings from the command line (--db, --port, --rating-port, --host, --dist, --workers) over
- * KESTROVA_* variables. */
+/** A PostgreSQL address; a mistake is told without repeating it, as it may hold a password. */
+function databaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  if (!/^postgres(ql)?:\/\/[^\s]+$/.test(value) || !URL.canParse(value)) {
+    throw new Error(
+      'KESTROVA_DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database.',
+    )
+  }
+  return value
+}
+
+/** Settings from the command line (--db, --database-url, --port, --rating-port, --host, --dist,
+ * --workers) over KESTROVA_* variables. */
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSettings {
   const { values: cli } = parseArgs({
     args: argv,
     options: {
       db: { type: 'string' },
+      'database-url': { type: 'string' },
       port: { type: 'string' },
       'rating-port': { type: 'string' },
       host: { type: 'string' },
@@ -167,6 +180,12 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
     throw new Error('KESTROVA_RATING_APP_TOKEN must be 32 lower-case hex digits.')
   return {
     dbPath: dbPath ? resolve(dbPath) : DEFAULT_SETTINGS.dbPath,
+    databaseUrl: databaseUrl(pick(cli['database-url'], 'KESTROVA_DATABASE_URL')),
+    databasePoolSize: wholeNumber(
+      env.KESTROVA_DATABASE_POOL_SIZE,
+      'KESTROVA_DATABASE_POOL_SIZE',
+      DEFAULT_SETTINGS.databasePoolSize,
+    ),
     port: portText ? port(portText, 'The port') : DEFAULT_SETTINGS.port,
     ratingPort: ratingPortText ? port(ratingPortText, 'The rating port') : DEFAULT_SETTINGS.ratingPort,
     host: pick(cli.host, 'KESTROVA_HOST') || DEFAULT_SETTINGS.host,

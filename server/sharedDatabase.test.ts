@@ -11,7 +11,7 @@ let second: RunningServer
 beforeAll(async () => {
   first = await startTestServer({ accounts: { attemptsPerAccount: 3 } })
   second = await startServer({
-    dbPath: first.dbPath,
+    ...first.database,
     port: 0,
     ratingPort: 0,
     host: '127.0.0.1',

@@ -6,7 +6,7 @@ import { type AccountServices, createAccounts } from './accounts/accounts'
 import { systemClock } from './accounts/clock'
 import type { Outbox } from './accounts/outbox'
 import { buildApp } from './app'
-import { openDatabase } from './db/database'
+import { openConfiguredDatabase } from './db/engine'
 import type { OpenSql } from './db/sql'
 import { originMatcher } from './http/cors'
 import { buildRatingApp, RATING_PATH } from './rating/ratingServer'
@@ -41,7 +41,7 @@ function origin(host: string, port: number): string {
  * several workers does this once, before they start.
  */
 export async function prepareDatabase(settings: ServerSettings): Promise<{ seeded: boolean }> {
-  const { db, seeded } = await openDatabase(settings.dbPath, settings)
+  const { db, seeded } = await openConfiguredDatabase(settings)
   await checkedExposure(db, settings, seeded)
   await db.close()
   return { seeded }
@@ -90,7 +90,7 @@ export async function startServer(
   services: Partial<AccountServices> = {},
 ): Promise<RunningServer> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, logLevel: undefined, ...options }
-  const { db, seeded } = await openDatabase(settings.dbPath, settings, { check: !options.preparedDatabase })
+  const { db, seeded } = await openConfiguredDatabase(settings, { check: !options.preparedDatabase })
   if (!options.preparedDatabase) await checkedExposure(db, settings, seeded)
   const uploadsDir = settings.uploadsDir ?? join(dirname(settings.dbPath), 'media')
   mkdirSync(uploadsDir, { recursive: true })

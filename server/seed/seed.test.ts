@@ -232,7 +232,7 @@ describe('the seed exercises every field of the branch record', () => {
         })
       },
     ],
-    ['nearby branches', '1', (r) => expect((r.nearbyShops as unknown[]).length).toBeGreaterThan(0)],
+    ['nearby branches', 'TRUE', (r) => expect((r.nearbyShops as unknown[]).length).toBeGreaterThan(0)],
   ])('has a branch with %s', async (_feature, condition, check) => {
     check(await recordWhere(condition))
   })

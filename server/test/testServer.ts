@@ -1,19 +1,65 @@
 import BetterSqlite3 from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AccountServices } from '../accounts/accounts'
 import { encodeTwice } from '../accounts/wireEncoding'
 import type { Sql } from '../db/sql'
+import type { DatabaseSettings } from '../db/engine'
+import { PostgresSql } from '../db/postgresSql'
 import { SqliteSql } from '../db/sqliteSql'
 import { type AccountSettings, DEFAULT_SETTINGS, type ServerSettings } from '../settings'
 import { type RunningServer, startServer } from '../startServer'
 
 export interface TestServer extends RunningServer {
   dir: string
-  dbPath: string
+  /** The server's database, for another server over the same one. */
+  database: Omit<DatabaseSettings, 'databasePoolSize'>
   /** A second connection to the server's database, for looking at or adding rows. */
   db: Sql
+}
+
+/**
+ * A PostgreSQL server that test servers use instead of SQLite files, each with a database of its own:
+ * the URL of a database on it whose user may create databases (`.ci/run` starts one).
+ */
+const POSTGRES_URL = process.env.KESTROVA_TEST_DATABASE_URL || undefined
+
+/** The engine the tests run on, for the few tests of one engine's own behaviour. */
+export const TEST_ENGINE = POSTGRES_URL ? 'postgres' : 'sqlite'
+
+/** A new empty database on the test PostgreSQL server; `drop` removes it again. */
+export async function throwawayPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!POSTGRES_URL) throw new Error('KESTROVA_TEST_DATABASE_URL is not set.')
+  const name = `kestrova_test_${randomBytes(6).toString('hex')}`
+  const admin = PostgresSql.connect(POSTGRES_URL, 1)
+  await admin.run(`CREATE DATABASE ${name}`)
+  await admin.close()
+  const url = new URL(POSTGRES_URL)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    async drop() {
+      const again = PostgresSql.connect(POSTGRES_URL, 1)
+      await again.run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await again.close()
+    },
+  }
+}
+
+/** A database for one test server: a file in its folder, or a throwaway PostgreSQL database. */
+async function testDatabase(dir: string) {
+  const dbPath = join(dir, 'kestrova.db')
+  if (!POSTGRES_URL) {
+    return {
+      settings: { dbPath },
+      connect: () => new SqliteSql(new BetterSqlite3(dbPath)),
+      drop: async () => {},
+    }
+  }
+  const { url, drop } = await throwawayPostgresDatabase()
+  return { settings: { dbPath, databaseUrl: url }, connect: () => PostgresSql.connect(url, 2), drop }
 }
 
 /** The demo accounts' passwords in test servers. */
@@ -28,10 +74,10 @@ export async function startTestServer(
   services: Partial<AccountServices> = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-test-'))
-  const dbPath = join(dir, 'kestrova.db')
+  const database = await testDatabase(dir)
   const server = await startServer(
     {
-      dbPath,
+      ...database.settings,
       port: 0,
       ratingPort: 0,
       host: '127.0.0.1',
@@ -43,15 +89,16 @@ export async function startTestServer(
     },
     services,
   )
-  const db = new SqliteSql(new BetterSqlite3(dbPath))
+  const db = database.connect()
   return {
     ...server,
     dir,
-    dbPath,
+    database: database.settings,
     db,
     async close() {
       await db.close()
       await server.close()
+      await database.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

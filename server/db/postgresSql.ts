@@ -1,0 +1,151 @@
+import pg from 'pg'
+import type { OpenSql, Sql, SqlDialect, SqlParams } from './sql'
+
+/** pg_trgm's index finds words of at least this many characters. */
+const TRIGRAM = 3
+
+/** A LIKE pattern that finds `word` as plain text: its wildcard and escape characters stand for themselves. */
+const containing = (word: string) => `%${word.replace(/[\\%_]/g, '\\$&')}%`
+
+const POSTGRES_DIALECT: SqlDialect = {
+  idIn: (column, param) =>
+    `${column} IN (SELECT value::integer FROM json_array_elements_text(${param}::json))`,
+  textCandidates(words, limit) {
+    // PostgreSQL text holds no NUL, so a word with one is left to the test of every candidate.
+    const indexed = words.filter((word) => [...word].length >= TRIGRAM && !word.includes('\u0000'))
+    if (indexed.length === 0) return undefined
+    // The columns compare in byte order ("C"), so ILIKE folds ASCII letters only, as the exact test does.
+    const columns = ['name_th', 'name_en', 'addr_th', 'addr_en']
+    const tests = indexed.map(
+      (_word, i) => `(${columns.map((column) => `${column} ILIKE @w${i}`).join(' OR ')})`,
+    )
+    return {
+      sql: `SELECT id FROM branches WHERE ${tests.join(' AND ')} LIMIT @limit`,
+      params: { ...Object.fromEntries(indexed.map((word, i) => [`w${i}`, containing(word)])), limit },
+    }
+  },
+}
+
+/** A statement with `?` and `@name` turned into PostgreSQL's `$1`, `$2`, …, and how to order its values. */
+interface Positional {
+  name: string
+  text: string
+  /** The record keys in `$n` order, for named values; undefined for `?` values in order. */
+  keys: string[] | undefined
+}
+
+const converted = new Map<string, Positional>()
+
+/** Rewrites the placeholders outside quoted texts, names and comments; kept per statement text. */
+function positional(sql: string): Positional {
+  const known = converted.get(sql)
+  if (known) return known
+  let text = ''
+  let count = 0
+  const keys: string[] = []
+  for (let i = 0; i < sql.length; i++) {
+    const char = sql[i] as string
+    if (char === "'" || char === '"') {
+      const end = sql.indexOf(char, i + 1)
+      const stop = end < 0 ? sql.length : end
+      text += sql.slice(i, stop + 1)
+      i = stop
+    } else if (char === '-' && sql[i + 1] === '-') {
+      const end = sql.indexOf('\n', i)
+      const stop = end < 0 ? sql.length : end
+      text += sql.slice(i, stop)
+      i = stop - 1
+    } else if (char === '?') {
+      text += `$${++count}`
+    } else if (char === '@' && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
+      const key = /^[A-Za-z_]\w*/.exec(sql.slice(i + 1))?.[0] as string
+      let index = keys.indexOf(key)
+      if (index < 0) index = keys.push(key) - 1
+      text += `$${index + 1}`
+      i += key.length
+    } else {
+      text += char
+    }
+  }
+  // Each connection prepares a named statement once and runs it again by its name.
+  const statement = { name: `k${converted.size}`, text, keys: keys.length > 0 ? keys : undefined }
+  converted.set(sql, statement)
+  return statement
+}
+
+/** A statement without values goes as it is (it may hold several, as a migration does); others prepared. */
+function query(sql: string, params: SqlParams | undefined) {
+  if (params === undefined) return sql
+  const { name, text, keys } = positional(sql)
+  const record = params as Record<string, unknown>
+  const values = keys ? keys.map((key) => record[key] ?? null) : (params as unknown[])
+  return { name, text, values }
+}
+
+/** 64-bit counts and counters come back as numbers, as SQLite gives them; they stay far below 2^53. */
+const TYPES = {
+  getTypeParser(oid: number, format?: string) {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number
+    return pg.types.getTypeParser(oid, format as 'text')
+  },
+} as pg.CustomTypesConfig
+
+/** Runs statements on one pool or one client. */
+class PostgresRunner implements Sql {
+  readonly engine = 'postgres'
+  readonly dialect = POSTGRES_DIALECT
+
+  constructor(protected readonly queryable: pg.Pool | pg.PoolClient) {}
+
+  async all<Row>(sql: string, params?: SqlParams): Promise<Row[]> {
+    return (await this.queryable.query(query(sql, params))).rows as Row[]
+  }
+
+  async get<Row>(sql: string, params?: SqlParams): Promise<Row | undefined> {
+    return (await this.all<Row>(sql, params))[0]
+  }
+
+  async run(sql: string, params?: SqlParams): Promise<number> {
+    return (await this.queryable.query(query(sql, params))).rowCount ?? 0
+  }
+
+  /** Already inside a transaction: the work joins it. */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return work(this)
+  }
+}
+
+/** A pool of connections to one PostgreSQL database; a transaction holds one connection of its own. */
+export class PostgresSql extends PostgresRunner implements OpenSql {
+  constructor(private readonly pool: pg.Pool) {
+    super(pool)
+  }
+
+  static connect(url: string, poolSize: number): PostgresSql {
+    const pool = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES })
+    // A connection lost while idle is dropped by the pool; the next query opens another.
+    pool.on('error', () => undefined)
+    return new PostgresSql(pool)
+  }
+
+  override async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect()
+    let broken = false
+    try {
+      await client.query('BEGIN')
+      const result = await work(new PostgresRunner(client))
+      await client.query('COMMIT')
+      return result
+    } catch (error) {
+      // A connection that cannot even roll back is not handed out again.
+      await client.query('ROLLBACK').catch(() => (broken = true))
+      throw error
+    } finally {
+      client.release(broken)
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.end()
+  }
+}

@@ -45,6 +45,15 @@ describe('a start over a database that cannot be used', () => {
     )
   })
 
+  it('refuses a PostgreSQL database it cannot reach, naming it without its password', async () => {
+    const databaseUrl = 'postgres://kestrova:secret-pw@127.0.0.1:1/kestrova'
+    const failure = start({ dbPath: join(dir, 'unused.db'), databaseUrl, ...OWN_PASSWORDS })
+    await expect(failure).rejects.toThrow(
+      /^Cannot use the database postgres:\/\/kestrova@127\.0\.0\.1:1\/kestrova: /,
+    )
+    await expect(failure).rejects.not.toThrow(/secret-pw/)
+  })
+
   it('opens a whole database as before', async () => {
     const dbPath = join(dir, 'whole.db')
     await (await openDatabase(dbPath, OWN_PASSWORDS)).db.close()

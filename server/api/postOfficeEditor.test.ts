@@ -16,6 +16,7 @@ import {
   type SignedInUser,
   type TestServer,
 } from '../test/testServer'
+import { editorSaveObject } from '../test/editorRecords'
 
 let server: TestServer
 let admin: SignedInUser
@@ -54,34 +55,8 @@ const branchInfo = async (shopId: string) =>
   (await resultOf<ShopBranchInfoResult>(server, 'getShopBranchInfo', [{ shopId }])).shopInfo
 
 /** A save object as the editor builds it from a loaded record, with changes. */
-function saveObjectOf(record: PostOfficeRecord, changes: Partial<ShopLocationArgs> = {}) {
-  const { shopId, shopTypeId, name, nameEng, address, addressEng, phone, fax, htmlDescription } = record
-  return {
-    userRef: 'ignored',
-    userId: admin.userId,
-    postcode: '',
-    shopTypeId,
-    name,
-    nameEng,
-    address,
-    addressEng,
-    phone,
-    fax,
-    weekdayOpen: record.weekdayOpen,
-    weekdayClose: record.weekdayClose,
-    satOpen: record.satOpen,
-    satClose: record.satClose,
-    sunOpen: record.sunOpen,
-    sunClose: record.sunClose,
-    holidayOpen: record.holidayOpen,
-    holidayClose: record.holidayClose,
-    subholidayOpen: record.subholidayOpen,
-    subholidayClose: record.subholidayClose,
-    htmlDescription,
-    shopId,
-    ...changes,
-  }
-}
+const saveObjectOf = (record: PostOfficeRecord, changes: Partial<ShopLocationArgs> = {}) =>
+  editorSaveObject(record, admin.userId, changes)
 
 async function singleRecord(): Promise<PostOfficeRecord> {
   const { single } = await seedPostcodes()

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/database'
 import type { SqliteSql } from '../db/sqliteSql'
-import { SeededRandom } from '../seed/random'
+import { piecesOf } from '../test/seedPieces'
 import { BranchList } from './branchList'
 import { BranchStore, type FilterQuery } from './branchStore'
 import { KeywordSearch } from './keywordSearch'
@@ -74,29 +74,12 @@ function joinedEnds(): string[] {
 }
 
 /** Pieces of the seed's names and addresses, 1 to 8 characters long, in mixed case. */
-function piecesOfTheSeed(count: number): string[] {
-  const random = new SeededRandom(5)
-  const texts = db
-    .prepare('SELECT name_th, name_en, addr_th, addr_en FROM branches')
-    .raw()
-    .all()
-    .flat() as string[]
-  return Array.from({ length: count }, () => {
-    const chars = [...random.pick(texts)]
-    const length = random.int(1, 8)
-    const start = random.int(0, Math.max(0, chars.length - length))
-    const piece = chars
-      .slice(start, start + length)
-      .join('')
-      .trim()
-    return random.chance(0.5) ? piece.toUpperCase() : piece
-  }).filter((piece) => piece !== '' && !/\s/.test(piece))
-}
+const piecesOfTheSeed = (count: number) => piecesOf(sql, count)
 
 describe.each(Object.entries(searches))('keyword search %s', (_way, found) => {
   it('finds what a scan of every row finds, in the same order, for pieces of any length', async () => {
     let nonEmpty = 0
-    for (const word of piecesOfTheSeed(300)) {
+    for (const word of await piecesOfTheSeed(300)) {
       const query = { keywordWords: [word], limit: 500 }
       const ids = await found(query)
       expect(ids, word).toEqual(scanned(query))
@@ -106,7 +89,7 @@ describe.each(Object.entries(searches))('keyword search %s', (_way, found) => {
   })
 
   it('finds what a scan finds for several words, long and short together, with other filters', async () => {
-    const pieces = piecesOfTheSeed(240)
+    const pieces = await piecesOfTheSeed(240)
     for (let i = 0; i + 2 < pieces.length; i += 3) {
       const words = pieces.slice(i, i + 1 + (i % 3))
       const queries: FilterQuery[] = [

@@ -126,7 +126,7 @@ export interface Carrier {
 
 /** POSTs {"args": args} to /api/v2/<method>. */
 export async function callApi<R = Record<string, unknown>>(
-  server: RunningServer,
+  server: Pick<RunningServer, 'url'>,
   method: string,
   args: unknown[] = [],
   carrier: Carrier = {},
@@ -135,7 +135,7 @@ export async function callApi<R = Record<string, unknown>>(
 }
 
 export async function postRaw<T = TestEnvelope>(
-  server: RunningServer,
+  server: Pick<RunningServer, 'url'>,
   method: string,
   body: string,
   contentType = 'application/json; charset=utf-8',
@@ -167,7 +167,7 @@ export interface SignedInUser {
 
 /** Signs in with an own account, as the app does (user name and password encoded), from no page. */
 export async function signIn(
-  server: RunningServer,
+  server: Pick<RunningServer, 'url'>,
   username: string,
   password: string,
 ): Promise<SignedInUser> {
@@ -197,7 +197,7 @@ export const SAVED = { error: null, result: { saveResult: 'ok' }, flag: null }
 
 /** The result of a call that must succeed. */
 export async function resultOf<R>(
-  server: RunningServer,
+  server: Pick<RunningServer, 'url'>,
   method: string,
   args: unknown[] = [],
   carrier: Carrier = {},

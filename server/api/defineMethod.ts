@@ -18,7 +18,7 @@ import { bodyLimitOf } from './bodyLimits'
 import { argumentErrorText } from './argumentErrors'
 import type { AttemptGuard } from './attemptLimits'
 import type { MethodContext } from './context'
-import { type Envelope, failure } from './envelope'
+import { type Envelope, envelopeJson, failure } from './envelope'
 import { sessionCarrier } from './sessionCarrier'
 
 /** The request body {"args": [...]} as the type provider reads it from a method's `args` schema. */
@@ -52,6 +52,9 @@ export interface MethodDefinition<Args extends TSchema, Result> {
   /** Adds the route POST /api/v2/<name> that serves the method. */
   readonly route: (app: FastifyInstance, name: ServerMethodName, options: ApiOptions) => void
 }
+
+/** The type Fastify gives the JSON it writes itself. */
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** An argument that the schema let in but the method cannot use; its message becomes the envelope's `error`. */
 export class InvalidArgument extends Error {}
@@ -115,7 +118,7 @@ function routeMethod<Args extends TSchema, Result>(
         envelope = failure(`${name}: ${error.message}`)
       }
       await guard?.after(request, envelope)
-      return envelope
+      return reply.type(JSON_TYPE).send(envelopeJson(envelope))
     },
   )
 }

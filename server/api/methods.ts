@@ -4,7 +4,7 @@ import { anyArgs } from './argumentSchemas'
 import { getComment, saveComment } from './comments'
 import type { MethodContext } from './context'
 import { defineMethod } from './defineMethod'
-import { type Envelope, failure } from './envelope'
+import { type Envelope, failure, type JsonText } from './envelope'
 import { getShopBranchInfo } from './getShopBranchInfo'
 import { deleteUserImage, getImage, saveImage } from './images'
 import { login, logout } from './login'
@@ -25,8 +25,11 @@ export interface ServerMethod<Name extends ServerMethodName> {
   readonly handler: (
     body: { args: ArgsArray<MethodAtPath<Name>> },
     context: MethodContext,
-  ) => Envelope<ResultOf<MethodAtPath<Name>>> | Promise<Envelope<ResultOf<MethodAtPath<Name>>>>
+  ) => Reply<ResultOf<MethodAtPath<Name>>> | Promise<Reply<ResultOf<MethodAtPath<Name>>>>
 }
+
+/** The envelope of a result, or of its JSON text. */
+type Reply<Result> = Envelope<Result | JsonText<Result>>
 
 /** Exactly the methods the app posts, by server name. */
 export type ServerMethodTable = { readonly [Name in ServerMethodName]: ServerMethod<Name> }

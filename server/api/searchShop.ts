@@ -3,7 +3,7 @@ import type { BranchStore, FilterQuery } from '../store/branchStore'
 import { code, oneRecord, position, text, textOf, trueOrFalse, yesNo } from './argumentSchemas'
 import { defineMethod, InvalidArgument } from './defineMethod'
 import { success } from './envelope'
-import { searchResult } from './records'
+import { shopResultsJson } from './listJson'
 import { todayHoursOf } from './todayHours'
 
 /** A near-by search answers the 100 nearest places within 500 miles (no paging: the app shows 20 rows
@@ -70,12 +70,12 @@ export const searchShop = defineMethod(searchShopArgs, async ({ args: [criteria]
       store.hours,
       nearby.map(({ row }) => row.id),
     )
-    return success({
-      shopResults: nearby.map(({ row, distance }) => ({
-        ...searchResult(row, origin, distance),
-        todayHours: today.get(row.id),
-      })),
-    })
+    return success(
+      shopResultsJson(
+        nearby.map(({ row, distance }) => ({ row, distance, todayHours: today.get(row.id) })),
+        origin,
+      ),
+    )
   }
   const provinceCode = textOf(criteria.provinceCode)
   if (criteria.mode === 'L') {
@@ -96,7 +96,10 @@ async function listed(store: BranchStore, origin: string, query: Omit<FilterQuer
     store.hours,
     rows.map((row) => row.id),
   )
-  return success({
-    shopResults: rows.map((row) => ({ ...searchResult(row, origin), todayHours: today.get(row.id) })),
-  })
+  return success(
+    shopResultsJson(
+      rows.map((row) => ({ row, todayHours: today.get(row.id) })),
+      origin,
+    ),
+  )
 }

@@ -134,9 +134,10 @@ export class BranchStore {
     return index.nearest(centre, query.limit, query.maxRadiusMiles, query.excludeId)
   }
 
-  /** Builds the positions in memory ahead of the first search. */
+  /** Builds the positions and the branch list in memory ahead of the first search. */
   async warmUp(): Promise<void> {
     await this.positionIndexes()
+    await this.list.current()
   }
 
   private async positionIndexes(): Promise<PositionIndexes> {

@@ -90,22 +90,36 @@ export class UserStore {
   }
 
   create(user: NewUser): Promise<UserRow> {
+    return this.sql.transaction((tx) => this.insert(tx, user))
+  }
+
+  /**
+   * The account of a confirmed registration, made as the registration is dropped, in one transaction:
+   * undefined (the registration dropped all the same) when the address has an account already.
+   */
+  createFromRegistration(user: NewUser): Promise<UserRow | undefined> {
     return this.sql.transaction(async (tx) => {
-      const inserted = await tx.get<{ id: number }>(
-        `INSERT INTO users (user_ref, username, email, password_hash, facebook_id, first_name, last_name, birth_date,
-           address, image_file, language, push_platform, push_reg_id, created_at)
-         VALUES (@userRef, @username, @email, @passwordHash, @facebookId, @firstName, @lastName, @birthDate,
-           @address, @imageFile, @language, @pushPlatform, @pushRegId, @createdAt)
-         RETURNING id`,
-        {
-          ...user,
-          username: await this.freeUsername(tx, user.username),
-          userRef: newUserRef(),
-          createdAt: this.now(),
-        },
-      )
-      return (await tx.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [inserted?.id])) as UserRow
+      await tx.run('DELETE FROM registrations WHERE email = ?', [user.email])
+      if (await tx.get('SELECT 1 AS found FROM users WHERE email = ?', [user.email])) return undefined
+      return this.insert(tx, user)
     })
+  }
+
+  private async insert(tx: Sql, user: NewUser): Promise<UserRow> {
+    const inserted = await tx.get<{ id: number }>(
+      `INSERT INTO users (user_ref, username, email, password_hash, facebook_id, first_name, last_name, birth_date,
+         address, image_file, language, push_platform, push_reg_id, created_at)
+       VALUES (@userRef, @username, @email, @passwordHash, @facebookId, @firstName, @lastName, @birthDate,
+         @address, @imageFile, @language, @pushPlatform, @pushRegId, @createdAt)
+       RETURNING id`,
+      {
+        ...user,
+        username: await this.freeUsername(tx, user.username),
+        userRef: newUserRef(),
+        createdAt: this.now(),
+      },
+    )
+    return (await tx.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [inserted?.id])) as UserRow
   }
 
   async linkFacebook(id: number, facebookId: string): Promise<void> {

@@ -107,9 +107,7 @@ export const registerConfirm = defineMethod(
     if (!validationCodeMatches(textOf(arg.confirmCode) ?? '', registration.codeHash))
       return failure('The validation code is not correct.')
     if (settings.registerExternalFail) return failure(EXTERNAL_FAIL)
-    await registrations.remove(registration.email)
-    if (await users.byEmail(registration.email)) return failure('This e-mail address already has an account.')
-    await users.create({
+    const account = await users.createFromRegistration({
       username: registration.email,
       email: registration.email,
       passwordHash: registration.passwordHash,
@@ -123,7 +121,7 @@ export const registerConfirm = defineMethod(
       pushPlatform: registration.pushPlatform,
       pushRegId: registration.pushRegId,
     })
-    return success(SAVED)
+    return account ? success(SAVED) : failure('This e-mail address already has an account.')
   },
 )
 

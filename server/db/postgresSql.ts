@@ -92,7 +92,6 @@ const TYPES = {
 
 /** Runs statements on one pool or one client. */
 class PostgresRunner implements Sql {
-  readonly engine = 'postgres'
   readonly dialect = POSTGRES_DIALECT
 
   constructor(protected readonly queryable: pg.Pool | pg.PoolClient) {}

@@ -17,7 +17,6 @@ export interface SqlDialect {
 
 /** One database, asynchronous, over either engine. */
 export interface Sql {
-  readonly engine: 'sqlite' | 'postgres'
   readonly dialect: SqlDialect
   all<Row>(sql: string, params?: SqlParams): Promise<Row[]>
   /** The first row, or undefined. */

@@ -19,7 +19,6 @@ const SQLITE_DIALECT: SqlDialect = {
 
 /** Runs statements on the connection at once, each prepared on its first use and kept. */
 class SqliteRunner implements Sql {
-  readonly engine = 'sqlite'
   readonly dialect = SQLITE_DIALECT
 
   constructor(

@@ -1,0 +1,82 @@
+import BetterSqlite3 from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TEST_ENGINE, throwawayPostgresDatabase } from '../test/testServer'
+import { migrate } from './migrations'
+import { migratePostgres, POSTGRES_MIGRATIONS, POSTGRES_TABLES } from './postgresMigrations'
+import { PostgresSql } from './postgresSql'
+
+it('numbers the PostgreSQL steps 1, 2, 3 … in order', () => {
+  expect(POSTGRES_MIGRATIONS.map((m) => m.version)).toEqual(POSTGRES_MIGRATIONS.map((_m, i) => i + 1))
+})
+
+describe.skipIf(TEST_ENGINE !== 'postgres')('migratePostgres', () => {
+  let database: Awaited<ReturnType<typeof throwawayPostgresDatabase>>
+  let sql: PostgresSql
+
+  beforeAll(async () => {
+    database = await throwawayPostgresDatabase()
+    sql = PostgresSql.connect(database.url, 2)
+  })
+
+  afterAll(async () => {
+    await sql?.close()
+    await database?.drop()
+  })
+
+  const tables = async () =>
+    (
+      await sql.all<{ name: string }>(
+        "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1",
+      )
+    ).map((row) => row.name)
+
+  it('runs only the steps a database has not had, and runs nothing twice', async () => {
+    const steps = [
+      { version: 1, name: 'first', sql: 'CREATE TABLE a (x integer)' },
+      { version: 2, name: 'second', sql: 'CREATE TABLE b (y integer)' },
+    ]
+    expect(await migratePostgres(sql, steps.slice(0, 1))).toBe(0)
+    expect(await migratePostgres(sql, steps)).toBe(1)
+    expect(await migratePostgres(sql, steps)).toBe(2)
+    expect(await tables()).toEqual(['a', 'b', 'schema_migrations'])
+  })
+
+  it('leaves a database as it was when a step fails', async () => {
+    const steps = [
+      { version: 1, name: 'first', sql: 'CREATE TABLE a (x integer)' },
+      { version: 2, name: 'second', sql: 'CREATE TABLE b (y integer)' },
+      { version: 3, name: 'broken', sql: 'CREATE TABLE c (x integer); CREATE TABLE c (y integer)' },
+    ]
+    await expect(migratePostgres(sql, steps)).rejects.toThrow()
+    expect(await tables()).toEqual(['a', 'b', 'schema_migrations'])
+    expect(await sql.get('SELECT max(version) AS version FROM schema_migrations')).toEqual({ version: 2 })
+  })
+
+  it('makes the tables and columns of the SQLite schema', async () => {
+    await sql.run('DROP TABLE a, b, schema_migrations')
+    await migratePostgres(sql)
+    const sqlite = new BetterSqlite3(':memory:')
+    migrate(sqlite)
+    const sqliteTables = (
+      sqlite
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'branch_text%'",
+        )
+        .all() as { name: string }[]
+    ).map((row) => row.name)
+    expect([...POSTGRES_TABLES].sort()).toEqual([...sqliteTables].sort())
+    for (const table of sqliteTables) {
+      const sqliteColumns = (sqlite.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[])
+        .map((column) => column.name)
+        .sort()
+      const postgresColumns = (
+        await sql.all<{ name: string }>(
+          'SELECT column_name AS name FROM information_schema.columns WHERE table_name = ? ORDER BY 1',
+          [table],
+        )
+      ).map((row) => row.name)
+      expect(postgresColumns, table).toEqual(sqliteColumns)
+    }
+    sqlite.close()
+  })
+})

@@ -36,7 +36,12 @@ async function pickBirthDay(page: Page, locale: Locale, day: number): Promise<vo
   const picker = page.locator('ion-modal.show-modal ion-datetime')
   await expect(picker).toBeVisible()
   // The calendar keeps the months beside the one on view, hidden, in its grid.
-  await picker.locator(`.calendar-month:not([aria-hidden=true]) button[data-day="${day}"]`).click()
+  const dayButton = picker.locator(`.calendar-month:not([aria-hidden=true]) button[data-day="${day}"]`)
+  // A tap while the calendar still settles on its month can be lost: tap until the day is chosen.
+  await expect(async () => {
+    await dayButton.click()
+    await expect(dayButton).toHaveAttribute('aria-selected', 'true', { timeout: 1000 })
+  }).toPass()
   await picker.getByRole('button', { name: text('btn_ok', locale), exact: true }).click()
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0)
 }

@@ -17,6 +17,7 @@ import { registerIonic } from './shell/ionic'
 import { createRouteDefs } from './app/routes'
 import { readSettings } from './core/settings'
 import { startWhenPlatformReady } from './shell/startup'
+import { FIRST_FRAME_WAIT_MS, withinMs } from './shell/firstRows'
 import { APP_CONTEXT } from './shell/appContext'
 import type { RemoteObject } from './services/rpcService'
 
@@ -50,10 +51,17 @@ async function main(): Promise<void> {
     log: platform.log,
   })
   // The frame starts first (session, back button, push, AR probe, catalogue, navigation-bar rule), then
-  // the first screen is built and its near-by search started, and only then does the frame mount.
+  // the first screen is built and its near-by search started, and only then does the frame mount: with the
+  // rows and the texts when they come soon, as the early start makes likely.
   const ctrl = createAppCtrl(ctx)
   ctrl.start()
   await ctx.navigator.start()
+  const { clock } = platform
+  const ready = [withinMs(clock, FIRST_FRAME_WAIT_MS, (done) => ctx.language.whenLoaded(done))]
+  // A search the early start has already sent is likely to answer soon; a position still awaited is not.
+  if (warmStart.postSent)
+    ready.push(withinMs(clock, FIRST_FRAME_WAIT_MS, (done) => ctx.firstRows.whenBuilt(done)))
+  await Promise.all(ready)
   ctx.firstRows.settle()
   const connection = createConnection(window, platform.appUpdates, platform.log)
   createApp(App, { ctrl, connection }).provide(APP_CONTEXT, ctx).mount('#app')

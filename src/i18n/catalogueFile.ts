@@ -5,6 +5,9 @@ export const CATALOGUE = {
   bundleName: 'resourceBundle',
 } as const
 
+/** The language the app starts in, whatever the device's own. */
+export const START_LOCALE = 'th'
+
 /** The catalogue file of a locale: "i18n/resourceBundle.json" for English, "..._th.json" for Thai. */
 export function catalogueFile(locale: string): string {
   const supported: readonly string[] = CATALOGUE.supportedLocales

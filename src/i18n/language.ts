@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { HttpPort } from '../platform/ports'
 import type { EventBus } from '../core/events'
 import type { AppEvents } from '../core/appEvents'
-import { catalogueFile } from './catalogueFile'
+import { catalogueFile, START_LOCALE } from './catalogueFile'
 
 export type Locale = 'en' | 'th'
 export type Catalogue = Readonly<Record<string, string>>
@@ -27,11 +27,12 @@ export interface LanguageState {
  */
 export function createLanguageService(http: HttpPort, events: EventBus<AppEvents>, resourceBase = '') {
   const languages = [{ locale: 'en' }, { locale: 'th' }] as const satisfies readonly { locale: Locale }[]
+  const languageOf = (locale: Locale) => (locale === 'th' ? languages[1] : languages[0])
   const state = reactive<LanguageState>({
     languages,
-    current: languages[1],
-    checkThaiLanguage: true,
-    checkEnglishLanguage: false,
+    current: languageOf(START_LOCALE),
+    checkThaiLanguage: START_LOCALE === 'th',
+    checkEnglishLanguage: START_LOCALE !== 'th',
     msg: {},
     msgLocale: null,
   })
@@ -69,7 +70,7 @@ export function createLanguageService(http: HttpPort, events: EventBus<AppEvents
 
   function switchTo(locale: Locale): void {
     const changed = state.current.locale !== locale
-    state.current = locale === 'th' ? languages[1] : languages[0]
+    state.current = languageOf(locale)
     state.checkThaiLanguage = locale === 'th'
     state.checkEnglishLanguage = locale === 'en'
     events.emit('language-switch', locale)

@@ -18,10 +18,16 @@ export async function postJson(
   return { status: response.status, bodyText: await response.text() }
 }
 
+/** A get over fetch, sending cookies only to the app's own origin. */
+export async function getText(url: string, signal?: AbortSignal): Promise<HttpResponse> {
+  const response = await fetch(url, { credentials: 'same-origin', signal })
+  return { status: response.status, bodyText: await response.text() }
+}
+
 /**
  * HTTP over fetch. Every request, its answer's body included, ends within the time limit: a server that
- * never answers gives a failed request, not a wait without end. A post that the warm start already sent is
- * answered from there, within the same limit.
+ * never answers gives a failed request, not a wait without end. A request that the warm start already sent
+ * is answered from there, within the same limit.
  */
 export class FetchHttp implements HttpPort {
   constructor(
@@ -30,27 +36,27 @@ export class FetchHttp implements HttpPort {
   ) {}
 
   async postJson(url: string, bodyText: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
-    const signal = AbortSignal.timeout(this.timeoutMs)
     const early = Object.keys(headers).length === 0 ? this.warmStart?.takePost(url, bodyText) : undefined
+    return this.send(early, (signal) => postJson(url, bodyText, headers, signal))
+  }
+
+  get(url: string): Promise<HttpResponse> {
+    return this.send(this.warmStart?.takeGet(url), (signal) => getText(url, signal))
+  }
+
+  private async send(
+    early: Promise<HttpResponse> | undefined,
+    request: (signal: AbortSignal) => Promise<HttpResponse>,
+  ): Promise<HttpResponse> {
+    const signal = AbortSignal.timeout(this.timeoutMs)
     if (early) {
       try {
         return await untilAborted(early, signal)
       } catch {
-        // The early post failed on the way; this one tries again while time is left.
+        // The early request failed on the way; this one tries again while time is left.
       }
     }
-    return this.limited(postJson(url, bodyText, headers, signal), signal)
-  }
-
-  async get(url: string): Promise<HttpResponse> {
-    const signal = AbortSignal.timeout(this.timeoutMs)
-    return this.limited(
-      fetch(url, { credentials: 'same-origin', signal }).then(async (response) => ({
-        status: response.status,
-        bodyText: await response.text(),
-      })),
-      signal,
-    )
+    return this.limited(request(signal), signal)
   }
 
   private async limited(request: Promise<HttpResponse>, signal: AbortSignal): Promise<HttpResponse> {

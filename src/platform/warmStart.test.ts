@@ -14,9 +14,14 @@ const position = (latitude: number): DevicePosition => ({
 })
 const bodyOf = (p: DevicePosition) => JSON.stringify({ args: [{ lat: p.coords.latitude }] })
 const ANSWER: HttpResponse = { status: 200, bodyText: '{"result":{"shopResults":[]}}' }
+const CATALOGUE_FILE = 'i18n/resourceBundle_th.json'
+const CATALOGUE: HttpResponse = { status: 200, bodyText: '{"lbl_nearby":"ใกล้ฉัน"}' }
 
 /** A warm start over a geolocation the test answers, a post it records and a clock it moves. */
-function warmStartUnderTest(post: (url: string, body: string) => Promise<HttpResponse> = async () => ANSWER) {
+function warmStartUnderTest(
+  post: (url: string, body: string) => Promise<HttpResponse> = async () => ANSWER,
+  get: (url: string) => Promise<HttpResponse> = async () => CATALOGUE,
+) {
   let answer: { ok: PositionCallback; fail: PositionErrorCallback | null | undefined } | undefined
   const geolocation = {
     getCurrentPosition: vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null) => {
@@ -25,11 +30,13 @@ function warmStartUnderTest(post: (url: string, body: string) => Promise<HttpRes
   }
   const clock = { now: 0 }
   const posts = vi.fn(post)
-  const warm = new WarmStart({ geolocation, post: posts, now: () => clock.now })
+  const gets = vi.fn(get)
+  const warm = new WarmStart({ geolocation, post: posts, get: gets, now: () => clock.now })
   return {
     warm,
     geolocation,
     posts,
+    gets,
     clock,
     givePosition: (p: DevicePosition) => answer?.ok(p as GeolocationPosition),
     refuse: (error: unknown) => answer?.fail?.(error as GeolocationPositionError),
@@ -46,10 +53,22 @@ describe('WarmStart', () => {
       OPTIONS,
     )
     expect(posts).not.toHaveBeenCalled()
+    expect(warm.postSent).toBe(false)
 
     givePosition(position(13.7))
     await flush()
     expect(posts).toHaveBeenCalledExactlyOnceWith(URL, bodyOf(position(13.7)))
+    expect(warm.postSent).toBe(true)
+  })
+
+  it('gets a file at once and hands its answer over once, for the same address only', async () => {
+    const { warm, gets } = warmStartUnderTest()
+    warm.get(CATALOGUE_FILE)
+    expect(gets).toHaveBeenCalledExactlyOnceWith(CATALOGUE_FILE)
+    expect(warm.takeGet('i18n/resourceBundle.json')).toBeUndefined()
+    expect(warm.takePost(CATALOGUE_FILE, '')).toBeUndefined()
+    await expect(warm.takeGet(CATALOGUE_FILE)).resolves.toEqual(CATALOGUE)
+    expect(warm.takeGet(CATALOGUE_FILE)).toBeUndefined()
   })
 
   it('hands each early answer over once, and only for the same options, address and body', async () => {
@@ -75,6 +94,7 @@ describe('WarmStart', () => {
     await expect(taken).rejects.toEqual({ code: 1, message: 'denied' })
     await flush()
     expect(posts).not.toHaveBeenCalled()
+    expect(warm.postSent).toBe(false)
   })
 
   it('hands over nothing after ten seconds, and nothing when it was never started', async () => {
@@ -83,9 +103,11 @@ describe('WarmStart', () => {
     warm.start(OPTIONS, URL, bodyOf)
     givePosition(position(13.7))
     await flush()
+    warm.get(CATALOGUE_FILE)
     clock.now = 10_001
     expect(warm.takePosition(OPTIONS)).toBeUndefined()
     expect(warm.takePost(URL, bodyOf(position(13.7)))).toBeUndefined()
+    expect(warm.takeGet(CATALOGUE_FILE)).toBeUndefined()
   })
 
   it('keeps a failed early post from being reported as unhandled when nobody takes it', async () => {
@@ -138,6 +160,27 @@ describe('taking over the early answers', () => {
       credentials: 'include',
       body: 'other',
     })
+  })
+
+  it('answers the first get of a file from the warm start, and gets it afresh when the early get failed', async () => {
+    const network = fetchAnswering('{"fresh":true}')
+    vi.stubGlobal('fetch', network)
+    const { warm } = warmStartUnderTest()
+    warm.get(CATALOGUE_FILE)
+    const http = new FetchHttp(15_000, warm)
+    await expect(http.get(CATALOGUE_FILE)).resolves.toEqual(CATALOGUE)
+    expect(network).not.toHaveBeenCalled()
+
+    const failing = warmStartUnderTest(undefined, () => Promise.reject(new Error('offline'))).warm
+    failing.get(CATALOGUE_FILE)
+    await expect(new FetchHttp(15_000, failing).get(CATALOGUE_FILE)).resolves.toEqual({
+      status: 200,
+      bodyText: '{"fresh":true}',
+    })
+    expect(network).toHaveBeenCalledExactlyOnceWith(
+      CATALOGUE_FILE,
+      expect.objectContaining({ credentials: 'same-origin' }),
+    )
   })
 
   it('gives the browser location its first request from the warm start', async () => {

@@ -7,6 +7,7 @@ const TAKE_OVER_MS = 10_000
 export interface WarmStartDeps {
   geolocation: Pick<Geolocation, 'getCurrentPosition'>
   post(url: string, bodyText: string): Promise<HttpResponse>
+  get(url: string): Promise<HttpResponse>
   now(): number
 }
 
@@ -17,13 +18,14 @@ interface Started<T> {
 
 /**
  * The first screen's slow steps, started while the rest of the app's code is still loading: the device
- * position and the request it feeds. The app's own first request for the same position (same options) or
- * for the same post (same address and body) takes the early answer over, once; anything else is asked
- * afresh.
+ * position and the request it feeds, and files the start reads (the catalogue). The app's own first
+ * request for the same position (same options), the same post (same address and body) or the same file
+ * takes the early answer over, once; anything else is asked afresh.
  */
 export class WarmStart {
   private position: (Started<DevicePosition> & { options: string }) | undefined
-  private readonly posts = new Map<string, Started<HttpResponse>>()
+  private readonly requests = new Map<string, Started<HttpResponse>>()
+  private sent = false
 
   constructor(private readonly deps: WarmStartDeps) {}
 
@@ -37,13 +39,21 @@ export class WarmStart {
     answer.then(
       (position) => {
         const bodyText = bodyOf(position)
-        const posted = this.deps.post(url, bodyText)
-        // A failure is handled by whoever takes the answer over, or by nobody if it is never taken.
-        posted.catch(() => undefined)
-        this.posts.set(postKey(url, bodyText), { answer: posted, at })
+        this.sent = true
+        this.keep(postKey(url, bodyText), this.deps.post(url, bodyText), at)
       },
       () => undefined,
     )
+  }
+
+  /** Gets `url` now, for the app's first get of it. */
+  get(url: string): void {
+    this.keep(getKey(url), this.deps.get(url), this.deps.now())
+  }
+
+  /** Whether the position came and the request it feeds has been sent. */
+  get postSent(): boolean {
+    return this.sent
   }
 
   takePosition(options: PositionOptions): Promise<DevicePosition> | undefined {
@@ -54,10 +64,23 @@ export class WarmStart {
   }
 
   takePost(url: string, bodyText: string): Promise<HttpResponse> | undefined {
-    const key = postKey(url, bodyText)
-    const started = this.posts.get(key)
+    return this.take(postKey(url, bodyText))
+  }
+
+  takeGet(url: string): Promise<HttpResponse> | undefined {
+    return this.take(getKey(url))
+  }
+
+  private keep(key: string, answer: Promise<HttpResponse>, at: number): void {
+    // A failure is handled by whoever takes the answer over, or by nobody if it is never taken.
+    answer.catch(() => undefined)
+    this.requests.set(key, { answer, at })
+  }
+
+  private take(key: string): Promise<HttpResponse> | undefined {
+    const started = this.requests.get(key)
     if (!started) return undefined
-    this.posts.delete(key)
+    this.requests.delete(key)
     return this.fresh(started) ? started.answer : undefined
   }
 
@@ -66,4 +89,5 @@ export class WarmStart {
   }
 }
 
-const postKey = (url: string, bodyText: string) => `${url}\n${bodyText}`
+const postKey = (url: string, bodyText: string) => `POST ${url}\n${bodyText}`
+const getKey = (url: string) => `GET ${url}`

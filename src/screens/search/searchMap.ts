@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { loadMapLibrary } from '../../components/mapDriver'
 import type { InfoWindow, MapMarker, MapsApi, MapView } from '../../platform/maps'
 import type { AppContext } from '../../shell/appContext'
@@ -87,7 +88,7 @@ export function createSearchMap(ctx: AppContext, state: SearchState) {
       else if (state.position)
         state.theMap.center = { lat: state.position.coords.latitude, lng: state.position.coords.longitude }
       state.theMap.zoom = state.curMode === 'N' ? NEARBY_ZOOM : AREA_ZOOM
-      state.resultList = results.filter((result) => !!result.geolocation)
+      state.resultList = markRaw(results.filter((result) => !!result.geolocation))
       const firstMarker = state.resultList[0]
       if (firstMarker)
         ctx.platform.clock.setTimeout(() => markerClick(firstMarker), FIRST_INFO_WINDOW_DELAY_MS)

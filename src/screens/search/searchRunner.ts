@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { formatNumber } from '../../i18n/numberFormat'
 import { errorText } from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
@@ -138,7 +139,7 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
         }
       }
     }
-    state.resultList = answer.results
+    state.resultList = markRaw(answer.results)
     state.limitTo = ROW_STEP
   }
 

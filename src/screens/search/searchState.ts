@@ -25,6 +25,10 @@ export function createSearchState(form: 'list' | 'map') {
     filterValue: {} as FilterValue,
     searchCriteria: {} as FilterOption,
     position: null as DevicePosition | null,
+    /**
+     * The rows of the last answer. Each answer is put in whole and never changed after, so it is kept
+     * raw (markRaw): the rows are read without a reactive proxy and its tracking on every field.
+     */
     resultList: null as SearchResult[] | null,
     /** The province whose places the list shows, named above them; none for a near-by search. */
     resultProvince: null as ProvinceRecord | null,

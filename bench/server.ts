@@ -13,10 +13,12 @@ import { join, resolve } from 'node:path'
 import { freePort } from '../e2e/freePort'
 import { METHOD_TABLE } from '../server/api/methods'
 import { openDatabase } from '../server/db/database'
+import type { OpenSql } from '../server/db/sql'
 import { SeededRandom } from '../server/seed/random'
 import { BranchStore } from '../server/store/branchStore'
 import { BENCH_PASSWORDS, BENCH_BRANCHES, largeDatabase } from './largeDatabase'
 import { methodContext } from './methodContext'
+import { postgresCopy } from './postgresCopy'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const CONNECTIONS = [10, 50, 200]
@@ -68,10 +70,9 @@ async function keywords(dbPath: string, count: number): Promise<string[]> {
   })
 }
 
-async function inProcess(dbPath: string, words: string[]): Promise<void> {
-  const { db } = await openDatabase(dbPath, BENCH_PASSWORDS)
+async function inProcess(engine: string, db: OpenSql, dir: string, words: string[]): Promise<void> {
   const store = new BranchStore(db)
-  const context = methodContext(db, 'searchShop', 'http://localhost:3000', join(dbPath, '..'))
+  const context = methodContext(db, 'searchShop', 'http://localhost:3000', dir)
   const positions = anywhere(5000)
   const query = { limit: 100, maxRadiusMiles: 500 }
   const index = await timed(positions.length, (i) => store.nearest(positions[i] ?? { lat: 0, lng: 0 }, query))
@@ -89,7 +90,7 @@ async function inProcess(dbPath: string, words: string[]): Promise<void> {
   )
   await db.close()
   const ms = (value: number) => `${value.toFixed(3)} ms`
-  console.log(`\nIn this process, ${BENCH_BRANCHES.toLocaleString('en')} branches:`)
+  console.log(`\nIn this process, ${BENCH_BRANCHES.toLocaleString('en')} branches, ${engine}:`)
   line('near-by index search, median', ms(percentile(index, 0.5)), '≤ 0.2 ms', percentile(index, 0.5) <= 0.2)
   line('near-by index search, p99', ms(percentile(index, 0.99)), '≤ 0.5 ms', percentile(index, 0.99) <= 0.5)
   console.log(
@@ -288,7 +289,9 @@ try {
     `Database of ${BENCH_BRANCHES.toLocaleString('en')} branches built in ${((performance.now() - built) / 1000).toFixed(1)} s`,
   )
   const words = await keywords(dbPath, 500)
-  await inProcess(dbPath, words)
+  await inProcess('SQLite', (await openDatabase(dbPath, BENCH_PASSWORDS)).db, dir, words)
+  const postgresUrl = process.env.KESTROVA_BENCH_DATABASE_URL
+  if (postgresUrl) await inProcess('PostgreSQL', await postgresCopy(dbPath, postgresUrl), dir, words)
   await overHttp(dbPath, dir, words)
 } finally {
   rmSync(dir, { recursive: true, force: true })

@@ -50,7 +50,7 @@ export async function seedIfEmpty(
 }
 
 /** Inserts rows many to a statement, far fewer round trips to a database server than one a row. */
-async function insertRows(
+export async function insertRows(
   tx: Sql,
   table: string,
   columns: readonly string[],

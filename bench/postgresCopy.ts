@@ -1,0 +1,30 @@
+import { openDatabase } from '../server/db/database'
+import { openPostgresDatabase } from '../server/db/postgresDatabase'
+import type { OpenSql } from '../server/db/sql'
+import { insertRows } from '../server/seed/seed'
+import { BENCH_PASSWORDS } from './largeDatabase'
+
+/**
+ * The bench's SQLite database copied into the PostgreSQL database at `url`, which must be empty: seeded
+ * as every fresh database is, then given the bench's further branches.
+ */
+export async function postgresCopy(sqlitePath: string, url: string): Promise<OpenSql> {
+  const { db: postgres, seeded } = await openPostgresDatabase(url, BENCH_PASSWORDS)
+  if (!seeded) throw new Error('KESTROVA_BENCH_DATABASE_URL must name an empty database.')
+  const { db: sqlite } = await openDatabase(sqlitePath, BENCH_PASSWORDS)
+  const seedMax = (await postgres.get<{ id: number }>('SELECT max(id) AS id FROM branches'))?.id ?? 0
+  const rows = await sqlite.all<Record<string, unknown>>('SELECT * FROM branches WHERE id > ? ORDER BY id', [
+    seedMax,
+  ])
+  await sqlite.close()
+  const columns = Object.keys(rows[0] ?? {})
+  await postgres.transaction((tx) =>
+    insertRows(
+      tx,
+      'branches',
+      columns,
+      rows.map((row) => columns.map((column) => row[column])),
+    ),
+  )
+  return postgres
+}

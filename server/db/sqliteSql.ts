@@ -75,27 +75,26 @@ export class SqliteSql extends SqliteRunner implements OpenSql {
     this.inside = new SqliteRunner(connection, statements)
   }
 
-  private async free(): Promise<void> {
-    while (this.held) await this.held
-  }
+  // Each waits while a transaction holds the connection, then runs at once, in the same step as its last
+  // look: nothing can start between the two.
 
   override async all<Row>(sql: string, params?: SqlParams): Promise<Row[]> {
-    if (this.held) await this.free()
+    while (this.held) await this.held
     return super.all<Row>(sql, params)
   }
 
   override async get<Row>(sql: string, params?: SqlParams): Promise<Row | undefined> {
-    if (this.held) await this.free()
+    while (this.held) await this.held
     return super.get<Row>(sql, params)
   }
 
   override async run(sql: string, params?: SqlParams): Promise<number> {
-    if (this.held) await this.free()
+    while (this.held) await this.held
     return super.run(sql, params)
   }
 
   override async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    await this.free()
+    while (this.held) await this.held
     let release = () => {}
     this.held = new Promise((done) => (release = done))
     try {
@@ -114,7 +113,7 @@ export class SqliteSql extends SqliteRunner implements OpenSql {
   }
 
   async close(): Promise<void> {
-    await this.free()
+    while (this.held) await this.held
     this.db.close()
   }
 }

@@ -85,6 +85,25 @@ describe('readSettings', () => {
     })
   })
 
+  it('keeps the data in the SQLite file unless a PostgreSQL database is named, the command line first', () => {
+    expect(readSettings([], {}).databaseUrl).toBeUndefined()
+    const url = 'postgres://kestrova:pw@db.example:5432/kestrova'
+    expect(readSettings([], { KESTROVA_DATABASE_URL: url })).toMatchObject({ databaseUrl: url })
+    expect(
+      readSettings(['--database-url', 'postgresql://db.example/k'], { KESTROVA_DATABASE_URL: url }),
+    ).toMatchObject({ databaseUrl: 'postgresql://db.example/k' })
+    expect(readSettings([], { KESTROVA_DATABASE_POOL_SIZE: '20' }).databasePoolSize).toBe(20)
+    expect(DEFAULT_SETTINGS.databasePoolSize).toBe(5)
+  })
+
+  it.each(['mysql://user:topsecret@db.example/k', 'postgres://user:topsecret@db example/k'])(
+    'refuses a database address that is not PostgreSQL’s without repeating it: %s',
+    (url) => {
+      expect(() => readSettings([], { KESTROVA_DATABASE_URL: url })).toThrow(/must be a PostgreSQL address/)
+      expect(() => readSettings([], { KESTROVA_DATABASE_URL: url })).not.toThrow(/topsecret/)
+    },
+  )
+
   it('runs a worker per core unless told how many, the command line first', () => {
     expect(DEFAULT_SETTINGS.workers).toBe(availableParallelism())
     expect(readSettings([], { KESTROVA_WORKERS: '3' }).workers).toBe(3)

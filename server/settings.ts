@@ -53,7 +53,7 @@ const ROOT = resolve(import.meta.dirname, '..')
 /** Demo values only; a deployment sets its own through the environment. */
 export const DEFAULT_SETTINGS: ServerSettings = {
   dbPath: resolve(ROOT, 'data/kestrova.db'),
-  databasePoolSize: 10,
+  databasePoolSize: 5,
   port: 3000,
   ratingPort: 8076,
   host: 'localhost',

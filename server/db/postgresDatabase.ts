@@ -37,7 +37,7 @@ async function checkWhole(sql: PostgresSql): Promise<void> {
 export async function openPostgresDatabase(
   url: string,
   passwords: DemoPasswords,
-  { check = true, poolSize = 10 }: { check?: boolean; poolSize?: number } = {},
+  { check = true, poolSize = 5 }: { check?: boolean; poolSize?: number } = {},
 ): Promise<{ db: PostgresSql; seeded: boolean }> {
   const sql = PostgresSql.connect(url, poolSize)
   try {

@@ -90,6 +90,9 @@ const TYPES = {
   },
 } as pg.CustomTypesConfig
 
+/** How long opening a connection may take. */
+const CONNECT_TIMEOUT_MS = 10_000
+
 /** Runs statements on one pool or one client. */
 class PostgresRunner implements Sql {
   readonly dialect = POSTGRES_DIALECT
@@ -121,7 +124,13 @@ export class PostgresSql extends PostgresRunner implements OpenSql {
   }
 
   static connect(url: string, poolSize: number): PostgresSql {
-    const pool = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES })
+    // A database out of reach fails a call (or a start) within the time limit rather than holding it.
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: poolSize,
+      types: TYPES,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    })
     // A connection lost while idle is dropped by the pool; the next query opens another.
     pool.on('error', () => undefined)
     return new PostgresSql(pool)

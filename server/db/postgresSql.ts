@@ -93,14 +93,24 @@ const TYPES = {
 /** How long opening a connection may take. */
 const CONNECT_TIMEOUT_MS = 10_000
 
-/** Runs statements on one pool or one client. */
+type Query = ReturnType<typeof query>
+
+/** Runs statements on the one connection of a transaction, one after another as the driver wants. */
 class PostgresRunner implements Sql {
   readonly dialect = POSTGRES_DIALECT
+  private last: Promise<unknown> = Promise.resolve()
 
-  constructor(protected readonly queryable: pg.Pool | pg.PoolClient) {}
+  constructor(private readonly client: pg.PoolClient | undefined) {}
+
+  protected send(statement: Query): Promise<pg.QueryResult> {
+    const client = this.client as pg.PoolClient
+    const result = this.last.then(() => client.query(statement))
+    this.last = result.catch(() => undefined)
+    return result
+  }
 
   async all<Row>(sql: string, params?: SqlParams): Promise<Row[]> {
-    return (await this.queryable.query(query(sql, params))).rows as Row[]
+    return (await this.send(query(sql, params))).rows as Row[]
   }
 
   async get<Row>(sql: string, params?: SqlParams): Promise<Row | undefined> {
@@ -108,7 +118,7 @@ class PostgresRunner implements Sql {
   }
 
   async run(sql: string, params?: SqlParams): Promise<number> {
-    return (await this.queryable.query(query(sql, params))).rowCount ?? 0
+    return (await this.send(query(sql, params))).rowCount ?? 0
   }
 
   /** Already inside a transaction: the work joins it. */
@@ -120,7 +130,12 @@ class PostgresRunner implements Sql {
 /** A pool of connections to one PostgreSQL database; a transaction holds one connection of its own. */
 export class PostgresSql extends PostgresRunner implements OpenSql {
   constructor(private readonly pool: pg.Pool) {
-    super(pool)
+    super(undefined)
+  }
+
+  /** Statements outside a transaction go to any free connection of the pool, side by side. */
+  protected override send(statement: Query): Promise<pg.QueryResult> {
+    return this.pool.query(statement)
   }
 
   static connect(url: string, poolSize: number): PostgresSql {

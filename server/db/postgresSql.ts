@@ -93,21 +93,23 @@ const TYPES = {
 /** How long opening a connection may take. */
 const CONNECT_TIMEOUT_MS = 10_000
 
-type Query = ReturnType<typeof query>
+type Send = (statement: ReturnType<typeof query>) => Promise<pg.QueryResult>
 
-/** Runs statements on the one connection of a transaction, one after another as the driver wants. */
-class PostgresRunner implements Sql {
-  readonly dialect = POSTGRES_DIALECT
-  private last: Promise<unknown> = Promise.resolve()
-
-  constructor(private readonly client: pg.PoolClient | undefined) {}
-
-  protected send(statement: Query): Promise<pg.QueryResult> {
-    const client = this.client as pg.PoolClient
-    const result = this.last.then(() => client.query(statement))
-    this.last = result.catch(() => undefined)
+/** Sends a transaction's statements to its one connection one after another, as the driver wants. */
+function inOrder(client: pg.PoolClient): Send {
+  let last: Promise<unknown> = Promise.resolve()
+  return (statement) => {
+    const result = last.then(() => client.query(statement))
+    last = result.catch(() => undefined)
     return result
   }
+}
+
+/** Runs statements through `send`: on the pool, or on a transaction's connection. */
+class PostgresRunner implements Sql {
+  readonly dialect = POSTGRES_DIALECT
+
+  constructor(private readonly send: Send) {}
 
   async all<Row>(sql: string, params?: SqlParams): Promise<Row[]> {
     return (await this.send(query(sql, params))).rows as Row[]
@@ -130,12 +132,8 @@ class PostgresRunner implements Sql {
 /** A pool of connections to one PostgreSQL database; a transaction holds one connection of its own. */
 export class PostgresSql extends PostgresRunner implements OpenSql {
   constructor(private readonly pool: pg.Pool) {
-    super(undefined)
-  }
-
-  /** Statements outside a transaction go to any free connection of the pool, side by side. */
-  protected override send(statement: Query): Promise<pg.QueryResult> {
-    return this.pool.query(statement)
+    // Statements outside a transaction go to any free connection of the pool, side by side.
+    super((statement) => pool.query(statement))
   }
 
   static connect(url: string, poolSize: number): PostgresSql {
@@ -156,7 +154,7 @@ export class PostgresSql extends PostgresRunner implements OpenSql {
     let broken = false
     try {
       await client.query('BEGIN')
-      const result = await work(new PostgresRunner(client))
+      const result = await work(new PostgresRunner(inOrder(client)))
       await client.query('COMMIT')
       return result
     } catch (error) {

@@ -23,8 +23,13 @@ import { postgresCopy } from './postgresCopy'
 const ROOT = resolve(import.meta.dirname, '..')
 const CONNECTIONS = [10, 50, 200]
 const SECONDS = 5
-/** Load generator threads: the server's workers need the rest of the cores. */
-const LOAD_THREADS = 2
+/**
+ * The load generator's threads (autocannon's workers). Two were its own limit: they took at most about
+ * 8,000 near-by-sized replies a second, four 13,000, as did eight, from one process of the bare route.
+ * With every worker the server shares the cores with them; the bare route on as many workers shows what
+ * this machine and this load generator carry at all.
+ */
+const LOAD_THREADS = 4
 const ALL = availableParallelism()
 const random = new SeededRandom(18)
 
@@ -164,6 +169,22 @@ const call = (method: string, arg: unknown): autocannon.Request => ({
   body: JSON.stringify({ args: [arg] }),
 })
 
+/** The real near-by replies to `requests`, as a JSON list of their texts in a file for the bare route. */
+async function nearbyReplies(url: string, requests: autocannon.Request[], dir: string): Promise<string> {
+  const replies: string[] = []
+  for (const request of requests) {
+    const reply = await fetch(url + request.path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: String(request.body),
+    })
+    replies.push(await reply.text())
+  }
+  const file = join(dir, 'nearby-replies.json')
+  writeFileSync(file, JSON.stringify(replies))
+  return file
+}
+
 const row = (cells: (string | number)[]) =>
   console.log(cells.map((cell, i) => String(cell).padStart(i === 0 ? 12 : 9)).join(' '))
 
@@ -196,6 +217,7 @@ async function overHttp(dbPath: string, dir: string, words: string[]): Promise<v
     row([name, workers, connections, Math.round(figures.rps), figures.p50, figures.p99, figures.errors])
   }
 
+  let repliesFile: string | undefined
   for (const workers of [1, ALL]) {
     const port = await freePort()
     const server = await started(
@@ -216,30 +238,25 @@ async function overHttp(dbPath: string, dir: string, words: string[]): Promise<v
     )
     const url = `http://127.0.0.1:${port}`
     try {
-      if (workers === 1) {
-        // The floor: the same bytes as a real near-by reply, sent by a route that does nothing else.
-        const reply = await fetch(`${url}/api/v2/searchShop`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ args: [{ mode: 'N', geolocation: { lat: 13.7563, lng: 100.5018 } }] }),
-        })
-        const file = join(dir, 'nearby-reply.json')
-        writeFileSync(file, Buffer.from(await reply.arrayBuffer()))
-        const barePort = await freePort()
-        const bare = await started(['bench/bareServer.ts', file, String(barePort)], /listening/)
-        try {
-          const bareLoad = { name: 'bare route', requests: targets[0]?.requests ?? [] }
-          await load(`http://127.0.0.1:${barePort}`, bareLoad, 50, 2)
-          for (const connections of CONNECTIONS)
-            report(
-              'bare route',
-              1,
-              connections,
-              await load(`http://127.0.0.1:${barePort}`, bareLoad, connections),
-            )
-        } finally {
-          await stopped(bare)
-        }
+      repliesFile ??= await nearbyReplies(url, targets[0]?.requests ?? [], dir)
+      // The floor: the same bytes as the real near-by replies, sent by a route that does nothing else.
+      const barePort = await freePort()
+      const bare = await started(
+        ['bench/bareServer.ts', repliesFile, String(barePort), String(workers)],
+        /listening/,
+      )
+      try {
+        const bareLoad = { name: 'bare route', requests: targets[0]?.requests ?? [] }
+        await load(`http://127.0.0.1:${barePort}`, bareLoad, 50, 2)
+        for (const connections of CONNECTIONS)
+          report(
+            'bare route',
+            workers,
+            connections,
+            await load(`http://127.0.0.1:${barePort}`, bareLoad, connections),
+          )
+      } finally {
+        await stopped(bare)
       }
       for (const target of targets) {
         await load(url, target, 50, 2)
@@ -267,6 +284,11 @@ async function overHttp(dbPath: string, dir: string, words: string[]): Promise<v
       (all / (ALL * one)).toFixed(2),
       '≥ 0.70',
       all / (ALL * one) >= 0.7,
+    )
+    const bareAll = results.get(key('bare route', ALL, connections))?.rps ?? NaN
+    console.log(
+      `  beside it, ${connections} connections: bare route ${ALL} workers / (${ALL} × one) ${(bareAll / (ALL * bare)).toFixed(2)}, ` +
+        `near-by ${ALL} workers / bare route ${ALL} workers ${(all / bareAll).toFixed(2)}`,
     )
   }
   for (const workers of [1, ALL]) {

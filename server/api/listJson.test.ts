@@ -1,10 +1,11 @@
 import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { branchClock } from '../../src/core/openingHours'
 import type { DayServiceHours, SearchShopResult } from '../../src/wire'
 import type { BranchSummary } from '../store/branchStore'
 import { insertBranch, resultOf, startTestServer, type TestServer } from '../test/testServer'
 import { envelopeJson, success } from './envelope'
-import { type ListedRow, shopResultsJson } from './listJson'
+import { type ListedRow, shopResultsJson, type Today } from './listJson'
 import { searchResult } from './records'
 
 const summary = (fields: Partial<BranchSummary> = {}): BranchSummary => ({
@@ -27,8 +28,23 @@ const summary = (fields: Partial<BranchSummary> = {}): BranchSummary => ({
 
 const open: DayServiceHours = { date: '2026-12-24', servicehour: '08:30 - 16:30', holiday: 'N' }
 
+/** A row of a list with the hours its branch has today, if any. */
+type Row = ListedRow & { todayHours?: DayServiceHours }
+
+/** Today as the rows have it; `asked` collects the ids whose hours were read. */
+const todayOf = (rows: readonly Row[], asked: number[] = [], date = open.date): Today => ({
+  date,
+  hoursOf: async (ids) => {
+    asked.push(...ids)
+    return new Map(rows.flatMap(({ row, todayHours }) => (todayHours ? [[row.id, todayHours]] : [])))
+  },
+})
+
+const json = async (rows: readonly Row[], origin: string, today = todayOf(rows)) =>
+  (await shopResultsJson(rows, origin, today)).bytes.toString('utf8')
+
 /** What the list was before its rows were kept as JSON: the records, written by JSON.stringify. */
-const written = (rows: readonly ListedRow[], origin: string) =>
+const written = (rows: readonly Row[], origin: string) =>
   JSON.stringify({
     shopResults: rows.map(({ row, distance, todayHours }) => ({
       ...searchResult(row, origin, distance),
@@ -37,7 +53,7 @@ const written = (rows: readonly ListedRow[], origin: string) =>
   })
 
 describe('search lists written from the JSON kept for each row', () => {
-  it.each<[string, ListedRow[]]>([
+  it.each<[string, Row[]]>([
     ['no rows', []],
     ['a near-by row with its hours', [{ row: summary(), distance: 1.23456789, todayHours: open }]],
     ['a listed row without distance or hours', [{ row: summary() }]],
@@ -70,23 +86,39 @@ describe('search lists written from the JSON kept for each row', () => {
         { row: summary({ iconFile: '' }), distance: 2 },
       ],
     ],
-  ])('as JSON.stringify wrote them: %s', (_name, rows) => {
+  ])('as JSON.stringify wrote them: %s', async (_name, rows) => {
     const origin = 'http://127.0.0.1:3000'
-    const text = shopResultsJson(rows, origin).bytes.toString('utf8')
+    const text = await json(rows, origin)
     expect(text).toBe(written(rows, origin))
     expect(JSON.parse(text) as SearchShopResult).toEqual(JSON.parse(written(rows, origin)))
   })
 
-  it('writes one row for whichever origin asks, as often as the origin changes', () => {
+  it('writes one row for whichever origin asks, as often as the origin changes', async () => {
     const rows = [{ row: summary(), distance: 1 }]
     for (const origin of ['http://localhost:3000', 'http://192.168.1.20:3000', 'http://localhost:3000'])
-      expect(shopResultsJson(rows, origin).bytes.toString()).toBe(written(rows, origin))
+      expect(await json(rows, origin)).toBe(written(rows, origin))
   })
 
-  it('sets the written result into its envelope as JSON.stringify would', () => {
+  it("reads today's hours only for rows that have none for the day, and again on the next day", async () => {
+    const origin = 'http://localhost:3000'
+    const kept = [{ row: summary({ id: 1 }), todayHours: open }, { row: summary({ id: 2 }) }]
+    const asked: number[] = []
+    await json(kept, origin, todayOf(kept, asked))
+    expect(asked).toEqual([1, 2])
+    const added = [...kept, { row: summary({ id: 3 }), todayHours: open }]
+    expect(await json(added, origin, todayOf(added, asked))).toBe(written(added, origin))
+    expect(asked).toEqual([1, 2, 3])
+    const tomorrow = { ...open, date: '2026-12-25', servicehour: '' }
+    const nextDay = added.map(({ row }) => ({ row, todayHours: tomorrow }))
+    expect(await json(nextDay, origin, todayOf(nextDay, asked, tomorrow.date))).toBe(written(nextDay, origin))
+    expect(asked).toEqual([1, 2, 3, 1, 2, 3])
+  })
+
+  it('sets the written result into its envelope as JSON.stringify would', async () => {
     const rows = [{ row: summary(), distance: 1, todayHours: open }]
     const origin = 'http://localhost:3000'
-    expect(envelopeJson(success(shopResultsJson(rows, origin))).toString()).toBe(
+    const result = await shopResultsJson(rows, origin, todayOf(rows))
+    expect(envelopeJson(success(result)).toString()).toBe(
       JSON.stringify(success(JSON.parse(written(rows, origin)))),
     )
   })
@@ -109,7 +141,7 @@ describe('search lists after writes and for other origins', () => {
   const found = async (keyword: string) =>
     (await resultOf<SearchShopResult>(server, 'searchShop', [{ mode: 'S', keyword }])).shopResults
 
-  it('shows a renamed, moved and new branch, and a changed type picture, at the next search', async () => {
+  it('shows a renamed, moved and new branch, a new holiday and a changed type picture, at the next search', async () => {
     expect(await nearest()).toMatchObject({ shopId: String(branch), placeNameEng: 'Cache Test Branch' })
     expect((await found('Cache Test'))[0]?.placeNameEng).toBe('Cache Test Branch')
 
@@ -125,6 +157,13 @@ describe('search lists after writes and for other origins', () => {
 
     const newer = await insertBranch(server.db, { nameTh: 'สาขาใหม่', nameEn: 'Newer Branch', ...centre })
     expect(await nearest()).toMatchObject({ shopId: String(newer), distance: 0 })
+
+    const todayInThailand = branchClock(Date.now()).date
+    await server.db.run(
+      "INSERT INTO holidays (branch_id, holiday_date, name_th, name_en) VALUES (?, ?, 'หยุด', 'Closed')",
+      [newer, todayInThailand],
+    )
+    expect((await nearest())?.todayHours).toEqual({ date: todayInThailand, servicehour: '', holiday: 'Y' })
 
     await server.db.run("UPDATE shop_types SET icon_file = 'icons/changed.png' WHERE stype_id = 'B'")
     expect((await nearest())?.shopTypeImage).toBe(

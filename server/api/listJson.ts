@@ -16,8 +16,11 @@ interface RowJson {
  * exactly as long as the row it was written from.
  */
 const rowJson = new WeakMap<BranchSummary, RowJson>()
-/** Today's hours are one object per branch and day while nothing changes (todayHours.ts). */
-const hoursJson = new WeakMap<DayServiceHours, Buffer>()
+/**
+ * Each row's today's hours as JSON (the key and its record, or nothing when there are none), for the day
+ * they were read for: kept with the row, which a write to the branch or its holidays replaces.
+ */
+const hoursJson = new WeakMap<BranchSummary, { date: string; json: Buffer | undefined }>()
 
 const text = (json: string) => Buffer.from(json, 'utf8')
 const LIST_START = text('{"shopResults":[')
@@ -39,20 +42,30 @@ function jsonOfRow(row: BranchSummary, origin: string): RowJson {
   return json
 }
 
-function jsonOfHours(hours: DayServiceHours): Buffer {
-  let json = hoursJson.get(hours)
-  if (json === undefined) {
-    json = text(`,"todayHours":${JSON.stringify(hours)}`)
-    hoursJson.set(hours, json)
-  }
-  return json
-}
-
 export interface ListedRow {
   row: BranchSummary
   /** Miles from the searched position, for a near-by list. */
   distance?: number
-  todayHours?: DayServiceHours
+}
+
+/** Today's date in Thailand, and how to read today's hours of the branches of some ids. */
+export interface Today {
+  date: string
+  hoursOf: (ids: readonly number[]) => Promise<Map<number, DayServiceHours>>
+}
+
+/** Reads today's hours of those rows that have none kept for `today.date`, and keeps them. */
+async function keepTodayHours(rows: readonly ListedRow[], today: Today): Promise<void> {
+  const missing = rows.filter(({ row }) => hoursJson.get(row)?.date !== today.date).map(({ row }) => row)
+  if (missing.length === 0) return
+  const hours = await today.hoursOf(missing.map((row) => row.id))
+  for (const row of missing) {
+    const day = hours.get(row.id)
+    hoursJson.set(row, {
+      date: today.date,
+      json: day === undefined ? undefined : text(`,"todayHours":${JSON.stringify(day)}`),
+    })
+  }
 }
 
 /** One record's pieces: its kept JSON, and its distance as JSON (ASCII) when it has one. */
@@ -65,33 +78,44 @@ interface RecordPieces {
 /**
  * `{shopResults: [...]}` of search result records (`searchResult` with `todayHours`), the very text
  * JSON.stringify writes, copied together from each row's UTF-8 JSON kept in memory with its distance set
- * in: no row is written out or encoded anew.
+ * in: no row is written out or encoded anew, and hours are read only for rows without today's.
  */
-export function shopResultsJson(rows: readonly ListedRow[], origin: string): JsonText<SearchShopResult> {
+export async function shopResultsJson(
+  rows: readonly ListedRow[],
+  origin: string,
+  today: Today,
+): Promise<JsonText<SearchShopResult>> {
+  await keepTodayHours(rows, today)
   let length = LIST_START.length + LIST_END.length + Math.max(0, rows.length - 1)
-  const records = rows.map(({ row, distance, todayHours }): RecordPieces => {
+  const records = rows.map(({ row, distance }): RecordPieces => {
     const record = {
       row: jsonOfRow(row, origin),
       miles: distance === undefined ? undefined : JSON.stringify(roundMiles(distance)),
-      hours: todayHours === undefined ? undefined : jsonOfHours(todayHours),
+      hours: hoursJson.get(row)?.json,
     }
     length += record.row.head.length + record.row.position.length + (record.hours?.length ?? 0) + 1
     if (record.miles !== undefined) length += DISTANCE.length + record.miles.length
     return record
   })
   const bytes = Buffer.allocUnsafe(length)
-  let at = LIST_START.copy(bytes)
+  let at = 0
+  const put = (piece: Uint8Array) => {
+    bytes.set(piece, at)
+    at += piece.length
+  }
+  put(LIST_START)
   records.forEach(({ row, miles, hours }, i) => {
     if (i > 0) bytes[at++] = COMMA
-    at += row.head.copy(bytes, at)
+    put(row.head)
     if (miles !== undefined) {
-      at += DISTANCE.copy(bytes, at)
-      at += bytes.write(miles, at, 'latin1')
+      put(DISTANCE)
+      // A number's JSON is ASCII: one byte per character.
+      for (let c = 0; c < miles.length; c++) bytes[at++] = miles.charCodeAt(c)
     }
-    at += row.position.copy(bytes, at)
-    if (hours) at += hours.copy(bytes, at)
+    put(row.position)
+    if (hours) put(hours)
     bytes[at++] = RECORD_END
   })
-  LIST_END.copy(bytes, at)
+  put(LIST_END)
   return new JsonText(bytes)
 }

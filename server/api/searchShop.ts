@@ -1,9 +1,10 @@
 import { Type, type Static } from 'typebox'
+import { branchClock } from '../../src/core/openingHours'
 import type { BranchStore, FilterQuery } from '../store/branchStore'
 import { code, oneRecord, position, text, textOf, trueOrFalse, yesNo } from './argumentSchemas'
 import { defineMethod, InvalidArgument } from './defineMethod'
 import { success } from './envelope'
-import { shopResultsJson } from './listJson'
+import { shopResultsJson, type Today } from './listJson'
 import { todayHoursOf } from './todayHours'
 
 /** A near-by search answers the 100 nearest places within 500 miles (no paging: the app shows 20 rows
@@ -66,16 +67,7 @@ export const searchShop = defineMethod(searchShopArgs, async ({ args: [criteria]
       maxRadiusMiles: NEARBY_MAX_RADIUS_MILES,
       recommendedOnly,
     })
-    const today = await todayHoursOf(
-      store.hours,
-      nearby.map(({ row }) => row.id),
-    )
-    return success(
-      shopResultsJson(
-        nearby.map(({ row, distance }) => ({ row, distance, todayHours: today.get(row.id) })),
-        origin,
-      ),
-    )
+    return success(await shopResultsJson(nearby, origin, todayIn(store)))
   }
   const provinceCode = textOf(criteria.provinceCode)
   if (criteria.mode === 'L') {
@@ -92,14 +84,17 @@ export const searchShop = defineMethod(searchShopArgs, async ({ args: [criteria]
 
 async function listed(store: BranchStore, origin: string, query: Omit<FilterQuery, 'limit'>) {
   const rows = await store.filter({ ...query, limit: LIST_LIMIT })
-  const today = await todayHoursOf(
-    store.hours,
-    rows.map((row) => row.id),
-  )
   return success(
-    shopResultsJson(
-      rows.map((row) => ({ row, todayHours: today.get(row.id) })),
+    await shopResultsJson(
+      rows.map((row) => ({ row })),
       origin,
+      todayIn(store),
     ),
   )
+}
+
+/** Today in Thailand, for the open-now note of each result row. */
+function todayIn(store: BranchStore): Today {
+  const now = Date.now()
+  return { date: branchClock(now).date, hoursOf: (ids) => todayHoursOf(store.hours, ids, now) }
 }

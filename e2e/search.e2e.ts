@@ -70,7 +70,8 @@ test.describe('search list', () => {
       if (request.url().endsWith('/searchShop')) searches.push(request.url())
     })
     const alert = page.waitForEvent('dialog')
-    await page.goto('/')
+    // The alert may come before the page's load event, which it holds back while it is open.
+    await page.goto('/', { waitUntil: 'commit' })
     const dialog = await alert
     expect(dialog.message()).toBe('ไม่สามารถระบุที่อยู่ได้')
     await dialog.accept()

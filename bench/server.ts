@@ -1,9 +1,10 @@
 /**
  * `npm run bench:server` (also part of `npm run bench`): the reference server at 100,000 branches. In
  * this process: the near-by search over positions anywhere in the country and its seas, and the keyword
- * search. Over HTTP, with autocannon: a bare Fastify route answering a fixed copy of a real near-by reply
- * (the floor for a reply of that size), the near-by search, the keyword search and the branch record, at
- * 10, 50 and 200 connections, with one worker and with one per core. Prints each figure beside its target.
+ * search. Over HTTP, with autocannon: a bare Fastify route answering copies of the real near-by replies
+ * (the floor for replies of that size, in as many workers), the near-by search, the keyword search and the
+ * branch record, at 10, 50 and 200 connections, with one worker and with one per core. Prints each figure
+ * beside its target.
  */
 import autocannon from 'autocannon'
 import { type ChildProcess, spawn } from 'node:child_process'
@@ -24,12 +25,13 @@ const ROOT = resolve(import.meta.dirname, '..')
 const CONNECTIONS = [10, 50, 200]
 const SECONDS = 5
 /**
- * The load generator's threads (autocannon's workers). Two were its own limit: they took at most about
- * 8,000 near-by-sized replies a second, four 13,000, as did eight, from one process of the bare route.
- * With every worker the server shares the cores with them; the bare route on as many workers shows what
- * this machine and this load generator carry at all.
+ * The load generator's threads (autocannon's workers), so that it is not the limit it was with two: two
+ * took at most about 8,000 near-by-sized replies a second from one process of the bare route, four 13,000,
+ * as did eight. With every worker, eight threads carried 13,000 near-by calls a second where four carried
+ * 9,600; the server then shares the cores with them, and the bare route on as many workers shows what this
+ * machine and this load generator carry at all.
  */
-const LOAD_THREADS = 4
+const loadThreads = (workers: number) => (workers === 1 ? 4 : 8)
 const ALL = availableParallelism()
 const random = new SeededRandom(18)
 
@@ -146,12 +148,18 @@ interface Figures {
   errors: number
 }
 
-async function load(url: string, target: Load, connections: number, seconds = SECONDS): Promise<Figures> {
+async function load(
+  url: string,
+  target: Load,
+  workers: number,
+  connections: number,
+  seconds = SECONDS,
+): Promise<Figures> {
   const result = await autocannon({
     url,
     connections,
     duration: seconds,
-    workers: LOAD_THREADS,
+    workers: loadThreads(workers),
     requests: target.requests,
   })
   return {
@@ -209,7 +217,8 @@ async function overHttp(dbPath: string, dir: string, words: string[]): Promise<v
   const key = (name: string, workers: number, connections: number) => `${name} ${workers} ${connections}`
 
   console.log(
-    `\nOver HTTP (autocannon, ${LOAD_THREADS} threads, ${SECONDS} s each), requests/s, p50 and p99 in ms:`,
+    `\nOver HTTP (autocannon in ${loadThreads(1)} threads, ${loadThreads(ALL)} with every worker, ${SECONDS} s each), ` +
+      'requests/s, p50 and p99 in ms:',
   )
   row(['target', 'workers', 'conns', 'req/s', 'p50', 'p99', 'errors'])
   const report = (name: string, workers: number, connections: number, figures: Figures) => {
@@ -247,21 +256,21 @@ async function overHttp(dbPath: string, dir: string, words: string[]): Promise<v
       )
       try {
         const bareLoad = { name: 'bare route', requests: targets[0]?.requests ?? [] }
-        await load(`http://127.0.0.1:${barePort}`, bareLoad, 50, 2)
+        await load(`http://127.0.0.1:${barePort}`, bareLoad, workers, 50, 2)
         for (const connections of CONNECTIONS)
           report(
             'bare route',
             workers,
             connections,
-            await load(`http://127.0.0.1:${barePort}`, bareLoad, connections),
+            await load(`http://127.0.0.1:${barePort}`, bareLoad, workers, connections),
           )
       } finally {
         await stopped(bare)
       }
       for (const target of targets) {
-        await load(url, target, 50, 2)
+        await load(url, target, workers, 50, 2)
         for (const connections of CONNECTIONS)
-          report(target.name, workers, connections, await load(url, target, connections))
+          report(target.name, workers, connections, await load(url, target, workers, connections))
       }
     } finally {
       await stopped(server)

@@ -21,7 +21,6 @@ import {
 } from './capacitor'
 import { NativeFacebook, WebSdkFacebook, type FacebookPort } from './facebook'
 import { FetchHttp } from './http'
-import { GoogleMapsAdapter } from './googleMaps'
 import type { LocationPort } from './location'
 import { BrowserLocation, CapacitorLocation } from './locationAdapters'
 import type { MapsPort } from './maps'
@@ -83,6 +82,24 @@ export interface Platform {
 const noToast: ToastPort = { available: false, showShortBottom: () => undefined }
 
 /** The one place that decides between the native shell and the plain browser. */
+/** The map service's adapter, whose code comes with the first map: most runs never show one. */
+function mapsOnFirstUse(settings: PlatformSettings['maps']): MapsPort {
+  let adapter: Promise<MapsPort> | undefined
+  return {
+    load() {
+      adapter ??= import('./googleMaps').then(
+        ({ GoogleMapsAdapter }) => new GoogleMapsAdapter(settings),
+        (error: unknown) => {
+          // A chunk that did not arrive (offline) is asked for again at the next map.
+          adapter = undefined
+          throw error
+        },
+      )
+      return adapter.then((maps) => maps.load())
+    },
+  }
+}
+
 export async function createPlatform(
   settings: PlatformSettings,
   loading: LoadingOverlayPort,
@@ -124,7 +141,7 @@ export async function createPlatform(
       : new WebSdkFacebook(settings.facebookAppId),
     loading,
     location,
-    maps: new GoogleMapsAdapter(settings.maps),
+    maps: mapsOnFirstUse(settings.maps),
     share: native ? new NativeShare() : new WebShare(navigator),
     appUpdates: native ? packagedApp : new ServiceWorkerUpdates(),
   }

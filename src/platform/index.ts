@@ -23,7 +23,7 @@ import { NativeFacebook, WebSdkFacebook, type FacebookPort } from './facebook'
 import { FetchHttp } from './http'
 import type { LocationPort } from './location'
 import { BrowserLocation, CapacitorLocation } from './locationAdapters'
-import type { MapsPort } from './maps'
+import { mapsOnFirstUse, type MapsPort } from './maps'
 import { CapacitorPush } from './push'
 import type {
   CameraPort,
@@ -82,24 +82,6 @@ export interface Platform {
 const noToast: ToastPort = { available: false, showShortBottom: () => undefined }
 
 /** The one place that decides between the native shell and the plain browser. */
-/** The map service's adapter, whose code comes with the first map: most runs never show one. */
-function mapsOnFirstUse(settings: PlatformSettings['maps']): MapsPort {
-  let adapter: Promise<MapsPort> | undefined
-  return {
-    load() {
-      adapter ??= import('./googleMaps').then(
-        ({ GoogleMapsAdapter }) => new GoogleMapsAdapter(settings),
-        (error: unknown) => {
-          // A chunk that did not arrive (offline) is asked for again at the next map.
-          adapter = undefined
-          throw error
-        },
-      )
-      return adapter.then((maps) => maps.load())
-    },
-  }
-}
-
 export async function createPlatform(
   settings: PlatformSettings,
   loading: LoadingOverlayPort,
@@ -141,7 +123,10 @@ export async function createPlatform(
       : new WebSdkFacebook(settings.facebookAppId),
     loading,
     location,
-    maps: mapsOnFirstUse(settings.maps),
+    // The adapter's code comes with the first map: most runs never show one.
+    maps: mapsOnFirstUse(() =>
+      import('./googleMaps').then(({ GoogleMapsAdapter }) => new GoogleMapsAdapter(settings.maps)),
+    ),
     share: native ? new NativeShare() : new WebShare(navigator),
     appUpdates: native ? packagedApp : new ServiceWorkerUpdates(),
   }

@@ -67,3 +67,20 @@ export interface MapsApi {
 export interface MapsPort {
   load(): Promise<MapsApi>
 }
+
+/**
+ * A maps port whose adapter is made on the first load, for adapter code that comes with the first map. An
+ * adapter that could not be made (its code did not arrive, offline) is asked for again at the next load.
+ */
+export function mapsOnFirstUse(makeAdapter: () => Promise<MapsPort>): MapsPort {
+  let adapter: Promise<MapsPort> | undefined
+  return {
+    load() {
+      adapter ??= makeAdapter().catch((error: unknown) => {
+        adapter = undefined
+        throw error
+      })
+      return adapter.then((maps) => maps.load())
+    },
+  }
+}

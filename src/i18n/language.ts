@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { HttpPort } from '../platform/ports'
 import type { EventBus } from '../core/events'
 import type { AppEvents } from '../core/appEvents'
@@ -41,7 +41,9 @@ export function createLanguageService(http: HttpPort, events: EventBus<AppEvents
   const waiting: (() => void)[] = []
 
   function useCatalogue(locale: Locale, catalogue: Catalogue): void {
-    state.msg = catalogue
+    // A catalogue is put in whole and never changed, so it is kept raw: a text read tracks only `msg`,
+    // not each of its keys.
+    state.msg = markRaw(catalogue)
     state.msgLocale = locale
   }
 

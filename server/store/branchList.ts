@@ -66,14 +66,32 @@ export function lowerAscii(text: string): string {
  */
 export class BranchList {
   private snapshot: ListSnapshot | undefined
+  /** The reading under way, which every call that finds the same new counter value shares. */
+  private reading: { version: number; snapshot: Promise<ListSnapshot> } | undefined
 
   constructor(private readonly sql: Sql) {}
 
   async current(): Promise<ListSnapshot> {
     // The counter is read before the rows: a write in between only costs one more reading.
     const version = await counterValue(this.sql, 'branch_rows')
-    if (this.snapshot?.version !== version) this.snapshot = await this.read(version)
-    return this.snapshot
+    if (this.snapshot?.version === version) return this.snapshot
+    if (this.reading?.version !== version) {
+      const snapshot = this.read(version)
+      const reading = { version, snapshot }
+      this.reading = reading
+      // Only the latest reading replaces the list; a failed one is tried again by the next call.
+      snapshot.then(
+        (read) => {
+          if (this.reading !== reading) return
+          this.snapshot = read
+          this.reading = undefined
+        },
+        () => {
+          if (this.reading === reading) this.reading = undefined
+        },
+      )
+    }
+    return this.reading.snapshot
   }
 
   /** The summaries of those `ids` that exist, by id. */

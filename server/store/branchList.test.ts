@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { openDatabase } from '../db/database'
+import type { Sql } from '../db/sql'
+import type { SqliteSql } from '../db/sqliteSql'
+import { BranchList } from './branchList'
+
+let dir: string
+let sql: SqliteSql
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kestrova-branch-list-'))
+  sql = (await openDatabase(join(dir, 'l.db'), { adminPassword: 'a', userPassword: 'b' })).db
+})
+
+afterAll(async () => {
+  await sql.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+/** The database with its list reads counted, the next ones failing while `failing` is set. */
+function countingReads() {
+  const reads = { count: 0, failing: false }
+  const counted: Sql = {
+    dialect: sql.dialect,
+    all: vi.fn((query: string, params?: Parameters<Sql['all']>[1]) => {
+      if (!/FROM branches b JOIN shop_types/.test(query)) return sql.all(query, params)
+      reads.count++
+      return reads.failing ? Promise.reject(new Error('disk I/O error')) : sql.all(query, params)
+    }) as Sql['all'],
+    get: (query, params) => sql.get(query, params),
+    run: (query, params) => sql.run(query, params),
+    transaction: (work) => sql.transaction(work),
+  }
+  return { reads, list: new BranchList(counted) }
+}
+
+const renameFirstBranch = async (name: string) =>
+  sql.run('UPDATE branches SET name_en = ? WHERE id = (SELECT min(id) FROM branches)', [name])
+
+describe('the branch list in memory', () => {
+  it('is read once for calls that find the same change, and again after the next one', async () => {
+    const { reads, list } = countingReads()
+    const [first, second, third] = await Promise.all([list.current(), list.current(), list.current()])
+    expect(reads.count).toBe(1)
+    expect(second).toBe(first)
+    expect(third).toBe(first)
+
+    await renameFirstBranch('Renamed Once')
+    const after = await Promise.all([list.current(), list.current()])
+    expect(reads.count).toBe(2)
+    expect(after[0]).toBe(after[1])
+    expect(after[0].branches.some(({ row }) => row.nameEn === 'Renamed Once')).toBe(true)
+    await expect(list.current()).resolves.toBe(after[0])
+    expect(reads.count).toBe(2)
+  })
+
+  it('fails the calls of a reading that failed, and reads again at the next call', async () => {
+    const { reads, list } = countingReads()
+    reads.failing = true
+    const failed = await Promise.allSettled([list.current(), list.current()])
+    expect(failed.map(({ status }) => status)).toEqual(['rejected', 'rejected'])
+    expect(reads.count).toBe(1)
+
+    reads.failing = false
+    await expect(list.current()).resolves.toMatchObject({ branches: expect.any(Array) })
+    expect(reads.count).toBe(2)
+  })
+})

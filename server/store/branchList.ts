@@ -1,5 +1,5 @@
 import type { Sql } from '../db/sql'
-import { counterValue } from './countedCache'
+import { CountedReading } from './countedCache'
 
 /** A branch as the search lists show it. */
 export interface BranchSummary {
@@ -65,33 +65,14 @@ export function lowerAscii(text: string): string {
  * any process, and every use reads it, so the list is read again after the first write since.
  */
 export class BranchList {
-  private snapshot: ListSnapshot | undefined
-  /** The reading under way, which every call that finds the same new counter value shares. */
-  private reading: { version: number; snapshot: Promise<ListSnapshot> } | undefined
+  private readonly snapshot: CountedReading<ListSnapshot>
 
-  constructor(private readonly sql: Sql) {}
+  constructor(private readonly sql: Sql) {
+    this.snapshot = new CountedReading(sql, 'branch_rows', (version) => this.read(version))
+  }
 
-  async current(): Promise<ListSnapshot> {
-    // The counter is read before the rows: a write in between only costs one more reading.
-    const version = await counterValue(this.sql, 'branch_rows')
-    if (this.snapshot?.version === version) return this.snapshot
-    if (this.reading?.version !== version) {
-      const snapshot = this.read(version)
-      const reading = { version, snapshot }
-      this.reading = reading
-      // Only the latest reading replaces the list; a failed one is tried again by the next call.
-      snapshot.then(
-        (read) => {
-          if (this.reading !== reading) return
-          this.snapshot = read
-          this.reading = undefined
-        },
-        () => {
-          if (this.reading === reading) this.reading = undefined
-        },
-      )
-    }
-    return this.reading.snapshot
+  current(): Promise<ListSnapshot> {
+    return this.snapshot.current()
   }
 
   /** The summaries of those `ids` that exist, by id. */

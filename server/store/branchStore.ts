@@ -6,7 +6,7 @@ import { type IndexedPoint, type NearbyHit, NearbyIndex } from './nearbyIndex'
 export type { NearbyHit } from './nearbyIndex'
 import { BranchHours } from './branchHours'
 import { BranchList, type BranchSummary, LIST_ORDER, SUMMARY_COLUMNS, SUMMARY_FROM } from './branchList'
-import { counterValue } from './countedCache'
+import { CountedReading } from './countedCache'
 import { KeywordSearch } from './keywordSearch'
 
 export type { BranchSummary } from './branchList'
@@ -63,7 +63,6 @@ export interface FilterQuery {
 
 /** The positions in memory, as of one value of the database's counter of position changes. */
 interface PositionIndexes {
-  version: number
   all: NearbyIndex
   recommended: NearbyIndex
 }
@@ -88,7 +87,7 @@ const SERVICES = `
 
 /** Every read of branch data. Values travel only as bound parameters. */
 export class BranchStore {
-  private positions: PositionIndexes | undefined
+  private readonly positions: CountedReading<PositionIndexes>
   /** The rows of search lists, kept until a write changes what they show. */
   private readonly list: BranchList
   private readonly keywords: KeywordSearch
@@ -102,6 +101,7 @@ export class BranchStore {
     this.hours = new BranchHours(sql)
     this.list = new BranchList(sql)
     this.keywords = new KeywordSearch(sql, this.list)
+    this.positions = new CountedReading(sql, 'branch_positions', () => this.readPositions())
   }
 
   provinces() {
@@ -129,31 +129,25 @@ export class BranchStore {
    * search after a change, whichever process made it.
    */
   async nearest(centre: LatLng, query: NearbyQuery): Promise<NearbyHit[]> {
-    const indexes = await this.positionIndexes()
+    const indexes = await this.positions.current()
     const index = query.recommendedOnly ? indexes.recommended : indexes.all
     return index.nearest(centre, query.limit, query.maxRadiusMiles, query.excludeId)
   }
 
   /** Builds the positions and the branch list in memory ahead of the first search. */
   async warmUp(): Promise<void> {
-    await this.positionIndexes()
+    await this.positions.current()
     await this.list.current()
   }
 
-  private async positionIndexes(): Promise<PositionIndexes> {
-    // The counter is read before the rows: a write in between only costs one more rebuild.
-    const version = await counterValue(this.sql, 'branch_positions')
-    if (this.positions?.version !== version) {
-      const rows = await this.sql.all<IndexedPoint & { recommended: number }>(
-        'SELECT id, lat, lng, recommended FROM branches ORDER BY id',
-      )
-      this.positions = {
-        version,
-        all: new NearbyIndex(rows),
-        recommended: new NearbyIndex(rows.filter((row) => row.recommended === 1)),
-      }
+  private async readPositions(): Promise<PositionIndexes> {
+    const rows = await this.sql.all<IndexedPoint & { recommended: number }>(
+      'SELECT id, lat, lng, recommended FROM branches ORDER BY id',
+    )
+    return {
+      all: new NearbyIndex(rows),
+      recommended: new NearbyIndex(rows.filter((row) => row.recommended === 1)),
     }
-    return this.positions
   }
 
   /** The nearest branches (as `nearest`) with their summaries. */

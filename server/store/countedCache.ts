@@ -10,6 +10,43 @@ export async function counterValue(sql: Sql, name: string): Promise<number> {
 }
 
 /**
+ * What is read anew from the database whenever the counter `name` of `change_counters` moves: every use
+ * reads the counter, and the calls that find the same new value share one reading. Only the latest
+ * reading is kept; one that failed is tried again by the next call.
+ */
+export class CountedReading<T> {
+  private kept: { version: number; value: T } | undefined
+  private reading: { version: number; value: Promise<T> } | undefined
+
+  constructor(
+    private readonly sql: Sql,
+    private readonly name: string,
+    private readonly read: (version: number) => Promise<T>,
+  ) {}
+
+  async current(): Promise<T> {
+    // The counter is read before the rows: a write in between only costs one more reading.
+    const version = await counterValue(this.sql, this.name)
+    if (this.kept?.version === version) return this.kept.value
+    if (this.reading?.version !== version) {
+      const reading = { version, value: this.read(version) }
+      this.reading = reading
+      reading.value.then(
+        (value) => {
+          if (this.reading !== reading) return
+          this.kept = { version, value }
+          this.reading = undefined
+        },
+        () => {
+          if (this.reading === reading) this.reading = undefined
+        },
+      )
+    }
+    return this.reading.value
+  }
+}
+
+/**
  * Rows read from the database and kept in memory until the counter `name` of `change_counters` moves:
  * triggers move it at every write the rows depend on, in any process, and every use reads it, so the
  * rows are never older than the last write.

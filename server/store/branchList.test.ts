@@ -1,24 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { openDatabase } from '../db/database'
 import type { Sql } from '../db/sql'
 import type { SqliteSql } from '../db/sqliteSql'
+import { seededSqlite, type SeededSqlite } from '../test/seededSqlite'
 import { BranchList } from './branchList'
 
-let dir: string
+let database: SeededSqlite
 let sql: SqliteSql
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'kestrova-branch-list-'))
-  sql = (await openDatabase(join(dir, 'l.db'), { adminPassword: 'a', userPassword: 'b' })).db
+  database = await seededSqlite('branch-list')
+  sql = database.sql
 })
 
-afterAll(async () => {
-  await sql.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => database.close())
 
 /** The database with its list reads counted, the next ones failing while `failing` is set. */
 function countingReads() {

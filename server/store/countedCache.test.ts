@@ -1,14 +1,11 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { branchClock } from '../../src/core/openingHours'
-import { openDatabase } from '../db/database'
 import type { SqliteSql } from '../db/sqliteSql'
+import { seededSqlite, type SeededSqlite } from '../test/seededSqlite'
 import { BranchStore } from './branchStore'
 
-let dir: string
+let database: SeededSqlite
 let sql: SqliteSql
 let db: Database
 /** Another connection to the same file, as another server process would hold. */
@@ -16,18 +13,16 @@ let other: Database
 let store: BranchStore
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'kestrova-rows-'))
-  const dbPath = join(dir, 'k.db')
-  sql = (await openDatabase(dbPath, { adminPassword: 'a', userPassword: 'b' })).db
+  database = await seededSqlite('rows')
+  sql = database.sql
   db = sql.connection
-  other = new BetterSqlite3(dbPath)
+  other = new BetterSqlite3(database.path)
   store = new BranchStore(sql)
 })
 
 afterAll(async () => {
   other.close()
-  await sql.close()
-  rmSync(dir, { recursive: true, force: true })
+  await database.close()
 })
 
 describe('the rows of search lists kept in memory', () => {

@@ -1,16 +1,14 @@
 import type { Database } from 'better-sqlite3'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/database'
 import type { SqliteSql } from '../db/sqliteSql'
+import { seededSqlite, type SeededSqlite } from '../test/seededSqlite'
 import { piecesOf } from '../test/seedPieces'
 import { BranchList } from './branchList'
 import { BranchStore, type FilterQuery } from './branchStore'
 import { KeywordSearch } from './keywordSearch'
 
-let dir: string
+let database: SeededSqlite
 let sql: SqliteSql
 let db: Database
 let store: BranchStore
@@ -18,17 +16,14 @@ let store: BranchStore
 let narrow: KeywordSearch
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'kestrova-keywords-'))
-  sql = (await openDatabase(join(dir, 'k.db'), { adminPassword: 'a', userPassword: 'b' })).db
+  database = await seededSqlite('keywords')
+  sql = database.sql
   db = sql.connection
   store = new BranchStore(sql)
   narrow = new KeywordSearch(sql, new BranchList(sql), { firstBranches: 40, maxCandidates: 60 })
 })
 
-afterAll(async () => {
-  await sql.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => database.close())
 
 /** The ids a scan of every row finds: each word in a name or address, ASCII letters in either case. */
 function scanned(query: FilterQuery): number[] {
@@ -123,7 +118,7 @@ describe.each(Object.entries(searches))('keyword search %s', (_way, found) => {
 
 describe('keyword search after writes', () => {
   it('follows a branch renamed, removed and added by another connection', async () => {
-    const opened = (await openDatabase(join(dir, 'k.db'), { adminPassword: 'a', userPassword: 'b' })).db
+    const opened = (await openDatabase(database.path, { adminPassword: 'a', userPassword: 'b' })).db
     const other = opened.connection
     try {
       const query = async (word: string) => {

@@ -1,10 +1,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../db/database'
 import type { SqliteSql } from '../db/sqliteSql'
+import { seededSqlite, type SeededSqlite } from '../test/seededSqlite'
 import { haversineMiles, type LatLng } from '../geo'
 import { SeededRandom } from '../seed/random'
 import { BranchStore, type NearbyQuery } from './branchStore'
@@ -17,7 +14,7 @@ interface Row {
   recommended: number
 }
 
-let dir: string
+let database: SeededSqlite
 let sql: SqliteSql
 let db: Database
 /** Another connection to the same file, as another server process would hold. */
@@ -25,18 +22,16 @@ let other: Database
 let store: BranchStore
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'kestrova-nearby-'))
-  const dbPath = join(dir, 'k.db')
-  sql = (await openDatabase(dbPath, { adminPassword: 'a', userPassword: 'b' })).db
+  database = await seededSqlite('nearby')
+  sql = database.sql
   db = sql.connection
-  other = new BetterSqlite3(dbPath)
+  other = new BetterSqlite3(database.path)
   store = new BranchStore(sql)
 })
 
 afterAll(async () => {
   other.close()
-  await sql.close()
-  rmSync(dir, { recursive: true, force: true })
+  await database.close()
 })
 
 const rows = () => db.prepare('SELECT id, lat, lng, recommended FROM branches').all() as Row[]

@@ -1,24 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { FRAME_ICONS, maskIcon } from './frameIcons'
+import { FRAME_ICONS, inlineIcon } from './frameIcons'
 
-describe('maskIcon', () => {
-  it('gives outline icons the strokes the icon element would draw', () => {
+describe('inlineIcon', () => {
+  it('takes the view box and the shapes, without the picture’s own style sheet', () => {
     const icon =
-      "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon'><path d='M1 1'/></svg>"
-    expect(maskIcon(icon)).toEqual({
-      '--icon':
-        "url(\"data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon'>" +
-        "<style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}</style><path d='M1 1'/></svg>\")",
+      "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' class='ionicon'>" +
+      "<style>.ionicon{stroke:black}</style><path d='M1 1' class='ionicon-fill-none'/><circle r='2'/></svg>"
+    expect(inlineIcon(icon)).toEqual({
+      viewBox: '0 0 24 24',
+      shapes: "<path d='M1 1' class='ionicon-fill-none'/><circle r='2'/>",
     })
   })
 
-  it.each(Object.entries(FRAME_ICONS))(
-    'draws the %s icon from a picture the CSS url can carry',
-    (_name, style) => {
-      const url = style['--icon'] ?? ''
-      expect(url).toMatch(/^url\("data:image\/svg\+xml;utf8,<svg[^>]*><style>/)
-      // A double quote would end the url early, and a "#" would start a fragment inside the data address.
-      expect(url.slice(5, -2)).not.toMatch(/["#]/)
-    },
-  )
+  it.each(Object.entries(FRAME_ICONS))('draws the %s icon from shapes alone', (_name, icon) => {
+    expect(icon.viewBox).toBe('0 0 512 512')
+    expect(icon.shapes).toMatch(/^<(path|circle|rect|line|polyline|ellipse)\b/)
+    // A style sheet inside an inline <svg> would apply to the whole page.
+    expect(icon.shapes).not.toMatch(/<style|<svg|<\/svg>/)
+  })
 })

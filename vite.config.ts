@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
@@ -15,28 +15,56 @@ const WORLD_SOURCE = 'src/ar_layer4/index.html'
 const WORLD_PAGE = 'ar_layer4/index.html'
 
 /**
- * Puts the early start in the page as a script of its own, so that it runs as soon as its few modules
- * arrive instead of after the whole first screen's code has been evaluated.
+ * Writes the early start (src/startEarly.ts) into the page as a script of its own text, built apart into
+ * one small file, so that it runs while the page is read: no request of its own, and the app's code does
+ * not wait behind it. It stands before the style sheet, which would hold an inline script back. The
+ * server's content security policy lets it run by its hash (server/http/appPages.ts). In development it is
+ * a module of its own, run before the app's.
  */
 function earlyStartScript(): Plugin {
+  let config: ResolvedConfig
   return {
     name: 'kestrova-early-start',
+    configResolved(resolved) {
+      config = resolved
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        if (context.filename !== APP_PAGE) return []
-        const built = Object.values(context.bundle ?? {}).find(
-          (file) => file.type === 'chunk' && file.isEntry && file.name === 'early',
-        )
-        if (context.bundle && !built) return []
-        const src = built ? `./${built.fileName}` : `/${EARLY_ENTRY}`
-        // Async, so that it runs as soon as it has arrived, whatever the app's own script is doing.
-        return [
-          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head' },
-        ]
+      async handler(html, context) {
+        if (context.filename !== APP_PAGE) return html
+        if (!context.bundle) {
+          return [
+            { tag: 'script', attrs: { type: 'module', src: `/${EARLY_ENTRY}` }, injectTo: 'head-prepend' },
+          ]
+        }
+        const code = await builtEarlyStart(config)
+        return html.replace('</title>', () => `</title>\n    <script>${code}</script>`)
       },
     },
   }
+}
+
+/** The early start as one classic script, built with the app's mode, environment and target. */
+async function builtEarlyStart(config: ResolvedConfig): Promise<string> {
+  const built = await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      copyPublicDir: false,
+      target: config.build.target,
+      rollupOptions: { input: resolve(config.root, EARLY_ENTRY), output: { format: 'iife' } },
+    },
+  })
+  const outputs = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[]
+  const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === 'chunk')
+  if (!chunk) throw new Error(`${EARLY_ENTRY} was not built.`)
+  // Nothing in the script may end the element early.
+  return chunk.code.trim().replaceAll('</script', '<\\/script')
 }
 
 /**
@@ -139,7 +167,6 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/].+\.js$/.test(id) },
       input: {
         app: resolve(import.meta.dirname, 'index.html'),
-        early: resolve(import.meta.dirname, EARLY_ENTRY),
         arWorld: resolve(import.meta.dirname, WORLD_SOURCE),
       },
     },

@@ -1,5 +1,3 @@
-// The warm start runs from its own script as the page loads (vite.config.ts); the app takes it over.
-import { warmStart } from './startEarly'
 import '@ionic/core/css/core.css'
 import '@ionic/core/css/normalize.css'
 import '@ionic/core/css/structure.css'
@@ -20,9 +18,12 @@ import { startWhenPlatformReady } from './shell/startup'
 import { FIRST_FRAME_WAIT_MS, withinMs } from './shell/firstRows'
 import { APP_CONTEXT } from './shell/appContext'
 import type { RemoteObject } from './services/rpcService'
+import { browserWarmStart, takeWarmStart } from './platform/warmStart'
 
 /** The composition root: the platform's adapters, every service once, then the app. */
 async function main(): Promise<void> {
+  // The page's early script (src/startEarly.ts) has started the first steps; without it, nothing was.
+  const warmStart = takeWarmStart(window) ?? browserWarmStart()
   registerIonic()
   const settings = readSettings(import.meta.env)
   const platform = await createPlatform(

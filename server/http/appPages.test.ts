@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,7 +7,11 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { IMMUTABLE, REVALIDATE, registerAppPages } from './appPages'
 
-const PAGE = '<!doctype html><title>Kestrova</title>' + '<p>row</p>'.repeat(200)
+const EARLY_SCRIPT = 'window.early = "ไปรษณีย์"'
+const PAGE =
+  `<!doctype html><title>Kestrova</title><script>${EARLY_SCRIPT}</script>` +
+  '<script type="module" src="./assets/app-Ab12Cd34.js"></script>' +
+  '<p>row</p>'.repeat(200)
 const SCRIPT = 'export const rows = 20;'.repeat(100)
 
 /** A built app: each file with the Brotli and gzip copies the build writes beside it. */
@@ -101,6 +106,11 @@ describe('the built app as the server sends it', () => {
       expect.arrayContaining(["'self'", 'https://*.googleapis.com', 'https://connect.facebook.net']),
     )
     expect(policy['script-src']).not.toContain("'unsafe-inline'")
+    // The page's own inline script runs by the hash of its UTF-8 text, and no other inline script does.
+    const earlyHash = createHash('sha256').update(Buffer.from(EARLY_SCRIPT, 'utf8')).digest('base64')
+    expect(policy['script-src']?.filter((source) => source.startsWith("'sha256-"))).toEqual([
+      `'sha256-${earlyHash}'`,
+    ])
     expect(policy['connect-src']).toEqual(
       expect.arrayContaining(["'self'", 'http://*:8076', 'https://graph.facebook.com']),
     )

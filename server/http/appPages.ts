@@ -1,7 +1,9 @@
 import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { relative, sep } from 'node:path'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
 
 /** Files whose names carry a hash of their content: Vite writes them under assets/. */
 const HASHED_FOLDER = 'assets'
@@ -29,6 +31,7 @@ const FACEBOOK = ['https://*.facebook.com', 'https://graph.facebook.com']
 export function appPolicy(
   ratingPort: () => number,
   apiOrigins: () => string[],
+  pageScripts: readonly string[] = [],
 ): Record<string, Iterable<string | (() => string)>> {
   // The addresses the app may have been built to reach this server by, when the page is opened by another
   // (127.0.0.1 for localhost, say): its pictures, calls and card pages count as the page's own.
@@ -37,7 +40,7 @@ export function appPolicy(
     defaultSrc: ["'self'"],
     baseUri: ["'self'"],
     objectSrc: ["'none'"],
-    scriptSrc: ["'self'", "'unsafe-eval'", 'blob:', ...MAPS, FACEBOOK_SCRIPT],
+    scriptSrc: ["'self'", ...pageScripts, "'unsafe-eval'", 'blob:', ...MAPS, FACEBOOK_SCRIPT],
     styleSrc: ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
     fontSrc: ["'self'", 'data:', 'https://fonts.gstatic.com'],
     imgSrc: ["'self'", api, 'data:', 'blob:', 'https:'],
@@ -61,6 +64,17 @@ export function appPolicy(
   }
 }
 
+/**
+ * The policy's sources for the inline scripts of a page (the early start the build writes into the app's
+ * page): the hash of each one's text, so that those scripts run and no other inline script does.
+ */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map(([, code]) => code ?? '')
+    .filter((code) => code.trim() !== '')
+    .map((code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`)
+}
+
 /** Hashed files are kept for a year without asking; every other file is checked on each use. */
 export function cacheControlOf(root: string, path: string): string {
   return relative(root, path).startsWith(HASHED_FOLDER + sep) ? IMMUTABLE : REVALIDATE
@@ -81,12 +95,14 @@ export interface AppPagesOptions {
  * of a web app on every reply in this scope.
  */
 export async function registerAppPages(app: FastifyInstance, options: AppPagesOptions): Promise<void> {
+  const page = join(options.distDir, 'index.html')
+  const pageScripts = existsSync(page) ? inlineScriptSources(readFileSync(page, 'utf8')) : []
   // A scope of its own, so that the headers stay off the API's replies, the card pages and the pictures.
   await app.register(async (scope) => {
     await scope.register(fastifyHelmet, {
       contentSecurityPolicy: {
         useDefaults: false,
-        directives: appPolicy(options.ratingPort, options.apiOrigins),
+        directives: appPolicy(options.ratingPort, options.apiOrigins, pageScripts),
       },
       // The Facebook sign-in is a popup that reports back to its opener.
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },

@@ -3,7 +3,7 @@ import { FetchHttp } from './http'
 import type { DevicePosition } from './location'
 import { BrowserLocation } from './locationAdapters'
 import type { HttpResponse } from './ports'
-import { WarmStart } from './warmStart'
+import { leaveWarmStart, takeWarmStart, WarmStart } from './warmStart'
 import { flush } from '../test/fakes'
 
 const OPTIONS = { timeout: 10000 }
@@ -116,6 +116,17 @@ describe('WarmStart', () => {
     givePosition(position(13.7))
     await flush()
     await expect(warm.takePost(URL, bodyOf(position(13.7)))).rejects.toThrow('offline')
+  })
+})
+
+describe('the warm start left on the page', () => {
+  it('is taken by the app once, and nothing else left under its name passes for it', () => {
+    const page = {}
+    const { warm } = warmStartUnderTest()
+    leaveWarmStart(page, warm)
+    expect(takeWarmStart(page)).toBe(warm)
+    expect(takeWarmStart(page)).toBeUndefined()
+    expect(takeWarmStart({ __kestrovaWarmStart: { takePost: 'not a method' } })).toBeUndefined()
   })
 })
 

@@ -1,3 +1,4 @@
+import { getText, postJson } from './http'
 import type { DevicePosition, PositionOptions } from './location'
 import type { HttpResponse } from './ports'
 
@@ -91,3 +92,37 @@ export class WarmStart {
 
 const postKey = (url: string, bodyText: string) => `POST ${url}\n${bodyText}`
 const getKey = (url: string) => `GET ${url}`
+
+/** The warm start over the browser's own position and fetch. */
+export function browserWarmStart(): WarmStart {
+  return new WarmStart({
+    geolocation: navigator.geolocation,
+    post: (url, bodyText) => postJson(url, bodyText),
+    get: (url) => getText(url),
+    now: () => performance.now(),
+  })
+}
+
+/**
+ * Where the page's early script leaves its warm start for the app's code, which arrives later as a script
+ * of its own: two bundles, so the app knows the warm start by its methods, not by its class.
+ */
+const LEFT_FOR_THE_APP = '__kestrovaWarmStart'
+
+export function leaveWarmStart(page: object, warmStart: WarmStart): void {
+  Object.defineProperty(page, LEFT_FOR_THE_APP, { value: warmStart, configurable: true })
+}
+
+/** The warm start the early script left on the page, taken once; none when that script did not run. */
+export function takeWarmStart(page: object): WarmStart | undefined {
+  const left: unknown = Reflect.get(page, LEFT_FOR_THE_APP)
+  Reflect.deleteProperty(page, LEFT_FOR_THE_APP)
+  return isWarmStart(left) ? left : undefined
+}
+
+const isWarmStart = (value: unknown): value is WarmStart =>
+  typeof value === 'object' &&
+  value !== null &&
+  ['takePosition', 'takePost', 'takeGet'].every(
+    (method) => typeof (value as Record<string, unknown>)[method] === 'function',
+  )

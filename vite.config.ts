@@ -17,7 +17,8 @@ const WORLD_PAGE = 'ar_layer4/index.html'
 /**
  * Writes the early start (src/startEarly.ts) into the page as a script of its own text, built apart into
  * one small file, so that it runs while the page is read: no request of its own, and the app's code does
- * not wait behind it. It stands before the style sheet, which would hold an inline script back. The
+ * not wait behind it. It stands after the app's script, which the browser then asks for first, and before
+ * the style sheet, which would hold an inline script back. The
  * server's content security policy lets it run by its hash (server/http/appPages.ts). In development it is
  * a module of its own, run before the app's.
  */
@@ -37,8 +38,11 @@ function earlyStartScript(): Plugin {
             { tag: 'script', attrs: { type: 'module', src: `/${EARLY_ENTRY}` }, injectTo: 'head-prepend' },
           ]
         }
+        const styleSheet = '<link rel="stylesheet"'
+        if (!html.includes(styleSheet))
+          throw new Error(`The app's page has no style sheet to put the early start before.`)
         const code = await builtEarlyStart(config)
-        return html.replace('</title>', () => `</title>\n    <script>${code}</script>`)
+        return html.replace(styleSheet, () => `<script>${code}</script>\n    ${styleSheet}`)
       },
     },
   }

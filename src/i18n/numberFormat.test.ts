@@ -61,3 +61,27 @@ describe('formatNumber', () => {
     expect(formatNumber(value)).toBe(shown)
   })
 })
+
+describe('the written-out numbers', () => {
+  // Intl.NumberFormat's first use costs the page some 20 ms of locale data, so the app writes numbers out
+  // itself; they read as Intl would write them, in both languages.
+  const intl = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 })
+  const tenths = new Intl.NumberFormat('en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 })
+  let seed = 7
+  const next = () => (seed = (seed * 48271) % 2147483647)
+  const values = Array.from({ length: 2000 }, (_, i) => (next() % 10 ** (1 + (i % 12))) / 100)
+
+  it('write counts and scores as Intl.NumberFormat does', () => {
+    for (const value of values) {
+      expect(formatNumber(value), String(value)).toBe(intl.format(value))
+      expect(formatNumber(-value), String(-value)).toBe(intl.format(-value))
+    }
+  })
+
+  it('write kilometres with one decimal as Intl.NumberFormat does', () => {
+    for (const value of values) {
+      const km = Math.round(value * 10) / 10
+      if (km > 0) expect(formatKm(km / 1.60944), String(km)).toBe(`${tenths.format(km)} km`)
+    }
+  })
+})

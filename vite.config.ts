@@ -18,9 +18,9 @@ const WORLD_PAGE = 'ar_layer4/index.html'
  * Writes the early start (src/startEarly.ts) into the page as a script of its own text, built apart into
  * one small file, so that it runs while the page is read: no request of its own, and the app's code does
  * not wait behind it. It stands after the app's script, which the browser then asks for first, and before
- * the style sheet, which would hold an inline script back. The
- * server's content security policy lets it run by its hash (server/http/appPages.ts). In development it is
- * a module of its own, run before the app's.
+ * the style sheet, which would hold an inline script back. The server's content security policy lets it
+ * run by its hash (server/http/appPages.ts). In development it is a module of its own, run before the
+ * app's.
  */
 function earlyStartScript(): Plugin {
   let config: ResolvedConfig

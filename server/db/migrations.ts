@@ -341,6 +341,76 @@ export const MIGRATIONS: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 9,
+    name: 'a log of the branches whose list rows changed',
+    sql: `
+      -- Which branch's list row changed at which value of the counter branch_rows (the value the trigger
+      -- finds, before or after its own move), so that a process reads again only those rows. A NULL
+      -- branch_id means every row. Entries more than 1000 counter values old are pruned;
+      -- branch_row_changes_from is the lowest value whose entries are all still kept.
+      CREATE TABLE branch_row_changes (
+        version INTEGER NOT NULL,
+        branch_id INTEGER
+      );
+      CREATE INDEX branch_row_changes_version ON branch_row_changes (version);
+      INSERT INTO change_counters (name, value)
+      SELECT 'branch_row_changes_from', value FROM change_counters WHERE name = 'branch_rows';
+      CREATE TRIGGER branch_row_changes_pruned AFTER INSERT ON branch_row_changes BEGIN
+        UPDATE change_counters SET value = NEW.version - 1000
+        WHERE name = 'branch_row_changes_from' AND value < NEW.version - 1000;
+        DELETE FROM branch_row_changes WHERE version < NEW.version - 1000;
+      END;
+      CREATE TRIGGER branches_insert_logged AFTER INSERT ON branches BEGIN
+        INSERT INTO branch_row_changes (version, branch_id)
+        SELECT value, NEW.id FROM change_counters WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER branches_delete_logged AFTER DELETE ON branches BEGIN
+        INSERT INTO branch_row_changes (version, branch_id)
+        SELECT value, OLD.id FROM change_counters WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER branches_update_logged AFTER UPDATE ON branches BEGIN
+        INSERT INTO branch_row_changes (version, branch_id)
+        SELECT value, NEW.id FROM change_counters WHERE name = 'branch_rows';
+        INSERT INTO branch_row_changes (version, branch_id)
+        SELECT value, OLD.id FROM change_counters WHERE name = 'branch_rows' AND OLD.id IS NOT NEW.id;
+      END;
+      CREATE TRIGGER promotions_insert_logged AFTER INSERT ON promotions BEGIN
+        INSERT INTO branch_row_changes (version, branch_id)
+        SELECT value, NEW.branch_id FROM change_counters WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER promotions_delete_logged AFTER DELETE ON promotions BEGIN
+        INSERT INTO branch_row_changes (version, branch_id)
+        SELECT value, OLD.branch_id FROM change_counters WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER promotions_update_logged AFTER UPDATE ON promotions BEGIN
+        INSERT INTO branch_row_changes (version, branch_id)
+        SELECT value, NEW.branch_id FROM change_counters WHERE name = 'branch_rows';
+        INSERT INTO branch_row_changes (version, branch_id)
+        SELECT value, OLD.branch_id FROM change_counters
+        WHERE name = 'branch_rows' AND OLD.branch_id IS NOT NEW.branch_id;
+      END;
+      CREATE TRIGGER holidays_insert_logged AFTER INSERT ON holidays BEGIN
+        INSERT INTO branch_row_changes (version, branch_id)
+        SELECT value, NEW.branch_id FROM change_counters WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER holidays_delete_logged AFTER DELETE ON holidays BEGIN
+        INSERT INTO branch_row_changes (version, branch_id)
+        SELECT value, OLD.branch_id FROM change_counters WHERE name = 'branch_rows';
+      END;
+      CREATE TRIGGER holidays_update_logged AFTER UPDATE ON holidays BEGIN
+        INSERT INTO branch_row_changes (version, branch_id)
+        SELECT value, NEW.branch_id FROM change_counters WHERE name = 'branch_rows';
+        INSERT INTO branch_row_changes (version, branch_id)
+        SELECT value, OLD.branch_id FROM change_counters
+        WHERE name = 'branch_rows' AND OLD.branch_id IS NOT NEW.branch_id;
+      END;
+      CREATE TRIGGER shop_types_update_logged AFTER UPDATE ON shop_types BEGIN
+        INSERT INTO branch_row_changes (version, branch_id)
+        SELECT value, NULL FROM change_counters WHERE name = 'branch_rows';
+      END;
+    `,
+  },
 ]
 
 /** Brings the schema up to the last step; returns the version the database was at before. */

@@ -263,6 +263,88 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
         FOR EACH STATEMENT EXECUTE FUNCTION count_change('branch_rows');
     `,
   },
+  {
+    version: 2,
+    name: 'a log of the branches whose list rows changed',
+    sql: `
+      -- Which branch's list row changed at which value of the counter branch_rows, so that a process
+      -- reads again only those rows. A NULL branch_id means every row: a shop type's change, or a
+      -- statement that changed more than 1000 branches. Entries more than 1000 counter values old are
+      -- pruned; branch_row_changes_from is the lowest value whose entries are all still kept.
+      CREATE TABLE branch_row_changes (
+        version bigint NOT NULL,
+        branch_id integer
+      );
+      CREATE INDEX branch_row_changes_version ON branch_row_changes (version);
+      INSERT INTO change_counters (name, value)
+      SELECT 'branch_row_changes_from', value FROM change_counters WHERE name = 'branch_rows';
+
+      CREATE FUNCTION log_branch_row_changes(ids integer[]) RETURNS void LANGUAGE plpgsql AS $$
+      DECLARE
+        counted bigint := (SELECT value FROM change_counters WHERE name = 'branch_rows');
+      BEGIN
+        IF ids IS NULL THEN RETURN; END IF;
+        IF cardinality(ids) > 1000 THEN ids := ARRAY[NULL]::integer[]; END IF;
+        INSERT INTO branch_row_changes (version, branch_id) SELECT counted, unnest(ids);
+        UPDATE change_counters SET value = counted - 1000
+        WHERE name = 'branch_row_changes_from' AND value < counted - 1000;
+        DELETE FROM branch_row_changes WHERE version < counted - 1000;
+      END
+      $$;
+
+      -- The ids of the column TG_ARGV[0] in the statement's rows: the new ones, and on an update the old.
+      CREATE FUNCTION log_changed_branches() RETURNS trigger LANGUAGE plpgsql AS $$
+      DECLARE
+        ids integer[];
+      BEGIN
+        IF TG_OP = 'UPDATE' THEN
+          EXECUTE format('SELECT array_agg(id) FROM (SELECT %1$I AS id FROM changed_rows
+            UNION SELECT %1$I FROM gone_rows) AS changed', TG_ARGV[0]) INTO ids;
+        ELSE
+          EXECUTE format('SELECT array_agg(DISTINCT %I) FROM changed_rows', TG_ARGV[0]) INTO ids;
+        END IF;
+        PERFORM log_branch_row_changes(ids);
+        RETURN NULL;
+      END
+      $$;
+
+      CREATE FUNCTION log_every_branch_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        PERFORM log_branch_row_changes(ARRAY[NULL]::integer[]);
+        RETURN NULL;
+      END
+      $$;
+
+      -- Named after the counting triggers, so that they run after them (PostgreSQL runs them by name).
+      CREATE TRIGGER branches_logged_insert AFTER INSERT ON branches REFERENCING NEW TABLE AS changed_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION log_changed_branches('id');
+      CREATE TRIGGER branches_logged_delete AFTER DELETE ON branches REFERENCING OLD TABLE AS changed_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION log_changed_branches('id');
+      CREATE TRIGGER branches_logged_update AFTER UPDATE ON branches
+        REFERENCING OLD TABLE AS gone_rows NEW TABLE AS changed_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION log_changed_branches('id');
+      CREATE TRIGGER promotions_logged_insert AFTER INSERT ON promotions
+        REFERENCING NEW TABLE AS changed_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION log_changed_branches('branch_id');
+      CREATE TRIGGER promotions_logged_delete AFTER DELETE ON promotions
+        REFERENCING OLD TABLE AS changed_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION log_changed_branches('branch_id');
+      CREATE TRIGGER promotions_logged_update AFTER UPDATE ON promotions
+        REFERENCING OLD TABLE AS gone_rows NEW TABLE AS changed_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION log_changed_branches('branch_id');
+      CREATE TRIGGER holidays_logged_insert AFTER INSERT ON holidays
+        REFERENCING NEW TABLE AS changed_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION log_changed_branches('branch_id');
+      CREATE TRIGGER holidays_logged_delete AFTER DELETE ON holidays
+        REFERENCING OLD TABLE AS changed_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION log_changed_branches('branch_id');
+      CREATE TRIGGER holidays_logged_update AFTER UPDATE ON holidays
+        REFERENCING OLD TABLE AS gone_rows NEW TABLE AS changed_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION log_changed_branches('branch_id');
+      CREATE TRIGGER shop_types_logged AFTER UPDATE ON shop_types
+        FOR EACH STATEMENT EXECUTE FUNCTION log_every_branch_changed();
+    `,
+  },
 ]
 
 /** The tables a whole database holds; a start refuses one that lacks any. */
@@ -285,6 +367,7 @@ export const POSTGRES_TABLES = [
   'branch_edits',
   'attempt_counts',
   'change_counters',
+  'branch_row_changes',
 ]
 
 /** Any number, the same in every process: it makes concurrent starts migrate one after the other. */

@@ -1,4 +1,5 @@
-import type { Sql } from '../db/sql'
+import type { Sql, SqlParams } from '../db/sql'
+import { changedBranchIds } from './branchRowChanges'
 import { CountedReading } from './countedCache'
 
 /** A branch as the search lists show it. */
@@ -62,7 +63,8 @@ export function lowerAscii(text: string): string {
 /**
  * The summary row of every branch in memory, in list order, for the near-by and keyword searches: the
  * triggers of `change_counters` move the counter `branch_rows` at every write to what the rows show, in
- * any process, and every use reads it, so the list is read again after the first write since.
+ * any process, and every use reads it. After a write, only the rows of the branches the triggers'
+ * log names are read again; the others stay the same objects.
  */
 export class BranchList {
   private readonly snapshot: CountedReading<ListSnapshot>
@@ -86,18 +88,89 @@ export class BranchList {
     return answer
   }
 
-  private async read(version: number): Promise<ListSnapshot> {
+  /** Every row again, or (when the log of changes tells which) only the changed ones into `kept`. */
+  private async read(version: number, kept?: ListSnapshot): Promise<ListSnapshot> {
+    const changed =
+      kept && kept.version <= version ? await changedBranchIds(this.sql, kept.version) : undefined
+    if (!kept || !changed) {
+      const branches = await this.readRows('')
+      return { version, branches, positionOf: positionsOf(branches) }
+    }
+    if (changed.length === 0) return { ...kept, version }
+    const fresh = await this.readRows(`WHERE ${this.sql.dialect.idIn('b.id', '@ids')}`, {
+      ids: JSON.stringify(changed),
+    })
+    const gone = new Set(changed)
+    const branches = mergeInListOrder(
+      kept.branches.filter(({ row }) => !gone.has(row.id)),
+      fresh,
+    )
+    return { version, branches, positionOf: positionsOf(branches) }
+  }
+
+  /** The rows `where` selects, in list order. */
+  private async readRows(where: string, params?: SqlParams): Promise<ListedBranch[]> {
     type Row = BranchSummary & Omit<ListedBranch, 'row' | 'text'>
-    const rows = await this.sql.all<Row>(`
-      SELECT ${SUMMARY_COLUMNS}, b.province_code AS "provinceCode", b.parking, b.recommended
-      ${SUMMARY_FROM} ${LIST_ORDER}`)
-    const branches = rows.map(({ provinceCode, parking, recommended, ...row }): ListedBranch => ({
+    const rows = await this.sql.all<Row>(
+      `SELECT ${SUMMARY_COLUMNS}, b.province_code AS "provinceCode", b.parking, b.recommended
+      ${SUMMARY_FROM} ${where} ${LIST_ORDER}`,
+      params,
+    )
+    return rows.map(({ provinceCode, parking, recommended, ...row }): ListedBranch => ({
       row,
       provinceCode,
       parking,
       recommended,
       text: [row.nameTh, row.nameEn, row.addrTh, row.addrEn].map(lowerAscii).join(TEXT_SEPARATOR),
     }))
-    return { version, branches, positionOf: new Map(branches.map((branch, i) => [branch.row.id, i])) }
   }
+}
+
+function positionsOf(branches: readonly ListedBranch[]): Map<number, number> {
+  return new Map(branches.map((branch, i) => [branch.row.id, i]))
+}
+
+/**
+ * Compares texts as both databases order them: by the bytes of their UTF-8 form, which is the order of
+ * code points. UTF-16 units order the same except that surrogates (characters above U+FFFF) come
+ * after U+E000–U+FFFF in code points but before them in units.
+ */
+export function compareUtf8(a: string, b: string): number {
+  const length = Math.min(a.length, b.length)
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i)
+    const y = b.charCodeAt(i)
+    if (x !== y) return codePointRank(x) - codePointRank(y)
+  }
+  return a.length - b.length
+}
+
+/** A UTF-16 unit moved so that surrogates rank above U+E000–U+FFFF. */
+function codePointRank(unit: number): number {
+  if (unit < 0xd800) return unit
+  return unit >= 0xe000 ? unit - 0x800 : unit + 0x2000
+}
+
+/** List order: `LIST_ORDER` as the databases apply it. */
+export function compareListOrder(a: BranchSummary, b: BranchSummary): number {
+  return compareUtf8(a.postcode, b.postcode) || compareUtf8(a.nameEn, b.nameEn) || a.id - b.id
+}
+
+/** Two lists, each in list order, as one in list order. */
+function mergeInListOrder(first: readonly ListedBranch[], second: readonly ListedBranch[]): ListedBranch[] {
+  const merged: ListedBranch[] = []
+  let i = 0
+  let j = 0
+  while (i < first.length && j < second.length) {
+    const a = first[i] as ListedBranch
+    const b = second[j] as ListedBranch
+    if (compareListOrder(a.row, b.row) <= 0) {
+      merged.push(a)
+      i++
+    } else {
+      merged.push(b)
+      j++
+    }
+  }
+  return merged.concat(first.slice(i), second.slice(j))
 }

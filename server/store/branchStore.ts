@@ -5,7 +5,14 @@ import { type IndexedPoint, type NearbyHit, NearbyIndex } from './nearbyIndex'
 
 export type { NearbyHit } from './nearbyIndex'
 import { BranchHours } from './branchHours'
-import { BranchList, type BranchSummary, LIST_ORDER, SUMMARY_COLUMNS, SUMMARY_FROM } from './branchList'
+import {
+  BranchList,
+  type BranchSummary,
+  LIST_ORDER,
+  type ListedBranch,
+  SUMMARY_COLUMNS,
+  SUMMARY_FROM,
+} from './branchList'
 import { CountedReading } from './countedCache'
 import { KeywordSearch } from './keywordSearch'
 
@@ -140,13 +147,16 @@ export class BranchStore {
     await this.list.current()
   }
 
+  /**
+   * The kd-trees, built from the branch list in memory: every write that moves the counter of positions
+   * moves the one of list rows too, and the list is read after that counter, so it holds the change.
+   */
   private async readPositions(): Promise<PositionIndexes> {
-    const rows = await this.sql.all<IndexedPoint & { recommended: number }>(
-      'SELECT id, lat, lng, recommended FROM branches ORDER BY id',
-    )
+    const { branches } = await this.list.current()
+    const points = ({ row }: ListedBranch): IndexedPoint => ({ id: row.id, lat: row.lat, lng: row.lng })
     return {
-      all: new NearbyIndex(rows),
-      recommended: new NearbyIndex(rows.filter((row) => row.recommended === 1)),
+      all: new NearbyIndex(branches.map(points)),
+      recommended: new NearbyIndex(branches.filter((branch) => branch.recommended === 1).map(points)),
     }
   }
 

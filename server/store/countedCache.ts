@@ -12,7 +12,8 @@ export async function counterValue(sql: Sql, name: string): Promise<number> {
 /**
  * What is read anew from the database whenever the counter `name` of `change_counters` moves: every use
  * reads the counter, and the calls that find the same new value share one reading. Only the latest
- * reading is kept; one that failed is tried again by the next call.
+ * reading is kept (and given to the next reading, which may build on it); one that failed is tried
+ * again by the next call.
  */
 export class CountedReading<T> {
   private kept: { version: number; value: T } | undefined
@@ -21,7 +22,7 @@ export class CountedReading<T> {
   constructor(
     private readonly sql: Sql,
     private readonly name: string,
-    private readonly read: (version: number) => Promise<T>,
+    private readonly read: (version: number, kept?: T) => Promise<T>,
   ) {}
 
   async current(): Promise<T> {
@@ -29,7 +30,7 @@ export class CountedReading<T> {
     const version = await counterValue(this.sql, this.name)
     if (this.kept?.version === version) return this.kept.value
     if (this.reading?.version !== version) {
-      const reading = { version, value: this.read(version) }
+      const reading = { version, value: this.read(version, this.kept?.value) }
       this.reading = reading
       reading.value.then(
         (value) => {

@@ -70,7 +70,7 @@ export class BranchList {
   private readonly snapshot: CountedReading<ListSnapshot>
 
   constructor(private readonly sql: Sql) {
-    this.snapshot = new CountedReading(sql, 'branch_rows', (version) => this.read(version))
+    this.snapshot = new CountedReading(sql, 'branch_rows', (version, kept) => this.read(version, kept))
   }
 
   current(): Promise<ListSnapshot> {

@@ -1,0 +1,303 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/database'
+import { openPostgresDatabase } from '../db/postgresDatabase'
+import type { OpenSql, Sql, SqlParams } from '../db/sql'
+import { TEST_ENGINE, throwawayPostgresDatabase } from '../test/testServer'
+import { BranchList, compareUtf8, type ListSnapshot } from './branchList'
+import { changedBranchIds, MAX_CHANGED_IDS } from './branchRowChanges'
+import { BranchStore } from './branchStore'
+import { counterValue } from './countedCache'
+
+const PASSWORDS = { adminPassword: 'a', userPassword: 'b' }
+
+interface Engine {
+  name: string
+  open(): Promise<{ sql: OpenSql; close(): Promise<void> }>
+}
+
+const ENGINES: Engine[] = [
+  {
+    name: 'SQLite',
+    async open() {
+      const dir = mkdtempSync(join(tmpdir(), 'kestrova-row-changes-'))
+      const { db } = await openDatabase(join(dir, 'k.db'), PASSWORDS)
+      return {
+        sql: db,
+        async close() {
+          await db.close()
+          rmSync(dir, { recursive: true, force: true })
+        },
+      }
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    async open() {
+      const database = await throwawayPostgresDatabase()
+      const { db } = await openPostgresDatabase(database.url, PASSWORDS)
+      return {
+        sql: db,
+        async close() {
+          await db.close()
+          await database.drop()
+        },
+      }
+    },
+  },
+].filter(({ name }) => name === 'SQLite' || TEST_ENGINE === 'postgres')
+
+/** The readings of branches' rows (`ids` when a list of ids was bound, undefined when every row was read). */
+interface RowReading {
+  ids: number[] | undefined
+}
+
+/** The database with every statement that reads from `branches` recorded. */
+function recording(sql: Sql): { sql: Sql; readings: RowReading[]; statements: string[] } {
+  const readings: RowReading[] = []
+  const statements: string[] = []
+  const record = (query: string, params?: SqlParams) => {
+    statements.push(query)
+    if (!/FROM branches b JOIN shop_types/.test(query)) return
+    const ids = params && !Array.isArray(params) ? (params as { ids?: string }).ids : undefined
+    readings.push({ ids: ids === undefined ? undefined : (JSON.parse(ids) as number[]) })
+  }
+  return {
+    readings,
+    statements,
+    sql: {
+      dialect: sql.dialect,
+      all: (query, params) => {
+        record(query, params)
+        return sql.all(query, params)
+      },
+      get: (query, params) => {
+        record(query, params)
+        return sql.get(query, params)
+      },
+      run: (query, params) => sql.run(query, params),
+      transaction: (work) => sql.transaction(work),
+    },
+  }
+}
+
+/** A copy of branch `id` under another name, as a new branch; answers its id. */
+async function copyBranch(sql: Sql, id: number, nameEn: string): Promise<number> {
+  const row = (await sql.get<Record<string, unknown>>('SELECT * FROM branches WHERE id = ?', [id])) ?? {}
+  const columns = Object.keys(row).filter((column) => column !== 'id' && column !== 'name_en')
+  await sql.run(
+    `INSERT INTO branches (${columns.join(', ')}, name_en) VALUES (${columns.map(() => '?').join(', ')}, ?)`,
+    [...columns.map((column) => row[column]), nameEn],
+  )
+  const added = await sql.get<{ id: number }>('SELECT max(id) AS id FROM branches')
+  return added?.id ?? 0
+}
+
+/** An edit between two readings, and the branch ids whose rows it changes (undefined: every row). */
+interface Edit {
+  name: string
+  apply(sql: Sql): Promise<number[] | undefined>
+}
+
+const EDITS: Edit[] = [
+  {
+    name: 'a rename that moves the branch to the other end of the list',
+    async apply(sql) {
+      await sql.run("UPDATE branches SET postcode = '00000', name_en = 'Office \uFF2F' WHERE id = 40")
+      return [40]
+    },
+  },
+  {
+    // Placed around the branch renamed before, which stays in the kept list.
+    name: 'names that UTF-16 units order otherwise than UTF-8 bytes',
+    async apply(sql) {
+      const names: [number, string][] = [
+        [41, 'Office \u{1F4EE}'],
+        [42, 'Office \uE000'],
+        [43, 'Office \u0E01'],
+      ]
+      for (const [id, name] of names) {
+        await sql.run("UPDATE branches SET postcode = '00000', name_en = ? WHERE id = ?", [name, id])
+      }
+      return names.map(([id]) => id)
+    },
+  },
+  {
+    name: 'a new branch',
+    async apply(sql) {
+      return [await copyBranch(sql, 45, 'Newly Opened Office')]
+    },
+  },
+  {
+    name: 'a deleted branch',
+    async apply(sql) {
+      await sql.run('DELETE FROM branches WHERE id = 46')
+      return [46]
+    },
+  },
+  {
+    name: 'a moved position',
+    async apply(sql) {
+      await sql.run('UPDATE branches SET lat = lat + 0.01, lng = lng - 0.01 WHERE id = 47')
+      return [47]
+    },
+  },
+  {
+    name: 'a promotion added and another removed',
+    async apply(sql) {
+      await sql.run("INSERT INTO promotions (branch_id, image_file) VALUES (48, 'promotions/new.png')")
+      const promoted = await sql.get<{ id: number }>(
+        'SELECT min(branch_id) AS id FROM promotions WHERE branch_id <> 48',
+      )
+      const id = promoted?.id ?? 0
+      await sql.run('DELETE FROM promotions WHERE branch_id = ?', [id])
+      return [48, id]
+    },
+  },
+  {
+    name: 'a holiday added, which the list does not show',
+    async apply(sql) {
+      await sql.run(
+        "INSERT INTO holidays (branch_id, holiday_date, name_th, name_en) VALUES (49, '2030-01-02', 'หยุด', 'Closed')",
+      )
+      return [49]
+    },
+  },
+  {
+    name: 'several edits of several branches',
+    async apply(sql) {
+      await sql.run("UPDATE branches SET name_en = 'Zzz Last Office', rating = 4.5 WHERE id = 50")
+      await sql.run('UPDATE branches SET recommended = 1 - recommended WHERE id = 51')
+      await sql.run("UPDATE branches SET name_en = 'Twice Renamed' WHERE id = 50")
+      const added = await copyBranch(sql, 52, 'Another New Office')
+      await sql.run('DELETE FROM branches WHERE id = ?', [added])
+      await sql.run('DELETE FROM branches WHERE id = 53')
+      return [50, 51, added, 53]
+    },
+  },
+  {
+    name: 'a shop type’s icon changed',
+    async apply(sql) {
+      await sql.run("UPDATE shop_types SET icon_file = 'types/changed.svg' WHERE stype_id = 'P'")
+      return undefined
+    },
+  },
+  {
+    name: `more than ${MAX_CHANGED_IDS} branches changed`,
+    async apply(sql) {
+      await sql.run('UPDATE branches SET rating = 5 - rating WHERE id <= ?', [MAX_CHANGED_IDS + 100])
+      return undefined
+    },
+  },
+]
+
+/** What a test compares of a snapshot: every field of every branch, in order. */
+const contents = (snapshot: ListSnapshot) => ({
+  branches: snapshot.branches,
+  positions: [...snapshot.positionOf],
+})
+
+describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
+  let database: Awaited<ReturnType<Engine['open']>>
+  let sql: OpenSql
+
+  beforeAll(async () => {
+    database = await engine.open()
+    sql = database.sql
+  }, 60_000)
+
+  afterAll(() => database?.close())
+
+  it.each(EDITS)('reads again only the changed rows after $name', async (edit) => {
+    const recorded = recording(sql)
+    const list = new BranchList(recorded.sql)
+    const before = await list.current()
+    const changed = await edit.apply(sql)
+    recorded.readings.length = 0
+
+    const after = await list.current()
+    const full = await new BranchList(sql).current()
+    expect(contents(after)).toEqual(contents(full))
+    expect(after.version).toBe(full.version)
+
+    if (changed === undefined) {
+      expect(recorded.readings).toEqual([{ ids: undefined }])
+      return
+    }
+    expect(recorded.readings).toHaveLength(1)
+    expect([...(recorded.readings[0]?.ids ?? [])].sort()).toEqual([...changed].sort())
+    const touched = new Set(changed)
+    for (const branch of after.branches) {
+      if (touched.has(branch.row.id)) continue
+      const position = before.positionOf.get(branch.row.id) ?? -1
+      expect(before.branches[position], `branch ${branch.row.id}`).toBe(branch)
+    }
+  })
+
+  it('reads every row when the log no longer holds what came after the kept list', async () => {
+    const recorded = recording(sql)
+    const list = new BranchList(recorded.sql)
+    const before = await list.current()
+    // More moves of the counter than the log keeps, then one edit: its entry prunes the older ones.
+    await sql.run("UPDATE change_counters SET value = value + 2000 WHERE name = 'branch_rows'")
+    await sql.run("UPDATE branches SET name_en = 'After The Pruning' WHERE id = 60")
+    expect(await counterValue(sql, 'branch_row_changes_from')).toBeGreaterThan(before.version)
+    const left = await sql.get<{ count: number }>(
+      'SELECT count(*) AS count FROM branch_row_changes WHERE version < ?',
+      [before.version + 2000],
+    )
+    expect(left?.count).toBe(0)
+    recorded.readings.length = 0
+
+    const after = await list.current()
+    expect(recorded.readings).toEqual([{ ids: undefined }])
+    expect(contents(after)).toEqual(contents(await new BranchList(sql).current()))
+    expect(after.branches.find(({ row }) => row.id === 60)?.row.nameEn).toBe('After The Pruning')
+  })
+
+  it('tells the changed ids, or that a full reading is due', async () => {
+    const since = await counterValue(sql, 'branch_rows')
+    await expect(changedBranchIds(sql, since)).resolves.toEqual([])
+    await sql.run('UPDATE branches SET rating = 1 WHERE id IN (61, 62)')
+    expect((await changedBranchIds(sql, since))?.sort()).toEqual([61, 62])
+    await sql.run("UPDATE shop_types SET name_en = name_en WHERE stype_id = 'P'")
+    await expect(changedBranchIds(sql, since)).resolves.toBeUndefined()
+    const keptFrom = await counterValue(sql, 'branch_row_changes_from')
+    await expect(changedBranchIds(sql, keptFrom - 1)).resolves.toBeUndefined()
+  })
+
+  it('builds the position trees from the list, reading only the moved branch', async () => {
+    const recorded = recording(sql)
+    const store = new BranchStore(recorded.sql)
+    await store.warmUp()
+    const moved = { lat: 19.5, lng: 99.5 }
+    await sql.run('UPDATE branches SET lat = ?, lng = ? WHERE id = 63', [moved.lat, moved.lng])
+    recorded.statements.length = 0
+    recorded.readings.length = 0
+
+    const [nearest] = await store.nearest(moved, { limit: 1, maxRadiusMiles: 1 })
+    expect(nearest).toEqual({ id: 63, distance: 0 })
+    expect(recorded.readings).toEqual([{ ids: [63] }])
+    expect(recorded.statements.filter((query) => /FROM branches\b/.test(query))).toHaveLength(1)
+  })
+})
+
+describe('compareUtf8', () => {
+  const sign = (value: number) => Math.sign(value)
+  it.each([
+    ['\u{1F4EE}', '\uFF2F'],
+    ['\uE000', '\uD7FF'],
+    ['\u{10000}', '\u{10FFFF}'],
+    ['a', 'ab'],
+    ['', 'a'],
+    ['ไปรษณีย์', 'ไปรษณีย'],
+    ['Z', 'a'],
+    ['same', 'same'],
+  ])('orders %j and %j as their UTF-8 bytes', (a, b) => {
+    const bytes = sign(Buffer.compare(Buffer.from(a), Buffer.from(b)))
+    expect(sign(compareUtf8(a, b))).toBe(bytes)
+    expect(sign(compareUtf8(b, a))).toBe(sign(Buffer.compare(Buffer.from(b), Buffer.from(a))))
+  })
+})

@@ -95,6 +95,15 @@ async function inProcess(engine: string, db: OpenSql, dir: string, words: string
   const short = await timed(200, (i) =>
     store.filter({ keywordWords: [(words[i] ?? '').slice(0, 2)], limit: 500 }),
   )
+  // An edit that changes no value still moves the counter and logs the branch, as an editor's save does.
+  await store.nearestSummaries(positions[0] ?? { lat: 0, lng: 0 }, query)
+  const afterEdit: number[] = []
+  for (let i = 0; i < 5; i++) {
+    await db.run('UPDATE branches SET name_en = name_en WHERE id = ?', [i + 1])
+    const start = performance.now()
+    await store.nearestSummaries(positions[i] ?? { lat: 0, lng: 0 }, query)
+    afterEdit.push(performance.now() - start)
+  }
   await db.close()
   const ms = (value: number) => `${value.toFixed(3)} ms`
   console.log(`\nIn this process, ${BENCH_BRANCHES.toLocaleString('en')} branches, ${engine}:`)
@@ -108,6 +117,7 @@ async function inProcess(engine: string, db: OpenSql, dir: string, words: string
     `keyword search p99 ${ms(percentile(keyword, 0.99))}; searchShop method median ${ms(percentile(keywordMethod, 0.5))}; ` +
       `words of 2 characters (no index) median ${ms(percentile(short, 0.5))}`,
   )
+  console.log(`first near-by search after one branch edit: ${ms(percentile(afterEdit, 0.5))} (median of 5)`)
 }
 
 /** Starts a process and resolves once its output says it listens. */

@@ -193,6 +193,18 @@ const EDITS: Edit[] = [
   },
 ]
 
+/**
+ * The branch of the write made just before a list is read: an entry may hold the count its write moved
+ * the counter to (PostgreSQL's triggers log after they count), so the next reading may name it too.
+ */
+const LAST_WRITTEN = 99
+
+const writeLast = (sql: Sql) => sql.run('UPDATE branches SET rating = rating WHERE id = ?', [LAST_WRITTEN])
+
+/** The ids a reading named, without `LAST_WRITTEN`, in order. */
+const namedIds = (ids: readonly number[] | undefined) =>
+  ids?.filter((id) => id !== LAST_WRITTEN).sort((a, b) => a - b)
+
 /** What a test compares of a snapshot: every field of every branch, in order. */
 const contents = (snapshot: ListSnapshot) => ({
   branches: snapshot.branches,
@@ -213,6 +225,7 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
   it.each(EDITS)('reads again only the changed rows after $name', async (edit) => {
     const recorded = recording(sql)
     const list = new BranchList(recorded.sql)
+    await writeLast(sql)
     const before = await list.current()
     const changed = await edit.apply(sql)
     recorded.readings.length = 0
@@ -227,8 +240,8 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
       return
     }
     expect(recorded.readings).toHaveLength(1)
-    expect([...(recorded.readings[0]?.ids ?? [])].sort()).toEqual([...changed].sort())
-    const touched = new Set(changed)
+    expect(namedIds(recorded.readings[0]?.ids)).toEqual(namedIds(changed))
+    const touched = new Set([...changed, LAST_WRITTEN])
     for (const branch of after.branches) {
       if (touched.has(branch.row.id)) continue
       const position = before.positionOf.get(branch.row.id) ?? -1
@@ -258,10 +271,11 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
   })
 
   it('tells the changed ids, or that a full reading is due', async () => {
+    await writeLast(sql)
     const since = await counterValue(sql, 'branch_rows')
-    await expect(changedBranchIds(sql, since)).resolves.toEqual([])
+    expect(namedIds(await changedBranchIds(sql, since))).toEqual([])
     await sql.run('UPDATE branches SET rating = 1 WHERE id IN (61, 62)')
-    expect((await changedBranchIds(sql, since))?.sort()).toEqual([61, 62])
+    expect(namedIds(await changedBranchIds(sql, since))).toEqual([61, 62])
     await sql.run("UPDATE shop_types SET name_en = name_en WHERE stype_id = 'P'")
     await expect(changedBranchIds(sql, since)).resolves.toBeUndefined()
     const keptFrom = await counterValue(sql, 'branch_row_changes_from')
@@ -271,6 +285,7 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
   it('builds the position trees from the list, reading only the moved branch', async () => {
     const recorded = recording(sql)
     const store = new BranchStore(recorded.sql)
+    await writeLast(sql)
     await store.warmUp()
     const moved = { lat: 19.5, lng: 99.5 }
     await sql.run('UPDATE branches SET lat = ?, lng = ? WHERE id = 63', [moved.lat, moved.lng])
@@ -279,7 +294,7 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
 
     const [nearest] = await store.nearest(moved, { limit: 1, maxRadiusMiles: 1 })
     expect(nearest).toEqual({ id: 63, distance: 0 })
-    expect(recorded.readings).toEqual([{ ids: [63] }])
+    expect(recorded.readings.map(({ ids }) => namedIds(ids))).toEqual([[63]])
     expect(recorded.statements.filter((query) => /FROM branches\b/.test(query))).toHaveLength(1)
   })
 })

@@ -267,8 +267,8 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     version: 2,
     name: 'a log of the branches whose list rows changed',
     sql: `
-      -- Which branch's list row changed at which value of the counter branch_rows, so that a process
-      -- reads again only those rows. A NULL branch_id means every row: a shop type's change, or a
+      -- Which branch's list row changed at which value of the counter branch_rows (the value before the
+      -- statement moved it), so that a process reads again only those rows. A NULL branch_id means every row: a shop type's change, or a
       -- statement that changed more than 1000 branches. Entries more than 1000 counter values old are
       -- pruned; branch_row_changes_from is the lowest value whose entries are all still kept.
       CREATE TABLE branch_row_changes (
@@ -281,7 +281,8 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
 
       CREATE FUNCTION log_branch_row_changes(ids integer[]) RETURNS void LANGUAGE plpgsql AS $$
       DECLARE
-        counted bigint := (SELECT value FROM change_counters WHERE name = 'branch_rows');
+        -- These triggers run after the counting ones (by name): the count before the move is one less.
+        counted bigint := (SELECT value FROM change_counters WHERE name = 'branch_rows') - 1;
       BEGIN
         IF ids IS NULL THEN RETURN; END IF;
         IF cardinality(ids) > 1000 THEN ids := ARRAY[NULL]::integer[]; END IF;

@@ -195,7 +195,7 @@ const EDITS: Edit[] = [
 
 /**
  * The branch of the write made just before a list is read: an entry may hold the count its write moved
- * the counter to (PostgreSQL's triggers log after they count), so the next reading may name it too.
+ * the counter to (the order in which SQLite runs triggers is its own), so the next reading may name it.
  */
 const LAST_WRITTEN = 99
 

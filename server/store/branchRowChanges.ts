@@ -8,8 +8,9 @@ export const MAX_CHANGED_IDS = 1000
  * The ids of the branches whose list rows changed since the counter `branch_rows` stood at `since`,
  * read from the log its triggers write; undefined when a full reading is due instead: a change of
  * every row (a shop type's), more than `MAX_CHANGED_IDS` branches, or entries pruned from the log.
- * An entry may hold the counter's value from before its own move, so entries from `since` on are read:
- * a few ids more than needed at worst, never one less.
+ * An entry holds the count from before its write's move (or after it, should SQLite run the triggers
+ * in the other order), so entries from `since` on are read: at worst the ids of the write that moved
+ * the counter to `since` too, never one less.
  */
 export async function changedBranchIds(sql: Sql, since: number): Promise<number[] | undefined> {
   const rows = await sql.all<{ id: number | null }>(

@@ -105,7 +105,11 @@ export class BranchList {
       kept.branches.filter(({ row }) => !gone.has(row.id)),
       fresh,
     )
-    return { version, branches, positionOf: positionsOf(branches) }
+    // When every changed branch is still where it was, so is every other one: the map is the same.
+    const unmoved =
+      branches.length === kept.branches.length &&
+      changed.every((id) => branches[kept.positionOf.get(id) ?? -1]?.row.id === id)
+    return { version, branches, positionOf: unmoved ? kept.positionOf : positionsOf(branches) }
   }
 
   /** The rows `where` selects, in list order. */

@@ -268,9 +268,10 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     name: 'a log of the branches whose list rows changed',
     sql: `
       -- Which branch's list row changed at which value of the counter branch_rows (the value before the
-      -- statement moved it), so that a process reads again only those rows. A NULL branch_id means every row: a shop type's change, or a
-      -- statement that changed more than 1000 branches. Entries more than 1000 counter values old are
-      -- pruned; branch_row_changes_from is the lowest value whose entries are all still kept.
+      -- statement moved it), so that a process reads again only those rows. A NULL branch_id means every
+      -- row: a shop type's change, or a statement that changed more than 1000 branches. Entries more than
+      -- 1000 counter values old are pruned; branch_row_changes_from is the lowest value whose entries are
+      -- all still kept.
       CREATE TABLE branch_row_changes (
         version bigint NOT NULL,
         branch_id integer

@@ -79,8 +79,8 @@ export interface ClockPort {
   now(): number
   setTimeout(action: () => void, ms: number): TimerHandle
   clearTimeout(handle: TimerHandle): void
-  /** Runs `action` once the next frame, with the page as it is now, has been painted. */
-  afterNextPaint(action: () => void): void
+  /** Runs `action` once the next frame, with the page as it is now, has been painted and is on the screen. */
+  afterShown(action: () => void): void
 }
 
 export interface CameraOptions {

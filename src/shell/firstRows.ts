@@ -22,7 +22,7 @@ export function withinMs(clock: ClockPort, ms: number, start: (done: () => void)
 
 /**
  * Work that does not gate the first screen's rows (loading the search lists, placing the side menu,
- * installing the service worker) waits until the frame that paints them is done. The catalogue is not
+ * installing the service worker) waits until the frame that paints them is on the screen. The catalogue is not
  * among it: texts filled in after the rows would move them (the open-now notes, the mode buttons).
  * A first screen without rows never holds it back, and one whose rows do not come holds it only so long.
  */
@@ -62,7 +62,7 @@ export function createFirstRows(clock: ClockPort) {
     shown(): void {
       built = true
       for (const action of waitingForRows.splice(0)) action()
-      if (!released) clock.afterNextPaint(release)
+      if (!released) clock.afterShown(release)
     },
     /** The first screen is built: one that did not hold the start back releases it now. */
     settle(): void {

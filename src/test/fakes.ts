@@ -223,7 +223,7 @@ export class FakeClock implements ClockPort {
     this.timers.delete(handle)
   }
   /** Painted frames come with the clock: the action runs at the next `advance`. */
-  afterNextPaint(action: () => void): void {
+  afterShown(action: () => void): void {
     this.setTimeout(action, 0)
   }
   advance(ms: number): void {

@@ -1,9 +1,11 @@
-// Renders the SVG sources under scripts/icons/ to the PNG files that the app and the reference server serve.
+// Renders the SVG sources under scripts/icons/ to the PNG files that the app and the reference server serve,
+// and writes the frame's inline icons (scripts/frameIcons.ts).
 // The PNG files are committed, so that a build never needs to render them. Run with: npm run icons
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import { FRAME_ICONS_FILE, frameIconsJson } from './frameIcons'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..')
 
@@ -99,4 +101,6 @@ export function renderIcons(root = REPO_ROOT): IconFile[] {
 const invokedAs = process.argv[1]
 if (invokedAs !== undefined && import.meta.url === pathToFileURL(resolve(invokedAs)).href) {
   for (const { source, target } of renderIcons()) console.log(`${source} -> ${target}`)
+  writeFileSync(join(REPO_ROOT, FRAME_ICONS_FILE), frameIconsJson())
+  console.log(`ionicons -> ${FRAME_ICONS_FILE}`)
 }

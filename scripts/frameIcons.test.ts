@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { FRAME_ICONS, inlineIcon } from './frameIcons'
+import { FRAME_ICONS } from '../src/shell/frameIcons'
+import { FRAME_ICONS_FILE, frameIconsJson, inlineIcon } from './frameIcons'
+import { REPO_ROOT } from './renderIcons'
 
 const SHAPE_TAGS = ['path', 'circle', 'rect', 'line', 'polyline', 'polygon', 'ellipse']
 
@@ -16,6 +20,12 @@ describe('inlineIcon', () => {
         { tag: 'circle', attrs: { cx: '2', cy: '3', r: '2' } },
       ],
     })
+  })
+})
+
+describe('the frame’s icons', () => {
+  it(`${FRAME_ICONS_FILE} is what npm run icons makes of Ionic’s icons`, () => {
+    expect(readFileSync(join(REPO_ROOT, FRAME_ICONS_FILE), 'utf8')).toBe(frameIconsJson())
   })
 
   it.each(Object.entries(FRAME_ICONS))('draws the %s icon from shapes alone', (_name, icon) => {

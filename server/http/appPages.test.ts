@@ -91,6 +91,20 @@ describe('the built app as the server sends it', () => {
     expect(again.statusCode).toBe(304)
   })
 
+  it('answers a hashed file with its type and, to its ETag, with 304; a copy is no file of its own', async () => {
+    const url = '/assets/app-Ab12Cd34.js'
+    const first = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } })
+    expect(first.headers['content-type']).toBe('text/javascript; charset=utf-8')
+    expect(first.headers['content-security-policy']).toBeDefined()
+    const again = await app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers['cache-control']).toBe(IMMUTABLE)
+    const head = await app.inject({ method: 'HEAD', url, headers: { 'accept-encoding': 'br' } })
+    expect(head.statusCode).toBe(200)
+    expect(head.headers['content-encoding']).toBe('br')
+    expect((await app.inject({ url: `${url}.br` })).statusCode).toBe(404)
+  })
+
   it('sends the security headers of a web app with its pages', async () => {
     const reply = await app.inject({ url: '/' })
     const policy = Object.fromEntries(

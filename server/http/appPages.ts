@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+import { serveHashedAssets } from './hashedAssets'
 
 /** Files whose names carry a hash of their content: Vite writes them under assets/. */
 const HASHED_FOLDER = 'assets'
@@ -109,6 +110,7 @@ export async function registerAppPages(app: FastifyInstance, options: AppPagesOp
       // The map service's key may be limited to this site, which it knows by the origin sent.
       referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     })
+    serveHashedAssets(scope, HASHED_FOLDER, join(options.distDir, HASHED_FOLDER), IMMUTABLE)
     await scope.register(fastifyStatic, {
       root: options.distDir,
       prefix: '/',

@@ -4,7 +4,6 @@ import '@ionic/core/css/structure.css'
 import '@ionic/core/css/typography.css'
 import '@ionic/core/css/padding.css'
 import './theme.css'
-import { loadingController } from '@ionic/core/components'
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { createPlatform } from './platform'
@@ -29,12 +28,7 @@ async function main(): Promise<void> {
   const platform = await createPlatform(
     settings,
     {
-      create: async () => {
-        // The overlay's element loads with its first use.
-        const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js')
-        defineCustomElement()
-        return loadingController.create({ spinner: 'crescent' })
-      },
+      create: async () => (await import('./shell/loadingElement')).createLoading(),
     },
     warmStart,
   )

@@ -5,6 +5,9 @@ import { addIcons } from 'ionicons'
 import { apps, happy, key, language, location, logIn, logOut, person, search, star } from 'ionicons/icons'
 import { defineButtonElements, defineListElements, defineToolbarElements } from './sharedElements'
 
+/** Ionic's menu controller comes with the menu's elements. */
+export { menuController } from '@ionic/core/components'
+
 /** The side menu and the elements and icons of its entries, loaded when the menu joins the frame. */
 export function defineMenuElements(): void {
   defineMenu()

@@ -28,7 +28,9 @@ import { BENCH_PASSWORDS, largeDatabase } from './largeDatabase'
 import { methodContext } from './methodContext'
 
 const RUNS = 11
-const LIGHTHOUSE_RUNS = 3
+// Lighthouse's performance score of one load moves by up to 6 points on this kind of machine (its
+// simulated blocking time follows the measured tasks): the median of 5 loads is steadier than of 3.
+const LIGHTHOUSE_RUNS = 5
 const ROWS = 20
 /** "+20" is tapped until the list holds this many rows. */
 const MOST_ROWS = 500

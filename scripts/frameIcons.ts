@@ -4,7 +4,7 @@
 import { arrowBack, camera, map, menu, search, shareSocial } from 'ionicons/icons'
 import type { InlineIconShapes } from '../src/shell/frameIcons'
 
-export const FRAME_ICON_SOURCES = { back: arrowBack, menu, search, map, camera, share: shareSocial }
+const FRAME_ICON_SOURCES = { back: arrowBack, menu, search, map, camera, share: shareSocial }
 
 /** Where the shapes are kept, from the repository root. */
 export const FRAME_ICONS_FILE = 'src/shell/frameIcons.json'

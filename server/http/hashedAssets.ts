@@ -27,7 +27,7 @@ interface HashedAsset {
 }
 
 /** Every file of `folder` with its Brotli and gzip copies, read once; the copies are not files of their own. */
-export function readHashedAssets(folder: string): Map<string, HashedAsset> {
+function readHashedAssets(folder: string): Map<string, HashedAsset> {
   const assets = new Map<string, HashedAsset>()
   if (!existsSync(folder)) return assets
   const names = new Set(readdirSync(folder))

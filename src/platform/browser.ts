@@ -61,7 +61,7 @@ export class WindowClock implements ClockPort {
 }
 
 /** How long `firstContentShown` waits at most for the browser to tell. */
-export const SHOWN_LIMIT_MS = 500
+const SHOWN_LIMIT_MS = 500
 
 type PaintReportingWindow = Pick<Window, 'performance' | 'setTimeout'> & {
   PerformanceObserver?: typeof PerformanceObserver

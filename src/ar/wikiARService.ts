@@ -1,10 +1,7 @@
-import type {
-  ArCameraViewPort,
-  ArWorldDescriptor,
-  DevicePort,
-  LogPort,
-  PlainAlertPort,
-} from '../platform/ports'
+import type { ArCameraViewPort, ArWorldDescriptor } from '../platform/arCameraView'
+import type { DevicePort } from '../platform/device'
+import type { PlainAlertPort } from '../platform/dialogs'
+import type { LogPort } from '../platform/log'
 import type { EventBus } from '../core/events'
 import type { AppEvents } from '../core/appEvents'
 import { getUrlParameterForKey, isPathSegment } from './urlProtocol'

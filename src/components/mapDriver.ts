@@ -1,5 +1,5 @@
 import type { MapsApi, MapsPort } from '../platform/maps'
-import type { LogPort } from '../platform/ports'
+import type { LogPort } from '../platform/log'
 
 /** What the map component asks of the screen logic that draws on its map. */
 export interface MapDriver {

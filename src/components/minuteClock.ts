@@ -1,6 +1,6 @@
 import { readonly, ref } from 'vue'
 import { msToNextMinute } from '../core/openingHours'
-import type { ClockPort, TimerHandle } from '../platform/ports'
+import type { ClockPort, TimerHandle } from '../platform/clock'
 
 /** The time now, as a reactive value moved on at the start of every minute until `stop`. */
 export function createMinuteClock(clock: ClockPort) {

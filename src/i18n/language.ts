@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import type { HttpPort } from '../platform/ports'
+import type { HttpPort } from '../platform/http'
 import type { EventBus } from '../core/events'
 import type { AppEvents } from '../core/appEvents'
 import { catalogueFile, START_LOCALE } from './catalogueFile'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { LogPort } from '../platform/ports'
+import type { LogPort } from '../platform/log'
 import type { BranchInfo, Position } from '../wire'
 
 export type GeoPoint = Position

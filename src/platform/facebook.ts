@@ -1,5 +1,5 @@
 import { FacebookLogin } from '@capacitor-community/facebook-login'
-import type { ExternalAppsPort } from './ports'
+import type { ExternalAppsPort } from './externalApps'
 
 /** A login status or login reply of the Facebook component. */
 export interface FacebookStatus {

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FetchHttp } from './http'
-import type { WarmStart } from './warmStart'
+import { FetchHttp, type EarlyAnswers } from './http'
 
 const never = () => new Promise<Response>(() => undefined)
 
@@ -19,7 +18,7 @@ describe('FetchHttp time limit', () => {
 
   it('ends an early post taken from the warm start that never answers', async () => {
     vi.stubGlobal('fetch', vi.fn(never))
-    const warm = { takePost: () => never() } as unknown as WarmStart
+    const warm = { takePost: () => never() } as unknown as EarlyAnswers
     await expect(new FetchHttp(20, warm).postJson('http://api.test/x', '{}')).rejects.toThrow(
       'no answer within 20 ms',
     )
@@ -34,7 +33,7 @@ describe('FetchHttp time limit', () => {
     const unhandled: unknown[] = []
     const record = (reason: unknown) => unhandled.push(reason)
     process.on('unhandledRejection', record)
-    const warm = { takePost: () => never() } as unknown as WarmStart
+    const warm = { takePost: () => never() } as unknown as EarlyAnswers
     await expect(new FetchHttp(20, warm).postJson('http://api.test/x', '{}')).rejects.toThrow(
       'no answer within 20 ms',
     )

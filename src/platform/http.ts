@@ -1,5 +1,22 @@
-import type { HttpPort, HttpResponse } from './ports'
-import type { WarmStart } from './warmStart'
+export interface HttpResponse {
+  status: number
+  bodyText: string
+}
+
+/** HTTP with JSON bodies. Rejects only when no reply arrived (network failure). */
+export interface HttpPort {
+  postJson(url: string, bodyText: string, headers?: Record<string, string>): Promise<HttpResponse>
+  get(url: string): Promise<HttpResponse>
+}
+
+/**
+ * Answers to requests sent before the app's code arrived (the warm start, src/platform/warmStart.ts): each
+ * is taken over once, by the same request; undefined when there is none to take.
+ */
+export interface EarlyAnswers {
+  takePost(url: string, bodyText: string): Promise<HttpResponse> | undefined
+  takeGet(url: string): Promise<HttpResponse> | undefined
+}
 
 /** A JSON post over fetch. It carries credentials so that the server's session cookie travels. */
 export async function postJson(
@@ -32,16 +49,16 @@ export async function getText(url: string, signal?: AbortSignal): Promise<HttpRe
 export class FetchHttp implements HttpPort {
   constructor(
     private readonly timeoutMs: number,
-    private readonly warmStart?: WarmStart,
+    private readonly early?: EarlyAnswers,
   ) {}
 
   async postJson(url: string, bodyText: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
-    const early = Object.keys(headers).length === 0 ? this.warmStart?.takePost(url, bodyText) : undefined
+    const early = Object.keys(headers).length === 0 ? this.early?.takePost(url, bodyText) : undefined
     return this.send(early, (signal) => postJson(url, bodyText, headers, signal))
   }
 
   get(url: string): Promise<HttpResponse> {
-    return this.send(this.warmStart?.takeGet(url), (signal) => getText(url, signal))
+    return this.send(this.early?.takeGet(url), (signal) => getText(url, signal))
   }
 
   private async send(

@@ -1,54 +1,38 @@
 import { Capacitor } from '@capacitor/core'
 import { packagedApp, ServiceWorkerUpdates, type AppUpdatesPort } from './appUpdates'
-import { DownloadPictureStore, FilesystemPictureStore, WebArCameraView } from './arCameraView'
+import {
+  DownloadPictureStore,
+  FilesystemPictureStore,
+  WebArCameraView,
+  type ArCameraViewPort,
+} from './arCameraView'
+import { FileInputCamera, NativeCamera, type CameraPort } from './camera'
+import { WindowClock, type ClockPort } from './clock'
+import { CapacitorDevice, type DevicePort } from './device'
 import {
   BrowserDialogs,
-  BrowserExternalApps,
   BrowserPlainAlert,
-  CanvasImageEncoder,
-  ConsoleLog,
-  FileInputCamera,
-  WindowClock,
-  WindowUrlHash,
-} from './browser'
-import {
-  CapacitorDevice,
-  NativeCamera,
   NativeDialogs,
-  NativeExternalApps,
-  NativeSystemBars,
-  NativeToast,
-} from './capacitor'
+  type DialogPort,
+  type PlainAlertPort,
+} from './dialogs'
+import { BrowserExternalApps, NativeExternalApps, type ExternalAppsPort } from './externalApps'
 import { NativeFacebook, WebSdkFacebook, type FacebookPort } from './facebook'
-import { FetchHttp } from './http'
+import { FetchHttp, type HttpPort } from './http'
+import { CanvasImageEncoder, type ImageEncoderPort } from './imageEncoder'
+import type { LoadingOverlayPort } from './loadingOverlay'
 import type { LocationPort } from './location'
-import { BrowserLocation, CapacitorLocation } from './locationAdapters'
+import { BrowserLocation, CapacitorLocation } from './location/adapters'
+import { ConsoleLog, type LogPort } from './log'
 import { mapsOnFirstUse, type MapsPort } from './maps'
-import { CapacitorPush } from './push'
-import type {
-  CameraPort,
-  ClockPort,
-  DevicePort,
-  DialogPort,
-  ExternalAppsPort,
-  HttpPort,
-  ImageEncoderPort,
-  KeyValueStorage,
-  ArCameraViewPort,
-  LoadingOverlayPort,
-  LogPort,
-  PlainAlertPort,
-  PushPort,
-  SystemBarsPort,
-  ToastPort,
-  UrlHashPort,
-} from './ports'
+import { CapacitorPush, UnavailablePush, type PushPort } from './push'
 import { NativeShare, WebShare, type SharePort } from './share'
-import { PreferencesStorage, WebPreferencesStorage } from './storage'
-import { UnavailablePush } from './unavailable'
+import { PreferencesStorage, WebPreferencesStorage, type KeyValueStorage } from './storage'
+import { NativeSystemBars, type SystemBarsPort } from './systemBars'
+import { NativeToast, noToast, type ToastPort } from './toast'
+import { WindowUrlHash, type UrlHashPort } from './urlHash'
 import type { WarmStart } from './warmStart'
 import type { Settings } from '../core/settings'
-
 /** The settings the platform adapters read. */
 export type PlatformSettings = Pick<Settings, 'facebookAppId' | 'maps' | 'requestTimeoutMs'>
 
@@ -78,8 +62,6 @@ export interface Platform {
   share: SharePort
   appUpdates: AppUpdatesPort
 }
-
-const noToast: ToastPort = { available: false, showShortBottom: () => undefined }
 
 /** The one place that decides between the native shell and the plain browser. */
 export async function createPlatform(
@@ -125,7 +107,7 @@ export async function createPlatform(
     location,
     // The adapter's code comes with the first map: most runs never show one.
     maps: mapsOnFirstUse(() =>
-      import('./googleMaps').then(({ GoogleMapsAdapter }) => new GoogleMapsAdapter(settings.maps)),
+      import('./maps/googleMaps').then(({ GoogleMapsAdapter }) => new GoogleMapsAdapter(settings.maps)),
     ),
     share: native ? new NativeShare() : new WebShare(navigator),
     appUpdates: native ? packagedApp : new ServiceWorkerUpdates(),

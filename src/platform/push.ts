@@ -1,6 +1,17 @@
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications'
 import type { PushPayload } from '../core/pushPayload'
-import type { LogPort, PushChannel, PushPort } from './ports'
+import type { LogPort } from './log'
+
+/** The push channel after initialisation: registration, notification and error events. */
+export interface PushChannel {
+  on(event: 'registration', handler: (data: { registrationId: string }) => void): void
+  on(event: 'notification', handler: (data: PushPayload) => void): void
+  on(event: 'error', handler: (error: { message: string }) => void): void
+}
+
+export interface PushPort {
+  init(options: { android: { senderID: string }; ios: Record<string, never> }): PushChannel
+}
 
 type Handlers = { [event: string]: ((value: never) => void)[] }
 
@@ -52,5 +63,15 @@ export class CapacitorPush implements PushPort {
         ;(handlers[event] ??= []).push(handler)
       },
     } as PushChannel
+  }
+}
+
+/** Push where the platform has none (a plain browser): logged once, nothing is ever delivered. */
+export class UnavailablePush implements PushPort {
+  constructor(private readonly log: LogPort) {}
+
+  init(): PushChannel {
+    this.log.log('push notifications are not available on this platform')
+    return { on: () => undefined }
   }
 }

@@ -1,5 +1,11 @@
 import { Preferences } from '@capacitor/preferences'
-import type { KeyValueStorage } from './ports'
+
+/** Text key-value storage that outlives a run. Reads are synchronous over a mirror loaded at start. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
 
 /**
  * Synchronous storage over an in-memory mirror of Capacitor Preferences. The mirror is loaded once

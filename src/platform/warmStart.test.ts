@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FetchHttp } from './http'
+import { FetchHttp, type HttpResponse } from './http'
 import type { DevicePosition } from './location'
-import { BrowserLocation } from './locationAdapters'
-import type { HttpResponse } from './ports'
+import { BrowserLocation } from './location/adapters'
 import { leaveWarmStart, takeWarmStart, WarmStart } from './warmStart'
 import { flush } from '../test/fakes'
 

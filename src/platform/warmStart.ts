@@ -1,6 +1,5 @@
-import { getText, postJson } from './http'
-import type { DevicePosition, PositionOptions } from './location'
-import type { HttpResponse } from './ports'
+import { getText, postJson, type EarlyAnswers, type HttpResponse } from './http'
+import type { DevicePosition, EarlyPosition, PositionOptions } from './location'
 
 /** How long a step started early may be taken over; a later request asks afresh. */
 const TAKE_OVER_MS = 10_000
@@ -23,7 +22,7 @@ interface Started<T> {
  * request for the same position (same options), the same post (same address and body) or the same file
  * takes the early answer over, once; anything else is asked afresh.
  */
-export class WarmStart {
+export class WarmStart implements EarlyAnswers, EarlyPosition {
   private position: (Started<DevicePosition> & { options: string }) | undefined
   private readonly requests = new Map<string, Started<HttpResponse>>()
   private sent = false

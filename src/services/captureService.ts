@@ -1,4 +1,4 @@
-import type { CameraOptions, CameraPort } from '../platform/ports'
+import type { CameraOptions, CameraPort } from '../platform/camera'
 
 /** Camera settings by caller: JPEG returned as base64 text. */
 export const CAPTURE_OPTIONS = {

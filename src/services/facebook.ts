@@ -1,5 +1,6 @@
 import type { FacebookPort, FacebookShareParams, FacebookStatus } from '../platform/facebook'
-import type { LogPort, PlainAlertPort } from '../platform/ports'
+import type { PlainAlertPort } from '../platform/dialogs'
+import type { LogPort } from '../platform/log'
 
 export const FACEBOOK_PERMISSIONS = [
   'public_profile',

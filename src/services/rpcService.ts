@@ -1,4 +1,7 @@
-import type { ClockPort, HttpPort, LogPort, PlainAlertPort } from '../platform/ports'
+import type { ClockPort } from '../platform/clock'
+import type { PlainAlertPort } from '../platform/dialogs'
+import type { HttpPort } from '../platform/http'
+import type { LogPort } from '../platform/log'
 import type {
   ArgMethodName,
   ArgsOf,

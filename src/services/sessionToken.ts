@@ -1,5 +1,5 @@
 import { STORAGE_KEYS } from '../core/storageKeys'
-import type { KeyValueStorage } from '../platform/ports'
+import type { KeyValueStorage } from '../platform/storage'
 
 /**
  * Whether the server session must travel as a bearer token: in a native build, or when the app's page and

@@ -1,4 +1,4 @@
-import type { LogPort } from '../platform/ports'
+import type { LogPort } from '../platform/log'
 import { cachedLookup } from './cachedLookup'
 import type { ResultOf } from '../wire'
 import { forwardTo, type RpcService } from './rpcService'

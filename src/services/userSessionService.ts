@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import type { KeyValueStorage, LogPort } from '../platform/ports'
+import type { LogPort } from '../platform/log'
+import type { KeyValueStorage } from '../platform/storage'
 import { forwardTo, type RpcService } from './rpcService'
 import { replyFailed, type RpcCallback } from './rpcTypes'
 import type { ArgsOf, ResultOf } from '../wire'

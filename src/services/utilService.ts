@@ -1,4 +1,4 @@
-import type { ImageEncoderPort } from '../platform/ports'
+import type { ImageEncoderPort } from '../platform/imageEncoder'
 
 function base64FromBytes(bytes: Uint8Array): string {
   let binary = ''

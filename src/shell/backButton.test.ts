@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { onIonicBackButton } from '../platform/backButton'
+import { onIonicBackButton } from '../platform/device/backButton'
 import { BACK_BUTTON_PRIORITY } from './startup'
 
 /** Ionic's own back-button dispatcher, from the package the app ships (its file name carries a hash). */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppUpdatesPort } from '../platform/appUpdates'
-import type { LogPort } from '../platform/ports'
+import type { LogPort } from '../platform/log'
 
 /** What the frame tells about the app's connection and version, in its notice under the navigation bar. */
 export interface ConnectionState {

@@ -1,4 +1,4 @@
-import type { ClockPort } from '../platform/ports'
+import type { ClockPort } from '../platform/clock'
 
 /** How long the first screen may hold back the rest of the start when its rows do not come. */
 export const FIRST_ROWS_LIMIT_MS = 3000

@@ -1,4 +1,4 @@
-import type { Overlay } from '../platform/ports'
+import type { Overlay } from '../platform/loadingOverlay'
 
 /**
  * The loading overlay: true shows it, false hides it, anything else does nothing. A hide that comes while

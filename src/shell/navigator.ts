@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue'
-import type { LogPort, UrlHashPort } from '../platform/ports'
+import type { LogPort } from '../platform/log'
+import type { UrlHashPort } from '../platform/urlHash'
 import { FALLBACK_PATH, type RouteDef, type RouteTable } from './routeTable'
 
 /** What the navigator asks of a screen: all hooks are optional. */

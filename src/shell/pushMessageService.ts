@@ -1,4 +1,7 @@
-import type { DevicePort, KeyValueStorage, LogPort, PushChannel, PushPort } from '../platform/ports'
+import type { DevicePort } from '../platform/device'
+import type { LogPort } from '../platform/log'
+import type { PushChannel, PushPort } from '../platform/push'
+import type { KeyValueStorage } from '../platform/storage'
 import { STORAGE_KEYS } from '../core/storageKeys'
 
 export interface PushFields {

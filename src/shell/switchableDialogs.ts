@@ -1,4 +1,4 @@
-import type { DialogPort } from '../platform/ports'
+import type { DialogPort } from '../platform/dialogs'
 
 /** The native dialogs, or the browser fallback that the start sequence puts in their place. */
 export class SwitchableDialogs implements DialogPort {

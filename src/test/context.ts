@@ -7,7 +7,7 @@ import type { RouteDef } from '../shell/routeTable'
 import { createRouteDefs } from '../app/routes'
 import type { AppScreenFactory } from '../shell/screen'
 import { readSettings } from '../core/settings'
-import type { HttpResponse } from '../platform/ports'
+import type { HttpResponse } from '../platform/http'
 import { createTestPlatform, type FakeRequest, type TestPlatform } from './fakes'
 
 export const TEST_API = 'http://api.test/api/v2'

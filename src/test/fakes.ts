@@ -1,33 +1,23 @@
 import type { Platform } from '../platform'
 import type { FacebookPort, FacebookShareParams, FacebookStatus } from '../platform/facebook'
-import type { Overlay } from '../platform/ports'
 import type { ShareContent, ShareOutcome, SharePort } from '../platform/share'
 import { FakeLocation } from './fakeLocation'
 import { FakeMapsPort } from './fakeMaps'
-import type {
-  ArCameraViewPort,
-  ArSupport,
-  ArWorldDescriptor,
-  CameraOptions,
-  CameraPort,
-  ClockPort,
-  DeviceInfo,
-  DevicePort,
-  DialogPort,
-  ExternalAppsPort,
-  HttpPort,
-  HttpResponse,
-  ImageEncoderPort,
-  KeyValueStorage,
-  LoadingOverlayPort,
-  LogPort,
-  PlainAlertPort,
-  PushChannel,
-  PushPort,
-  SystemBarsPort,
-  ToastPort,
-  UrlHashPort,
-} from '../platform/ports'
+import type { ArCameraViewPort, ArSupport, ArWorldDescriptor } from '../platform/arCameraView'
+import type { CameraOptions, CameraPort } from '../platform/camera'
+import type { ClockPort } from '../platform/clock'
+import type { DeviceInfo, DevicePort } from '../platform/device'
+import type { DialogPort, PlainAlertPort } from '../platform/dialogs'
+import type { ExternalAppsPort } from '../platform/externalApps'
+import type { HttpPort, HttpResponse } from '../platform/http'
+import type { ImageEncoderPort } from '../platform/imageEncoder'
+import type { LoadingOverlayPort, Overlay } from '../platform/loadingOverlay'
+import type { LogPort } from '../platform/log'
+import type { PushChannel, PushPort } from '../platform/push'
+import type { KeyValueStorage } from '../platform/storage'
+import type { SystemBarsPort } from '../platform/systemBars'
+import type { ToastPort } from '../platform/toast'
+import type { UrlHashPort } from '../platform/urlHash'
 
 /** Dialogs that wait for the test to press a button. */
 export class FakeDialogs implements DialogPort {

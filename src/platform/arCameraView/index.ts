@@ -1,10 +1,12 @@
 import type { LocationPort } from '../location'
-import type { ArCameraViewPort, ArSupport, ArWorldDescriptor, DevicePort } from '../ports'
+import type { DevicePort } from '../device'
 import type { OpenCameraView } from './overlay'
+import type { ArCameraViewPort, ArSupport, ArWorldDescriptor } from './port'
 import { pictureName, type PictureStore } from './pictureStore'
 import { probeFeatures } from './probe'
 import { worldAddress } from './worldPath'
 
+export type { ArCameraViewPort, ArSupport, ArWorldDescriptor } from './port'
 export { DownloadPictureStore, FilesystemPictureStore } from './pictureStore'
 
 /**

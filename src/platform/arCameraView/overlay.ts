@@ -6,7 +6,7 @@ import {
   type AppToWorld,
 } from '../../ar_layer4/cameraView/protocol'
 import type { LocationPort } from '../location'
-import type { DevicePort } from '../ports'
+import type { DevicePort } from '../device'
 import { listenToPose } from './poseSource'
 
 /** The angle the longer side of a phone's main camera frame spans, in degrees. */

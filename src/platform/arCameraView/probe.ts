@@ -1,4 +1,4 @@
-import type { ArSupport } from '../ports'
+import type { ArSupport } from './port'
 import { hasCompass } from './poseSource'
 
 /** How long the probe waits for a first compass heading. */

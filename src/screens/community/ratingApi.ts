@@ -1,6 +1,6 @@
 import { isRecord, numberOf, textOf, type LooseRecord } from '../../core/looseValues'
 import type { Settings } from '../../core/settings'
-import type { HttpPort } from '../../platform/ports'
+import type { HttpPort } from '../../platform/http'
 
 /** The save request's body: the device, its score from 1 to 5, and what it runs. */
 export interface RatingSave {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { GoogleMapsAdapter, type GoogleMapsSettings, type MapsHost } from './googleMaps'
-import { fakeElement, installFakeGoogleMaps, type StandInMaps } from '../test/fakeMaps'
+import { fakeElement, installFakeGoogleMaps, type StandInMaps } from '../../test/fakeMaps'
 
 const loader = vi.hoisted(() => ({
   setOptions: vi.fn(),

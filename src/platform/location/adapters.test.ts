@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Position, WatchPositionCallback } from '@capacitor/geolocation'
-import { BrowserLocation, CapacitorLocation } from './locationAdapters'
-import { flush } from '../test/fakes'
+import { BrowserLocation, CapacitorLocation } from './adapters'
+import { flush } from '../../test/fakes'
 
 const OPTIONS = { maximumAge: 10000, timeout: 10000, enableHighAccuracy: true }
 

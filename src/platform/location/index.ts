@@ -31,3 +31,8 @@ export interface LocationPort {
   ): string
   clearWatch(watchId: string): void
 }
+
+/** A position asked for before the app's code arrived (the warm start), taken over once by the same ask. */
+export interface EarlyPosition {
+  takePosition(options: PositionOptions): Promise<DevicePosition> | undefined
+}

@@ -9,7 +9,7 @@ import type {
   RouteAnswer,
   RouteRenderer,
   RouteRequest,
-} from './maps'
+} from './index'
 
 export interface GoogleMapsSettings {
   apiKey: string

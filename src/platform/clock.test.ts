@@ -1,43 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BrowserDialogs, firstContentShown, fitInside } from './browser'
-import type { DialogPort } from './ports'
-
-describe('dialog fallback of the browser', () => {
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('confirm answered %s calls back with %i, showing the message only', (answer, button) => {
-    const shown: string[] = []
-    const dialogs: DialogPort = new BrowserDialogs({
-      alert: () => undefined,
-      confirm: (m) => (shown.push(String(m)), answer),
-    })
-    const answers: number[] = []
-    dialogs.confirm('Confirm Logout?', (b) => answers.push(b), 'Logout', 'OK,Cancel Register')
-    expect(answers).toEqual([button])
-    expect(shown).toEqual(['Confirm Logout?'])
-  })
-
-  it('alert calls back after the box is closed', () => {
-    const events: string[] = []
-    const dialogs: DialogPort = new BrowserDialogs({
-      alert: (m) => events.push(`shown ${String(m)}`),
-      confirm: () => true,
-    })
-    dialogs.alert('Already register please login', () => events.push('callback'), 'Alert', 'Ok')
-    expect(events).toEqual(['shown Already register please login', 'callback'])
-  })
-})
-
-describe('fitInside', () => {
-  it.each([
-    [1600, 1200, 400, 300, 400, 300],
-    [1200, 1600, 640, 640, 480, 640],
-    [100, 50, 800, 800, 100, 50],
-  ])('%ix%i inside %ix%i is %ix%i', (w, h, mw, mh, ew, eh) => {
-    expect(fitInside(w, h, mw, mh)).toEqual({ width: ew, height: eh })
-  })
-})
+import { firstContentShown } from './clock'
 
 describe('firstContentShown', () => {
   /** A window whose browser tells of paints (or not), with its first content shown already or not. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { STORAGE_KEYS } from '../core/storageKeys'
-import { MemoryStorage } from '../test/fakes'
+import { STORAGE_KEYS } from '../../core/storageKeys'
+import { MemoryStorage } from '../../test/fakes'
 import { browserDeviceId } from './deviceId'
 
 describe('the browser device identifier', () => {

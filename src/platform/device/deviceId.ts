@@ -1,5 +1,5 @@
-import { STORAGE_KEYS } from '../core/storageKeys'
-import type { KeyValueStorage } from './ports'
+import { STORAGE_KEYS } from '../../core/storageKeys'
+import type { KeyValueStorage } from '../storage'
 
 const ID_BYTES = 16
 

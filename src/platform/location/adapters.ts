@@ -3,8 +3,7 @@ import {
   type GeolocationPlugin,
   type Position,
 } from '@capacitor/geolocation'
-import type { DevicePosition, LocationPort, PositionOptions } from './location'
-import type { WarmStart } from './warmStart'
+import type { DevicePosition, EarlyPosition, LocationPort, PositionOptions } from './index'
 
 type BrowserGeolocation = Pick<Geolocation, 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>
 
@@ -15,7 +14,7 @@ type BrowserGeolocation = Pick<Geolocation, 'getCurrentPosition' | 'watchPositio
 export class BrowserLocation implements LocationPort {
   constructor(
     private readonly geolocation: BrowserGeolocation = navigator.geolocation,
-    private readonly warmStart?: WarmStart,
+    private readonly early?: EarlyPosition,
   ) {}
 
   getCurrentPosition(
@@ -23,7 +22,7 @@ export class BrowserLocation implements LocationPort {
     error: (error: unknown) => void,
     options: PositionOptions,
   ): void {
-    const early = this.warmStart?.takePosition(options)
+    const early = this.early?.takePosition(options)
     if (early) early.then(success, error)
     else this.geolocation.getCurrentPosition(success, error, options)
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mapsOnFirstUse, type MapsApi, type MapsPort } from './maps'
+import { mapsOnFirstUse, type MapsApi, type MapsPort } from './index'
 
 const API = { createMap: vi.fn() } as unknown as MapsApi
 

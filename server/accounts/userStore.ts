@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Sql } from '../db/sql'
+import { lockVersion } from '../store/versions'
 
 export interface UserRow {
   id: number
@@ -18,6 +19,8 @@ export interface UserRow {
   isAdmin: number
   notifyLikeComment: 'Y' | 'N'
   notifyFollow: 'Y' | 'N'
+  /** Moves on with every save of the profile. */
+  version: number
 }
 
 export interface NewUser {
@@ -51,7 +54,7 @@ export const newUserRef = () => `U${randomInt(10 ** 9, 10 ** 10)}`
 const COLUMNS = `id, user_ref AS "userRef", username, email, password_hash AS "passwordHash", facebook_id AS "facebookId",
   first_name AS "firstName", last_name AS "lastName", personal_id AS "personalId", birth_date AS "birthDate", address,
   image_file AS "imageFile", language, is_admin AS "isAdmin", notify_like_comment AS "notifyLikeComment",
-  notify_follow AS "notifyFollow"`
+  notify_follow AS "notifyFollow", version`
 
 /** Every read and write of accounts, with bound parameters only. */
 export class UserStore {
@@ -131,12 +134,22 @@ export class UserStore {
     await this.sql.run("UPDATE users SET image_file = ? WHERE id = ? AND image_file = ''", [imageFile, id])
   }
 
-  async saveProfile(id: number, edit: ProfileEdit): Promise<void> {
-    await this.sql.run(
-      `UPDATE users SET first_name = @firstName, last_name = @lastName, birth_date = @birthDate, email = @email,
-         address = @address WHERE id = @id`,
-      { ...edit, id },
-    )
+  /**
+   * Saves the profile's fields unless it changed since `version` was read (RecordChanged); false, and
+   * nothing saved, when the e-mail address is another account's. Both are checked inside the write.
+   */
+  saveProfile(id: number, edit: ProfileEdit, version: number | undefined): Promise<boolean> {
+    return this.sql.transaction(async (tx) => {
+      await lockVersion(tx, 'users', id, version)
+      const owner = await tx.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [edit.email])
+      if (owner && owner.id !== id) return false
+      await tx.run(
+        `UPDATE users SET first_name = @firstName, last_name = @lastName, birth_date = @birthDate,
+           email = @email, address = @address, version = version + 1 WHERE id = @id`,
+        { ...edit, id },
+      )
+      return true
+    })
   }
 
   async setPasswordHash(id: number, passwordHash: string): Promise<void> {

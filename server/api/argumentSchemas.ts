@@ -67,6 +67,19 @@ export const recordId = Type.Union(
   { description: 'an id (digits)' },
 )
 
+/**
+ * The version of a record as its read gave it, brought back with a save. Left out or null: a save from an
+ * app or peer that knows no versions, written as before.
+ */
+export const recordVersion = Type.Optional(
+  Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.Null()], {
+    description: 'a record version (a whole number) or null',
+  }),
+)
+
+/** The version a save names, or undefined when it names none. */
+export const versionOf = (version: number | null | undefined): number | undefined => version ?? undefined
+
 /** A text field as a method uses it: trimmed, a number written out, and blank read as absent. */
 export function textOf(value: string | number | null | undefined): string | undefined {
   if (value === undefined || value === null) return undefined

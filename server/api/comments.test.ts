@@ -121,6 +121,7 @@ describe('saveComment: a new comment', () => {
       })),
       userComment: 'three pictures',
       updatedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      version: 1,
     } satisfies Comment)
     expect(await Promise.all(comment.imageList.map((image) => widthOf(image.imageUrl)))).toEqual([41, 42, 43])
   })

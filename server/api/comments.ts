@@ -2,8 +2,8 @@ import { type Static, Type } from 'typebox'
 import type { Comment } from '../../src/wire'
 import { mediaUrl } from '../http/urls'
 import { removePictures, storePictures } from '../pictures/pictures'
-import type { CommentRow } from '../store/communityStore'
-import { branchId, oneRecord, recordId, text, userId } from './argumentSchemas'
+import { type CommentRow, PictureLimitReached } from '../store/communityStore'
+import { branchId, oneRecord, recordId, recordVersion, text, userId, versionOf } from './argumentSchemas'
 import {
   contentOwnerOf,
   contentQuery,
@@ -40,6 +40,7 @@ function commentRecord(row: CommentRow, origin: string): Comment {
     })),
     userComment: row.body,
     updatedAt: row.updatedAt,
+    version: row.version,
   }
 }
 
@@ -62,6 +63,7 @@ const picture = Type.String({ description: 'a JPEG picture as base64 text' })
  */
 const saveCommentArgs = oneRecord({
   commentId: Type.Optional(recordId),
+  version: recordVersion,
   userId: Type.Optional(userId),
   shopId: Type.Optional(branchId),
   userComment: Type.Optional(text(MAX_COMMENT_LENGTH)),
@@ -126,20 +128,30 @@ async function editComment(
     )
   }
   const added = arg.addImageList ?? []
+  // Refused here before any picture is encoded; the count that holds is taken inside the write.
   if (storedIds.size - deleteIds.size + added.length > MAX_PICTURES_PER_COMMENT)
     return tooManyPictures(context)
   const { uploadsDir } = context.accounts
   const files = await storePictures(uploadsDir, COMMENT_PICTURES, added, 'addImageList')
-  const dropped = await writeOrRemove(uploadsDir, files, () =>
-    context.community.editComment({
-      id: commentId,
-      score: arg.score,
-      body: arg.userComment ?? stored.body,
-      addFiles: files,
-      deleteImageIds: [...deleteIds],
-    }),
-  )
-  await removePictures(uploadsDir, dropped)
+  try {
+    const dropped = await writeOrRemove(uploadsDir, files, () =>
+      context.community.editComment(
+        {
+          id: commentId,
+          version: versionOf(arg.version),
+          score: arg.score,
+          body: arg.userComment ?? stored.body,
+          addFiles: files,
+          deleteImageIds: [...deleteIds],
+        },
+        MAX_PICTURES_PER_COMMENT,
+      ),
+    )
+    await removePictures(uploadsDir, dropped)
+  } catch (error) {
+    if (error instanceof PictureLimitReached) return tooManyPictures(context)
+    throw error
+  }
   return success(SAVED)
 }
 

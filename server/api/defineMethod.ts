@@ -8,11 +8,12 @@ import type {
 } from 'fastify'
 import type { IncomingMessage } from 'node:http'
 import { Type, type TObject, type TSchema } from 'typebox'
-import type { ServerMethodName } from '../../src/wire'
+import { RECORD_CHANGED, type ServerMethodName } from '../../src/wire'
 import type { Accounts } from '../accounts/accounts'
 import { API_PREFIX, replyOrigin } from '../http/urls'
 import type { BranchStore } from '../store/branchStore'
 import type { CommunityStore } from '../store/communityStore'
+import { RecordChanged } from '../store/versions'
 import { sessionGate } from './access'
 import { bodyLimitOf } from './bodyLimits'
 import { argumentErrorText } from './argumentErrors'
@@ -114,8 +115,9 @@ function routeMethod<Args extends TSchema, Result>(
       try {
         envelope = await handler(request.body, context)
       } catch (error) {
-        if (!(error instanceof InvalidArgument)) throw error
-        envelope = failure(`${name}: ${error.message}`)
+        if (error instanceof RecordChanged) envelope = failure(RECORD_CHANGED)
+        else if (error instanceof InvalidArgument) envelope = failure(`${name}: ${error.message}`)
+        else throw error
       }
       await guard?.after(request, envelope)
       return reply.type(JSON_TYPE).send(envelopeJson(envelope))

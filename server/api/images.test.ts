@@ -104,6 +104,7 @@ describe('saveImage: a new picture', () => {
         new RegExp(`^${server.url}/Ostrel/media/resources/images/photos/[0-9a-f-]{36}\\.jpg$`),
       ),
       comment: 'with GPS',
+      version: 1,
     } satisfies UserImage)
     const stored = await sharp(storedFile(server, image?.imageUrl as string)).metadata()
     expect([stored.format, stored.width, hasGpsTag(stored.exif), stored.exif]).toEqual([
@@ -154,7 +155,7 @@ describe('saveImage: a caption edit', () => {
     const image = await demoPicture()
     const reply = await callApi(server, 'saveImage', [{ ...image, comment: 'edited <i>caption</i>' }], demo)
     expect(reply.body).toEqual(SAVED)
-    expect(await branchImages()).toEqual([{ ...image, comment: 'edited <i>caption</i>' }])
+    expect(await branchImages()).toEqual([{ ...image, comment: 'edited <i>caption</i>', version: 2 }])
   })
 
   it.each<[string, () => Record<string, unknown>]>([

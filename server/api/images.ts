@@ -3,7 +3,7 @@ import type { UserImage } from '../../src/wire'
 import { mediaUrl } from '../http/urls'
 import { removePictures, storePicture } from '../pictures/pictures'
 import type { BranchImageRow } from '../store/communityStore'
-import { branchId, oneRecord, recordId, text, userId } from './argumentSchemas'
+import { branchId, oneRecord, recordId, recordVersion, text, userId, versionOf } from './argumentSchemas'
 import {
   contentOwnerOf,
   contentQuery,
@@ -27,6 +27,7 @@ const imageRecord = (row: BranchImageRow, origin: string): UserImage => ({
   shopId: String(row.branchId),
   imageUrl: mediaUrl(origin, row.file),
   comment: row.caption,
+  version: row.version,
 })
 
 /** A branch's pictures for anyone, or the session user's own; newest first. */
@@ -44,6 +45,7 @@ export const getImage = defineMethod(contentQuery, async ({ args: [arg] }, conte
  */
 const saveImageArgs = oneRecord({
   imageId: Type.Optional(recordId),
+  version: recordVersion,
   userId: Type.Optional(userId),
   shopId: Type.Optional(branchId),
   comment: Type.Optional(text(MAX_CAPTION_LENGTH)),
@@ -76,17 +78,20 @@ async function addImage(arg: SaveImageArg, context: MethodContext): Promise<Enve
   return success(SAVED)
 }
 
-async function editCaption(imageId: number, caption: string | undefined, context: MethodContext) {
-  const row = await ownImage(imageId, context)
+async function editCaption(arg: SaveImageArg & { imageId: number | string }, context: MethodContext) {
+  const row = await ownImage(idOf(arg.imageId), context)
   if ('error' in row) return row
-  if (caption !== undefined) await context.community.setCaption(row.id, caption)
+  if (arg.comment !== undefined)
+    await context.community.setCaption(row.id, arg.comment, versionOf(arg.version))
   return success(SAVED)
 }
 
 /** A new picture of a branch, or a new caption of the session user's own picture. */
 export const saveImage = defineMethod(saveImageArgs, ({ args: [arg] }, context) =>
   withPictures(context, async () =>
-    arg.imageId === undefined ? addImage(arg, context) : editCaption(idOf(arg.imageId), arg.comment, context),
+    arg.imageId === undefined
+      ? addImage(arg, context)
+      : editCaption({ ...arg, imageId: arg.imageId }, context),
   ),
 )
 

@@ -5,7 +5,7 @@ import { MAX_PICTURE_BYTES, PictureError, removePictures, storePicture } from '.
 import { WORKDAYS } from '../seed/catalogue'
 import type { BranchFields } from '../store/branchEdits'
 import type { BranchChildren, BranchDetail } from '../store/branchStore'
-import { branchId, code, oneRecord, text, trueOrFalse } from './argumentSchemas'
+import { branchId, code, oneRecord, recordVersion, text, trueOrFalse, versionOf } from './argumentSchemas'
 import { sessionUser, type MethodContext } from './context'
 import { defineMethod, InvalidArgument } from './defineMethod'
 import { type Envelope, failure, success } from './envelope'
@@ -140,6 +140,8 @@ export function postOfficeRecord(branch: BranchDetail & BranchChildren, origin: 
       landmarkNameEng: l.nameEn,
       landmarkImage: mediaUrl(origin, l.imageFile),
     })),
+    version: branch.version,
+    geolocation: { coords: { latitude: branch.lat, longitude: branch.lng, altitude: branch.altitude } },
   }
 }
 
@@ -271,7 +273,7 @@ export const saveShopLocationAndImage = defineMethod(
 )
 
 export const updateShopLocationAndImage = defineMethod(
-  oneRecord({ ...saveFields, shopId: branchId }),
+  oneRecord({ ...saveFields, shopId: branchId, version: recordVersion }),
   async ({ args: [args] }, context) => {
     const { user } = sessionUser(context)
     const id = Number(String(args.shopId).trim())
@@ -280,7 +282,7 @@ export const updateShopLocationAndImage = defineMethod(
     if (!(await context.store.detail(id))) return missing()
     return withPictures(context.accounts.uploadsDir, async (store) => {
       const fields = await branchFields(args, shopType, store)
-      if (!(await context.store.edits.update(id, fields, user.id))) return missing()
+      if (!(await context.store.edits.update(id, fields, user.id, versionOf(args.version)))) return missing()
       return success({ saveResult: 'ok', shopId: String(id) })
     })
   },

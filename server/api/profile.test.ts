@@ -94,6 +94,7 @@ describe('getUserProfile', () => {
       notifyFollow: 'Y',
       isKestrovaAdmin: 'N',
       isUserFacebook: 'N',
+      version: expect.any(Number),
     } satisfies UserProfile)
     const counted = await server.db.get(
       `SELECT (SELECT count(*) FROM branch_images WHERE user_id = @id) AS "numImage",
@@ -125,8 +126,9 @@ describe('saveProfile', () => {
       favouriteColour: 'blue',
     }
     expect((await callApi(server, 'saveProfile', [saved], demo)).body).toEqual(SAVED)
-    expect(await loadProfile(demo)).toEqual({ ...loaded, ...edited })
-    await resultOf(server, 'saveProfile', [loaded], demo)
+    const reloaded = await loadProfile(demo)
+    expect(reloaded).toEqual({ ...loaded, ...edited, version: (loaded.version as number) + 1 })
+    await resultOf(server, 'saveProfile', [{ ...loaded, version: reloaded.version }], demo)
   })
 
   it.each<[string, Partial<UserProfile>, string]>([

@@ -13,7 +13,7 @@ import {
   nonEmpty,
   personName,
 } from './accountSchemas'
-import { oneRecord, text, userId } from './argumentSchemas'
+import { oneRecord, recordVersion, text, userId, versionOf } from './argumentSchemas'
 import { type MethodContext, sessionUser } from './context'
 import { defineMethod } from './defineMethod'
 import { failure, success } from './envelope'
@@ -43,6 +43,7 @@ async function userProfile(user: UserRow, context: MethodContext): Promise<UserP
     notifyFollow: user.notifyFollow,
     isKestrovaAdmin: yesNo(user.isAdmin === 1),
     isUserFacebook: yesNo(user.facebookId !== null),
+    version: user.version,
   }
 }
 
@@ -59,6 +60,7 @@ export const getUserProfile = defineMethod(
 export const saveProfile = defineMethod(
   oneRecord({
     id: Type.Optional(userId),
+    version: recordVersion,
     firstName: personName,
     lastName: personName,
     birthDate: Type.Optional(
@@ -78,10 +80,8 @@ export const saveProfile = defineMethod(
       email: emailAddressOf(arg.email),
       address: arg.address.trim(),
     }
-    const owner = await users.byEmail(edit.email)
-    if (owner && owner.id !== signedIn.user.id)
+    if (!(await users.saveProfile(signedIn.user.id, edit, versionOf(arg.version))))
       return failure('This e-mail address belongs to another account.')
-    await users.saveProfile(signedIn.user.id, edit)
     return success(SAVED)
   },
 )

@@ -411,6 +411,21 @@ export const MIGRATIONS: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 10,
+    name: 'versions of the records users edit',
+    sql: `
+      -- Each read hands out the record's version and each save moves it on by one: a save that brings
+      -- back an older version than the stored one is refused, so that no edit overwrites another unseen.
+      ALTER TABLE comments ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE branch_images ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE users ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE branches ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      -- The branch's version before and after each edit (NULL before an add and for older rows).
+      ALTER TABLE branch_edits ADD COLUMN version_before INTEGER;
+      ALTER TABLE branch_edits ADD COLUMN version_after INTEGER;
+    `,
+  },
 ]
 
 /** Brings the schema up to the last step; returns the version the database was at before. */

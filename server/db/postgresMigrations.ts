@@ -347,6 +347,21 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
         FOR EACH STATEMENT EXECUTE FUNCTION log_every_branch_changed();
     `,
   },
+  {
+    version: 3,
+    name: 'versions of the records users edit',
+    sql: `
+      -- Each read hands out the record's version and each save moves it on by one: a save that brings
+      -- back an older version than the stored one is refused, so that no edit overwrites another unseen.
+      ALTER TABLE comments ADD COLUMN version integer NOT NULL DEFAULT 1;
+      ALTER TABLE branch_images ADD COLUMN version integer NOT NULL DEFAULT 1;
+      ALTER TABLE users ADD COLUMN version integer NOT NULL DEFAULT 1;
+      ALTER TABLE branches ADD COLUMN version integer NOT NULL DEFAULT 1;
+      -- The branch's version before and after each edit (NULL before an add and for older rows).
+      ALTER TABLE branch_edits ADD COLUMN version_before integer;
+      ALTER TABLE branch_edits ADD COLUMN version_after integer;
+    `,
+  },
 ]
 
 /** The tables a whole database holds; a start refuses one that lacks any. */

@@ -8,6 +8,7 @@ const TRIGRAM = 3
 const containing = (word: string) => `%${word.replace(/[\\%_]/g, '\\$&')}%`
 
 const POSTGRES_DIALECT: SqlDialect = {
+  lockingRead: ' FOR UPDATE',
   idIn: (column, param) =>
     `${column} IN (SELECT value::integer FROM json_array_elements_text(${param}::json))`,
   textCandidates(words, limit) {

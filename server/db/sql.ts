@@ -6,6 +6,11 @@ export type SqlParams = readonly unknown[] | Readonly<Record<string, unknown>>
 
 /** The few pieces of SQL that the two engines write differently. */
 export interface SqlDialect {
+  /**
+   * Ends a SELECT inside a transaction so that it locks the rows it reads until the transaction ends
+   * (PostgreSQL's FOR UPDATE). SQLite needs none: its transactions take the write lock when they begin.
+   */
+  readonly lockingRead: string
   /** A test that `column` is one of the ids of the JSON array text bound at `param`. */
   idIn(column: string, param: string): string
   /**

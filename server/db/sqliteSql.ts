@@ -5,6 +5,7 @@ import type { OpenSql, Sql, SqlDialect, SqlParams } from './sql'
 const TRIGRAM = 3
 
 const SQLITE_DIALECT: SqlDialect = {
+  lockingRead: '',
   idIn: (column, param) => `${column} IN (SELECT value FROM json_each(${param}))`,
   textCandidates(words, limit) {
     // A NUL would end the index's query text.

@@ -1,4 +1,5 @@
 import type { Sql } from '../db/sql'
+import { lockVersion } from './versions'
 
 /** The service-hour columns an administrator edits, as "HH:MM" texts or null. */
 export const HOUR_FIELDS = [
@@ -44,6 +45,9 @@ export interface BranchEdit {
   action: 'add' | 'update'
   before: unknown
   after: unknown
+  /** The branch's version before the edit (null for an add) and after it; null in rows older than both. */
+  versionBefore: number | null
+  versionAfter: number | null
   createdAt: string
 }
 
@@ -64,7 +68,7 @@ const UPDATE = `
   UPDATE branches SET shop_type = @shopType, postcode = @postcode, name_th = @nameTh,
     name_en = @nameEn, addr_th = @addrTh, addr_en = @addrEn, description_th = @descriptionTh,
     tels = @tels, faxs = @faxs, workday_th = @workdayTh, workday_en = @workdayEn, ${HOUR_SETTERS},
-    updated_at = @now
+    updated_at = @now, version = version + 1
   WHERE id = @id`
 
 /**
@@ -115,15 +119,19 @@ export class BranchEdits {
       })
       const id = (inserted as { id: number }).id
       await this.replaceLandmarks(tx, id, fields.landmarks)
-      await this.audit(tx, id, userId, 'add', null, now)
+      await this.audit(tx, id, userId, 'add', null, now, null)
       return id
     })
   }
 
-  /** Corrects a branch; false when there is none with this id. */
-  update(id: number, fields: BranchFields, userId: number): Promise<boolean> {
+  /**
+   * Corrects a branch; false when there is none with this id. A correction that names the version it
+   * loaded is refused (RecordChanged) when another was saved since; one without a version is written.
+   */
+  update(id: number, fields: BranchFields, userId: number, version: number | undefined): Promise<boolean> {
     return this.sql.transaction(async (tx) => {
-      if (!(await tx.get('SELECT 1 AS found FROM branches WHERE id = ?', [id]))) return false
+      const versionBefore = await lockVersion(tx, 'branches', id, version)
+      if (versionBefore === undefined) return false
       const now = new Date().toISOString()
       const before = await this.snapshot(tx, id)
       await tx.run(UPDATE, { ...this.row(fields), id, now })
@@ -140,7 +148,7 @@ export class BranchEdits {
         await tx.run('UPDATE branches SET image_file = ? WHERE id = ?', [fields.imageFile, id])
       }
       await this.replaceLandmarks(tx, id, fields.landmarks)
-      await this.audit(tx, id, userId, 'update', before, now)
+      await this.audit(tx, id, userId, 'update', before, now, versionBefore)
       return true
     })
   }
@@ -149,7 +157,8 @@ export class BranchEdits {
   async history(id: number): Promise<BranchEdit[]> {
     const rows = await this.sql.all<BranchEdit & { before: string | null; after: string }>(
       `SELECT branch_id AS "branchId", user_id AS "userId", action, before_json AS before,
-         after_json AS after, created_at AS "createdAt"
+         after_json AS after, version_before AS "versionBefore", version_after AS "versionAfter",
+         created_at AS "createdAt"
        FROM branch_edits WHERE branch_id = ? ORDER BY id`,
       [id],
     )
@@ -197,16 +206,20 @@ export class BranchEdits {
     action: 'add' | 'update',
     before: unknown,
     now: string,
+    versionBefore: number | null,
   ) {
     await tx.run(
-      `INSERT INTO branch_edits (branch_id, user_id, action, before_json, after_json, created_at)
-       VALUES (@branchId, @userId, @action, @before, @after, @createdAt)`,
+      `INSERT INTO branch_edits (branch_id, user_id, action, before_json, after_json, version_before,
+         version_after, created_at)
+       VALUES (@branchId, @userId, @action, @before, @after, @versionBefore,
+         (SELECT version FROM branches WHERE id = @branchId), @createdAt)`,
       {
         branchId,
         userId,
         action,
         before: before === null ? null : JSON.stringify(before),
         after: JSON.stringify(await this.snapshot(tx, branchId)),
+        versionBefore,
         createdAt: now,
       },
     )

@@ -41,6 +41,8 @@ export interface BranchDetail extends BranchSummary {
   parking: number
   website: string
   imageFile: string
+  /** Moves on with every correction in the post office editor. */
+  version: number
 }
 
 export interface BranchChildren {
@@ -83,7 +85,7 @@ const DETAIL = `
     b.sat_close AS "satClose", b.sun_open AS "sunOpen", b.sun_close AS "sunClose",
     b.holiday_open AS "holidayOpen", b.holiday_close AS "holidayClose",
     b.subholiday_open AS "subholidayOpen", b.subholiday_close AS "subholidayClose",
-    b.parking, b.website, b.image_file AS "imageFile"
+    b.parking, b.website, b.image_file AS "imageFile", b.version
   ${SUMMARY_FROM} JOIN provinces pr ON pr.code = b.province_code
   WHERE b.id = ?`
 

@@ -1,4 +1,5 @@
 import type { Sql } from '../db/sql'
+import { lockVersion, RecordChanged } from './versions'
 
 /** Whose content a list holds: one branch's, or one user's. */
 export type ContentOwner = { branchId: number } | { userId: number }
@@ -10,6 +11,7 @@ export interface CommentRow {
   score: number
   body: string
   updatedAt: string
+  version: number
   firstName: string
   lastName: string
   userRef: string
@@ -25,6 +27,7 @@ export interface BranchImageRow {
   userId: number
   file: string
   caption: string
+  version: number
 }
 
 export interface NewComment {
@@ -37,6 +40,8 @@ export interface NewComment {
 
 export interface CommentEdit {
   id: number
+  /** The version the writer read, or undefined for a save that names none. */
+  version: number | undefined
   score: number
   body: string
   addFiles: readonly string[]
@@ -47,11 +52,14 @@ export interface CommentEdit {
 const ownerColumn = (owner: ContentOwner) => ('branchId' in owner ? 'branch_id' : 'user_id')
 const ownerId = (owner: ContentOwner) => ('branchId' in owner ? owner.branchId : owner.userId)
 
-const COMMENT_COLUMNS = `c.id, c.branch_id AS "branchId", c.user_id AS "userId", c.score, c.body, c.updated_at AS "updatedAt",
+const COMMENT_COLUMNS = `c.id, c.branch_id AS "branchId", c.user_id AS "userId", c.score, c.body, c.updated_at AS "updatedAt", c.version,
   u.first_name AS "firstName", u.last_name AS "lastName", u.user_ref AS "userRef", u.image_file AS "userImageFile",
   b.name_th AS "branchNameTh", b.name_en AS "branchNameEn"`
 
-const IMAGE_COLUMNS = 'id, branch_id AS "branchId", user_id AS "userId", image_file AS file, caption'
+const IMAGE_COLUMNS = 'id, branch_id AS "branchId", user_id AS "userId", image_file AS file, caption, version'
+
+/** An edit would leave a comment with more pictures than it may hold. */
+export class PictureLimitReached extends Error {}
 
 /** Comments and pictures of branches, with bound parameters only; newest first. */
 export class CommunityStore {
@@ -115,15 +123,17 @@ export class CommunityStore {
     })
   }
 
-  /** Saves the edit; answers the files of the pictures it dropped. */
-  editComment(edit: CommentEdit): Promise<string[]> {
+  /**
+   * Saves the edit; answers the files of the pictures it dropped. The comment's row is locked while its
+   * pictures are counted, so that edits under way at once cannot pass `maxPictures` together.
+   */
+  editComment(edit: CommentEdit, maxPictures: number): Promise<string[]> {
     return this.sql.transaction(async (tx) => {
-      await tx.run('UPDATE comments SET score = ?, body = ?, updated_at = ? WHERE id = ?', [
-        edit.score,
-        edit.body,
-        this.now(),
-        edit.id,
-      ])
+      if ((await lockVersion(tx, 'comments', edit.id, edit.version)) === undefined) throw new RecordChanged()
+      await tx.run(
+        'UPDATE comments SET score = ?, body = ?, updated_at = ?, version = version + 1 WHERE id = ?',
+        [edit.score, edit.body, this.now(), edit.id],
+      )
       const dropped: string[] = []
       for (const imageId of edit.deleteImageIds) {
         const row = await tx.get<{ file: string }>(
@@ -132,6 +142,11 @@ export class CommunityStore {
         )
         if (row) dropped.push(row.file)
       }
+      const kept = await tx.get<{ count: number }>(
+        'SELECT count(*) AS count FROM comment_images WHERE comment_id = ?',
+        [edit.id],
+      )
+      if ((kept?.count ?? 0) + edit.addFiles.length > maxPictures) throw new PictureLimitReached()
       await this.addCommentImages(tx, edit.id, edit.addFiles)
       return dropped
     })
@@ -168,8 +183,12 @@ export class CommunityStore {
     return (inserted as { id: number }).id
   }
 
-  async setCaption(id: number, caption: string): Promise<void> {
-    await this.sql.run('UPDATE branch_images SET caption = ? WHERE id = ?', [caption, id])
+  /** A new caption, unless the picture changed since `version` was read (RecordChanged). */
+  setCaption(id: number, caption: string, version: number | undefined): Promise<void> {
+    return this.sql.transaction(async (tx) => {
+      if ((await lockVersion(tx, 'branch_images', id, version)) === undefined) throw new RecordChanged()
+      await tx.run('UPDATE branch_images SET caption = ?, version = version + 1 WHERE id = ?', [caption, id])
+    })
   }
 
   async deleteImage(id: number): Promise<void> {

@@ -2,3 +2,4 @@
 export type * from './envelope'
 export type * from './records'
 export * from './methods'
+export * from './refusals'

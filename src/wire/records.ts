@@ -288,6 +288,11 @@ export interface UserProfile {
   notifyFollow: YesNo
   isKestrovaAdmin: YesNo
   isUserFacebook: YesNo
+  /**
+   * The record's version as this read found it, sent back with its save; a server that keeps none leaves
+   * it out. A save whose version is no longer the stored one is refused with RECORD_CHANGED.
+   */
+  version?: number
 }
 
 export interface UserProfileResult {
@@ -333,6 +338,11 @@ export interface Comment {
   userComment: string
   /** When the comment was written or last edited, ISO 8601 in UTC. */
   updatedAt: string
+  /**
+   * The record's version as this read found it, sent back with its save; a server that keeps none leaves
+   * it out. A save whose version is no longer the stored one is refused with RECORD_CHANGED.
+   */
+  version?: number
 }
 
 export interface CommentListResult {
@@ -368,6 +378,11 @@ export interface UserImage {
   imageUrl: string
   /** The uploader's caption, plain text; may be empty. */
   comment: string
+  /**
+   * The record's version as this read found it, sent back with its save; a server that keeps none leaves
+   * it out. A save whose version is no longer the stored one is refused with RECORD_CHANGED.
+   */
+  version?: number
 }
 
 export interface ImageListResult {
@@ -429,6 +444,13 @@ export interface PostOfficeRecord extends PostOfficeFields {
   parking: boolean
   imageUrl: string
   landmarks: Landmark[]
+  /**
+   * The record's version as this read found it, sent back with its save; a server that keeps none leaves
+   * it out. A save whose version is no longer the stored one is refused with RECORD_CHANGED.
+   */
+  version?: number
+  /** The stored position; a server that does not give it out leaves it out. */
+  geolocation?: SavedPosition
 }
 
 export interface ShopInfoByPostcodeArgs {
@@ -465,9 +487,11 @@ export interface ShopLocationArgs extends PostOfficeFields {
   landmarks?: SavedLandmark[]
 }
 
-/** The save object of a correction: the branch's id as loaded. */
+/** The save object of a correction: the branch's id and version as loaded. */
 export interface UpdateShopLocationArgs extends ShopLocationArgs {
   shopId: string
+  /** The loaded record's version, when it had one. */
+  version?: number
 }
 
 /** A saved post office: `saveResult` "ok" and the branch's id. */

@@ -17,6 +17,13 @@ const FLOORS: readonly (readonly string[])[] = [
   ['wire'],
 ]
 
+/**
+ * Screen domains (the folders of screens/) do not import each other: what two of them share sits on a
+ * floor below. The one exception: the recommended list of community/ is a search with fixed criteria,
+ * shown with the search's own result rows and read with its answer reader.
+ */
+const SCREEN_DOMAIN_USES: Readonly<Record<string, readonly string[]>> = { community: ['search'] }
+
 const SRC = resolve(import.meta.dirname)
 
 function floorOf(file: string): number {
@@ -24,6 +31,12 @@ function floorOf(file: string): number {
   const floor = FLOORS.findIndex((names) => names.includes(top))
   if (floor < 0) throw new Error(`${relative(SRC, file)} sits in no floor`)
   return floor
+}
+
+/** The screen domain a module belongs to, or undefined outside screens/<domain>/. */
+function screenDomainOf(file: string): string | undefined {
+  const [top, domain, inside] = relative(SRC, file).split('/')
+  return top === 'screens' && inside !== undefined ? domain : undefined
 }
 
 function sourceFiles(dir: string): string[] {
@@ -61,5 +74,20 @@ describe('floors', () => {
         .map((target) => `${relative(SRC, file)} -> ${relative(SRC, target)}`),
     )
     expect(upward).toEqual([])
+  })
+
+  it('has no screen domain that imports another', () => {
+    const across = files.flatMap((file) => {
+      const domain = screenDomainOf(file)
+      if (domain === undefined) return []
+      const allowed = SCREEN_DOMAIN_USES[domain] ?? []
+      return importsOf(file)
+        .filter((target) => {
+          const other = screenDomainOf(target)
+          return other !== undefined && other !== domain && !allowed.includes(other)
+        })
+        .map((target) => `${relative(SRC, file)} -> ${relative(SRC, target)}`)
+    })
+    expect(across).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../shell/appContext'
 import { hasError } from '../../services/rpcTypes'
-import { resultOf, transportFailed } from './accountReplies'
+import { resultOf, transportFailed } from '../../services/replyReaders'
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmPassword'
 

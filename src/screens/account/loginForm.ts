@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../shell/appContext'
 import { hasError, type RpcReply } from '../../services/rpcTypes'
 import type { FacebookLoginArgs, LoginArgs, LoginInfo, LoginResult } from '../../wire'
-import { resultOf, transportFailed } from './accountReplies'
+import { resultOf, transportFailed } from '../../services/replyReaders'
 
 /** The text the server answers for a user name it does not know. */
 export const UNKNOWN_USER_ERROR = 'This user is not Exist.'

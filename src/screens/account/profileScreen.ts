@@ -3,8 +3,8 @@ import { emptyUserProfile, type UserProfile as SharedProfile } from '../../model
 import { formatNumber } from '../../i18n/numberFormat'
 import type { AppContext } from '../../shell/appContext'
 import type { SaveProfileArgs, UserProfile } from '../../wire'
-import { resultOf, transportFailed } from './accountReplies'
 import { dayFromWire, dayToDate, dayToWire } from './birthDay'
+import { resultOf, transportFailed } from '../../services/replyReaders'
 
 export type ProfileField = 'firstName' | 'lastName' | 'birthDay' | 'email' | 'address'
 

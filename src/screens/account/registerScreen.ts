@@ -2,8 +2,8 @@ import { effectScope, reactive, watch } from 'vue'
 import type { AppContext } from '../../shell/appContext'
 import type { RpcCallback } from '../../services/rpcTypes'
 import type { RegisterArgs } from '../../wire'
-import { failureText, resultOf, transportFailed } from './accountReplies'
 import { createRegisterFields } from './registerFields'
+import { failureText, resultOf, transportFailed } from '../../services/replyReaders'
 
 const REGISTER_PATH = '/app/register'
 /** The confirmation that an outside system refused. */

@@ -3,12 +3,12 @@ import { computed, reactive } from 'vue'
 import { CAPTURE_OPTIONS } from '../../services/captureService'
 import type { AppContext } from '../../shell/appContext'
 import type { Comment, NewCommentArgs } from '../../wire'
-import { transportFailed } from '../account/accountReplies'
 import { jpegAddress } from '../../components/pictureAddresses'
-import { alertCameraFailure, alertUnreachable, saveOutcome } from '../community/saveReply'
 import { branchTabHooks } from './branchTabHooks'
 import { TAB_TITLES } from './branchTabs'
 import type { BranchVisit } from './branchVisit'
+import { saveOutcome, transportFailed } from '../../services/replyReaders'
+import { alertCameraFailure, alertUnreachable } from '../../shell/savePrompts'
 
 /** What the user is writing: `text` stays null until something is typed. */
 export interface CommentDraft {

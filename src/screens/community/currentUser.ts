@@ -1,5 +1,5 @@
 import type { AppContext } from '../../shell/appContext'
-import { transportFailed } from '../account/accountReplies'
+import { transportFailed } from '../../services/replyReaders'
 
 /** Whose content a screen shows: the id of the profile loaded now, or why there is none. */
 export type CurrentUser = { id: number | string } | 'signedOut' | 'unreachable' | 'failed'

@@ -3,10 +3,10 @@ import { computed, reactive } from 'vue'
 import { CAPTURE_OPTIONS } from '../../services/captureService'
 import type { AppContext } from '../../shell/appContext'
 import type { Comment, EditedCommentArgs } from '../../wire'
-import { transportFailed } from '../account/accountReplies'
 import { createOwnContentLoader } from './currentUser'
 import { jpegAddress } from '../../components/pictureAddresses'
-import { alertCameraFailure, alertUnreachable, confirmImageDelete, saveOutcome } from './saveReply'
+import { saveOutcome, transportFailed } from '../../services/replyReaders'
+import { alertCameraFailure, alertUnreachable, confirmImageDelete } from '../../shell/savePrompts'
 
 /** A thumbnail of the editor: a stored picture or one taken now, by its place in its own list. */
 export interface EditorThumbnail {

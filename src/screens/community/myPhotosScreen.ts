@@ -2,10 +2,10 @@ import { listOf } from '../../core/looseValues'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../shell/appContext'
 import type { UserImage } from '../../wire'
-import { transportFailed } from '../account/accountReplies'
 import { imageAddresses } from '../../components/pictureAddresses'
 import { createOwnContentLoader } from './currentUser'
-import { alertUnreachable, confirmImageDelete, saveOutcome } from './saveReply'
+import { saveOutcome, transportFailed } from '../../services/replyReaders'
+import { alertUnreachable, confirmImageDelete } from '../../shell/savePrompts'
 
 /** The pictures are asked for this long after the screen is made. */
 export const PHOTOS_DELAY_MS = 1000

@@ -1,5 +1,6 @@
-import type { LanguageService } from '../../i18n/language'
-import { errorText, hasError, replyFailed, type FailureRecord, type RpcReply } from '../../services/rpcTypes'
+import type { LanguageService } from '../i18n/language'
+import type { SaveResult } from '../wire'
+import { errorText, hasError, replyFailed, type FailureRecord, type RpcReply } from './rpcTypes'
 
 /**
  * No reply envelope came back: no answer within the time limit, a network failure, an HTTP error status or
@@ -9,7 +10,7 @@ export function transportFailed(reply: RpcReply): reply is FailureRecord {
   return !hasError(reply) && 'status' in reply && typeof reply.status === 'number'
 }
 
-/** What the account screens say about a failed reply: the server's own text, or that it was not reached. */
+/** What a screen says about a failed reply: the server's own text, or that it was not reached. */
 export function failureText(reply: RpcReply, t: LanguageService['t'], fallback: string): string {
   if (transportFailed(reply)) return t('msg_server_unreachable')
   return hasError(reply) ? errorText(reply) : fallback
@@ -20,4 +21,16 @@ export function resultOf<Result>(reply: RpcReply<Result>): Result | undefined {
   if (replyFailed(reply)) return undefined
   const result: unknown = reply.result
   return typeof result === 'object' && result !== null ? (result as Result) : undefined
+}
+
+/**
+ * How a save or delete ended: stored; refused by the server; failed with an error or without result
+ * (the client has already shown a validation text or the sign-in offer); or the server was not reached.
+ */
+export type SaveOutcome = 'ok' | 'refused' | 'failed' | 'unreachable'
+
+export function saveOutcome(reply: RpcReply<SaveResult>): SaveOutcome {
+  if (transportFailed(reply)) return 'unreachable'
+  if (replyFailed(reply)) return 'failed'
+  return reply.result?.saveResult === 'ok' ? 'ok' : 'refused'
 }

@@ -90,4 +90,10 @@ describe('floors', () => {
     })
     expect(across).toEqual([])
   })
+  it('keeps only components in components/', () => {
+    const helpers = files
+      .map((file) => relative(SRC, file))
+      .filter((file) => file.startsWith('components/') && !file.endsWith('.vue'))
+    expect(helpers).toEqual([])
+  })
 })

@@ -1,4 +1,4 @@
-import { starRatingValue } from '../../components/starRating'
+import { starRatingValue } from '../../core/starRating'
 import { formatMetres } from '../../i18n/numberFormat'
 import { bilingual, listOf, textOf, type Bilingual, type BranchRecord } from './branchRecord'
 import { phoneCalls, type PhoneCall } from './phoneCalls'

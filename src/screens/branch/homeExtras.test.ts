@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMinuteClock } from '../../components/minuteClock'
+import { createMinuteClock } from '../../services/minuteClock'
 import { catalogueText } from '../../test/context'
 import { branchReply, sampleBranch, startBranchApp } from '../../test/branchApp'
 import { FakeClock, flush } from '../../test/fakes'

@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { createMinuteClock } from '../../components/minuteClock'
+import { createMinuteClock } from '../../services/minuteClock'
 import { isOpenableLink } from '../../core/links'
 import { openingNote } from '../../i18n/openingText'
 import { thEnText } from '../../i18n/thEnText'

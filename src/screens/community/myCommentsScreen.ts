@@ -4,7 +4,7 @@ import { CAPTURE_OPTIONS } from '../../services/captureService'
 import type { AppContext } from '../../shell/appContext'
 import type { Comment, EditedCommentArgs } from '../../wire'
 import { createOwnContentLoader } from './currentUser'
-import { jpegAddress } from '../../components/pictureAddresses'
+import { jpegAddress } from '../../core/pictureAddresses'
 import { saveOutcome, transportFailed } from '../../services/replyReaders'
 import { alertCameraFailure, alertUnreachable, confirmImageDelete } from '../../shell/savePrompts'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { createMinuteClock } from '../../components/minuteClock'
+import { createMinuteClock } from '../../services/minuteClock'
 import { createNoteKeeper, openingNote } from '../../i18n/openingText'
 import type { DevicePosition } from '../../platform/location'
 import { errorText } from '../../services/rpcTypes'

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import { loadMapLibrary } from '../../components/mapDriver'
+import { loadMapLibrary } from '../../location/mapDriver'
 import type { InfoWindow, MapMarker, MapsApi, MapView } from '../../platform/maps'
 import type { AppContext } from '../../shell/appContext'
 import { hasPosition, latLngOf, markerIcon } from './searchRows'

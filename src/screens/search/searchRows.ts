@@ -1,6 +1,6 @@
 /** How a result shows: in a row of the list and as a marker on the map. */
 
-import { goldStarCount } from '../../components/starRating'
+import { goldStarCount } from '../../core/starRating'
 import { ASSET_PATHS } from '../../core/assetPaths'
 import { isRecord, textOf } from '../../core/looseValues'
 import { branchClock, openingState, type OpeningState } from '../../core/openingHours'

@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { createMinuteClock } from '../../components/minuteClock'
+import { createMinuteClock } from '../../services/minuteClock'
 import { createNoteKeeper, openingNote } from '../../i18n/openingText'
 import type { AppContext } from '../../shell/appContext'
 import { createSearchMap } from './searchMap'

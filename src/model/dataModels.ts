@@ -52,7 +52,8 @@ export const emptyShopInfo = (): ShopInfo => ({
   landmarks: [],
 })
 
-export interface UserProfile {
+/** The signed-in user's profile as the screens share it, the birth date as a date. */
+export interface SignedInProfile {
   id: string
   username: string
   firstName: string
@@ -89,7 +90,7 @@ export function createShopInfoDataModel() {
 }
 
 /** The shared profile of no user: before one is loaded, and after signing out. */
-export const emptyUserProfile = (): UserProfile => ({
+export const emptySignedInProfile = (): SignedInProfile => ({
   id: '',
   username: '',
   firstName: '',
@@ -102,7 +103,7 @@ export const emptyUserProfile = (): UserProfile => ({
 })
 
 export function createUserProfileDataModel() {
-  return reactive({ userProfile: emptyUserProfile() })
+  return reactive({ userProfile: emptySignedInProfile() })
 }
 
 export function createSelectedShopDataModel(log: LogPort) {

@@ -18,8 +18,6 @@ export interface RegisInfo {
   regId: string
 }
 
-export type YesNo = 'Y' | 'N'
-
 export interface UserSessionState {
   username: string | null
   userId: string | number | null

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { emptyUserProfile, type UserProfile as SharedProfile } from '../../model/dataModels'
+import { emptySignedInProfile, type SignedInProfile } from '../../model/dataModels'
 import { formatNumber } from '../../i18n/numberFormat'
 import type { AppContext } from '../../shell/appContext'
 import type { SaveProfileArgs, UserProfile } from '../../wire'
@@ -27,7 +27,7 @@ const emptyForm = (): Record<ProfileField, string> => ({
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
-function sharedProfile(profile: UserProfile, birthDay: string): SharedProfile {
+function signedInProfile(profile: UserProfile, birthDay: string): SignedInProfile {
   return {
     id: String(profile.id ?? ''),
     username: text(profile.username),
@@ -71,14 +71,14 @@ export function createProfileScreen(ctx: AppContext) {
       email: text(profile.email),
       address: text(profile.address),
     }
-    ctx.userProfile_DataModel.userProfile = sharedProfile(profile, birthDay)
+    ctx.userProfile_DataModel.userProfile = signedInProfile(profile, birthDay)
   }
 
   function drop(): void {
     state.profile = null
     state.form = emptyForm()
     state.loadFailed = false
-    ctx.userProfile_DataModel.userProfile = emptyUserProfile()
+    ctx.userProfile_DataModel.userProfile = emptySignedInProfile()
   }
 
   function load(): void {

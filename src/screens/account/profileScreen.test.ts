@@ -220,14 +220,20 @@ describe('the birth date in every time zone', () => {
     if (zone === undefined) delete process.env.TZ
     else process.env.TZ = zone
   })
-
-  it.each([
+  const ZONES: [string, number][] = [
     ['Asia/Bangkok', -420],
     ['America/Los_Angeles', 480],
+    ['Europe/London', 0],
     ['Pacific/Kiritimati', -840],
-  ])('in %s a day picked or loaded travels back as the same day', async (timeZone, offsetMinutes) => {
+  ]
+  /** Makes the device's zone `timeZone` and checks that the process really runs in it. */
+  const deviceIn = (timeZone: string, offsetMinutes: number) => {
     process.env.TZ = timeZone
     expect(new Date(2001, 1, 3).getTimezoneOffset()).toBe(offsetMinutes)
+  }
+
+  it.each(ZONES)('in %s a day picked or loaded travels back as the same day', async (timeZone, offset) => {
+    deviceIn(timeZone, offset)
     const app = await profileScreen()
     await app.enterWith(serverProfile({ birthDate: '1990-05-14T00:00:00.000Z' }))
     expect(app.screen.state.form.birthDay).toBe('1990-05-14')
@@ -239,16 +245,34 @@ describe('the birth date in every time zone', () => {
     expect(dayFromWire(dayToWire('2001-02-03'))).toBe('2001-02-03')
   })
 
+  it.each(ZONES)(
+    'in %s a Thai midnight sent as UTC shows and saves its Thai day',
+    async (timeZone, offset) => {
+      deviceIn(timeZone, offset)
+      const app = await profileScreen()
+      await app.enterWith(serverProfile({ birthDate: '1990-05-01T17:00:00.000Z' }))
+      expect(app.screen.state.form.birthDay).toBe('1990-05-02')
+      app.screen.saveProfile()
+      expect(app.argOf('saveProfile').birthDate).toBe('1990-05-02T00:00:00.000Z')
+    },
+  )
+
   it.each([
-    ['an instant read by its UTC day', '1990-05-13T17:00:00.000Z', '1990-05-13'],
+    ['a Thai midnight in UTC, by its day in Thailand', '1990-05-01T17:00:00.000Z', '1990-05-02'],
+    ['the last moment of a Thai day', '1990-05-14T16:59:59.999Z', '1990-05-14'],
+    ['an instant with an offset of its own', '1990-05-14T23:30:00-05:00', '1990-05-15'],
+    ['a Thai midnight written in Thai time', '1990-05-14T00:00:00+07:00', '1990-05-14'],
     ['a day alone', '1990-05-14', '1990-05-14'],
     ['a date and time without a zone, by its written day', '1990-05-14T00:00:00', '1990-05-14'],
     ['no date', null, ''],
     ['text that is no date', 'soon', ''],
     ['a day that does not exist', '1990-02-30', ''],
-  ])('%s', (_case, wire, day) => {
-    process.env.TZ = 'Asia/Bangkok'
-    expect(dayFromWire(wire)).toBe(day)
+    ['an instant at the end of time', '+275760-09-13T00:00:00.000Z', ''],
+  ])('%s, on a device in every zone', (_case, wire, day) => {
+    for (const [timeZone, offset] of ZONES) {
+      deviceIn(timeZone, offset)
+      expect(dayFromWire(wire), timeZone).toBe(day)
+    }
   })
 
   it('an empty or impossible day travels as no date', () => {

@@ -173,6 +173,20 @@ const SCREENS: { name: string; show: (page: Page, branchId: string) => Promise<v
       await expect(shownView(page).getByLabel(text('lbl_confirmpassword', locale))).toBeVisible()
     },
   },
+  {
+    name: 'password screen with its messages',
+    show: async (page) => {
+      await signIn(page)
+      await go(page, '/change_password')
+      const locale = await shownLocale(page)
+      const view = shownView(page)
+      await view.getByLabel(text('lbl_newpassword', locale), { exact: true }).fill('new-1')
+      await view.getByLabel(text('lbl_confirmpassword', locale)).fill('new-2')
+      await view.getByRole('button', { name: text('menu_changepassword', locale) }).click()
+      await expect(view.getByText(text('msg_current_password_empty', locale))).toBeVisible()
+      await expect(view.getByText(text('msg_password_mismatch', locale))).toBeVisible()
+    },
+  },
   // My Comments and My Photos need a user with content: communityContent.a11y.e2e.ts checks them.
   ...['adminpost'].map((route) => ({
     name: `${route} screen`,

@@ -149,6 +149,9 @@ const EXPECTED_KEYS = [
   'lbl_currentpassword',
   'lbl_newpassword',
   'lbl_confirmpassword',
+  'msg_current_password_empty',
+  'msg_new_password_empty',
+  'msg_password_mismatch',
   'lbl_bookmarked',
   'lbl_location',
   'lbl_nearby',
@@ -478,10 +481,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 278 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(278)
-    expect(new Set(EXPECTED_KEYS).size).toBe(278)
-    expect(EXPECTED_TH_KEYS).toHaveLength(277)
+  it('the expected key list itself has 281 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(281)
+    expect(new Set(EXPECTED_KEYS).size).toBe(281)
+    expect(EXPECTED_TH_KEYS).toHaveLength(280)
   })
 
   it.each([

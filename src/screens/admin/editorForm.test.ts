@@ -166,6 +166,23 @@ describe('prepareSaveObj', () => {
     expect(save).not.toHaveProperty('holidayStop')
     expect(save).not.toHaveProperty('image')
   })
+
+  it('sends loaded landmarks without a picture with no image field', () => {
+    const form = emptyForm('')
+    const landmarks = [
+      { landmarkName: 'วัด', landmarkNameEng: 'Temple', landmarkImage: '' },
+      { landmarkName: 'ตลาด', landmarkNameEng: 'Market', landmarkImage: null },
+      { landmarkName: 'ธนาคาร', landmarkNameEng: 'Bank' },
+      { landmarkName: 'โรงเรียน', landmarkNameEng: 'School', landmarkImage: 'https://media.test/s.jpg' },
+    ]
+    loadRecord(form, record({ landmarks }), TYPES)
+    expect(prepareSaveObj(form, SESSION, null)?.landmarks).toEqual([
+      { landmarkName: 'วัด', landmarkNameEng: 'Temple' },
+      { landmarkName: 'ตลาด', landmarkNameEng: 'Market' },
+      { landmarkName: 'ธนาคาร', landmarkNameEng: 'Bank' },
+      { landmarkName: 'โรงเรียน', landmarkNameEng: 'School', image: 'https://media.test/s.jpg' },
+    ])
+  })
 })
 
 describe('loading a record', () => {

@@ -145,10 +145,11 @@ export interface SaveSession {
   userId: string | number | null
 }
 
+/** A landmark without a picture goes without `image`: a server may read an empty one as "remove it". */
 const landmarkToSave = (entry: LandmarkEntry): SavedLandmark => ({
   landmarkName: entry.landmarkName,
   landmarkNameEng: entry.landmarkNameEng,
-  image: entry.landmarkImage,
+  ...(entry.landmarkImage && { image: entry.landmarkImage }),
 })
 
 /**

@@ -271,8 +271,9 @@ describe('saving', () => {
       htmlDescription: 'แก้ไขแล้ว',
       satStop: true,
       geolocation: { coords: { latitude: 13.7 } },
-      landmarks: [{ landmarkName: 'ตลาด', landmarkNameEng: 'Market', image: '' }],
     })
+    // A landmark loaded without a picture goes without one: an empty picture could read as "remove it".
+    expect(sent.landmarks).toEqual([{ landmarkName: 'ตลาด', landmarkNameEng: 'Market' }])
     await app.answer('updateShopLocationAndImage', ok({ saveResult: 'ok', shopId: '41' }))
     expect(app.platform.loading.events.at(-1)).toBe('dismiss')
   })

@@ -11,7 +11,7 @@ const view = new CameraView(window, { host: document.getElementById('world') as 
 const status = createStatusControl(document)
 const { World } = createWorld({
   view,
-  placesServer: settings.POIDATA_SERVER,
+  placesServer: new URL(settings.POIDATA_SERVER, location.href).href,
   getJson: (url) => fetchJson(url, settings.requestTimeoutMs),
   showStatus: status.show,
   radarContainer: document.getElementById('radarContainer') as HTMLElement,

@@ -53,13 +53,26 @@ function decimal(value: unknown): number {
   return typeof value === 'string' ? parseFloat(value) : NaN
 }
 
-const isWebAddress = (text: string) => /^https?:\/\//i.test(text)
+/**
+ * A card's address as a web address: a relative one is taken from the places server's address, as a page
+ * of that server would take it; undefined for an address of any other scheme (javascript:, data:, file:).
+ */
+function cardAddress(shopUrl: unknown, placesServer: string): string | undefined {
+  if (typeof shopUrl !== 'string' || shopUrl.trim() === '') return undefined
+  let address: URL
+  try {
+    address = new URL(shopUrl, placesServer)
+  } catch {
+    return undefined
+  }
+  return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : undefined
+}
 
 /**
  * The place of one reply entry, or undefined for an entry the world cannot show: one without a text
- * `shop_id`, a web address as `shop_url`, or a latitude and longitude.
+ * `shop_id`, a card address that is no web address, or a latitude and longitude.
  */
-export function readPlace(entry: unknown): Place | undefined {
+export function readPlace(entry: unknown, placesServer: string): Place | undefined {
   if (typeof entry !== 'object' || entry === null) return undefined
   const fields = entry as Record<string, unknown>
   const place = {
@@ -67,10 +80,10 @@ export function readPlace(entry: unknown): Place | undefined {
     latitude: decimal(fields.latitude),
     longitude: decimal(fields.longitude),
     altitude: decimal(fields.altitude),
-    shop_url: fields.shop_url,
+    shop_url: cardAddress(fields.shop_url, placesServer),
   }
   if (typeof place.shop_id !== 'string' || place.shop_id === '') return undefined
-  if (typeof place.shop_url !== 'string' || !isWebAddress(place.shop_url)) return undefined
+  if (place.shop_url === undefined) return undefined
   if (!Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) return undefined
   return place as Place
 }

@@ -190,7 +190,7 @@ describe('the reply', () => {
     },
   )
 
-  it('leaves out entries it cannot place, and counts the places it shows', async () => {
+  it('leaves out entries it cannot place, and counts every entry of the reply', async () => {
     const world = startWorld(async () => ({
       message: 'ok',
       results: [
@@ -200,13 +200,30 @@ describe('the reply', () => {
         place('4', 'north'),
         null,
         { ...place('5'), altitude: undefined },
+        { ...place('6'), shop_url: 'data:text/html,<p>card</p>' },
+        { ...place('7'), shop_url: '' },
+        { ...place('8'), shop_url: 'http://[bad' },
       ],
     }))
     world.locate(13.7, 100.4)
     await settle()
     expect(world.World.markerList.map((marker) => marker.poiData.shop_id)).toEqual(['1', '5'])
     expect(world.World.markerList[1]?.poiData.altitude).toBeNaN()
-    expect(world.status()).toEqual(['2 places loaded', false])
+    expect(world.status()).toEqual(['9 places loaded', false])
+  })
+
+  it.each([
+    ['a path from the root', '/cards/1', 'http://places.test:3000/cards/1'],
+    ['a path beside the endpoint', 'cards/1?lang=th', 'http://places.test:3000/cards/1?lang=th'],
+    ['a path one folder up', '../cards/1', 'http://places.test:3000/cards/1'],
+    ['an address without a scheme', '//cards.test/1', 'http://cards.test/1'],
+    ['a whole https address', 'https://cards.test/1', 'https://cards.test/1'],
+  ])('shows a card at %s, read from the places server address', async (_case, shopUrl, shown) => {
+    const world = startWorld(async () => ({ message: 'ok', results: [{ ...place('1'), shop_url: shopUrl }] }))
+    world.locate(13.7, 100.4)
+    await settle()
+    expect(world.view.objects.map((object) => object.card.uri)).toEqual([shown])
+    expect(world.status()).toEqual(['1 places loaded', false])
   })
 })
 

@@ -12,7 +12,7 @@ import { placesRequestUrl, readPlace, type Place } from './places'
 /** What the world needs around it: the camera view, the places server and the page's status control. */
 export interface WorldSetting {
   view: Pick<CameraView, 'addGeoObject' | 'openUrl' | 'radar' | 'onLocationChanged' | 'onScreenClick'>
-  /** The places endpoint (POIDATA_SERVER). */
+  /** The places endpoint (POIDATA_SERVER), as a whole web address: relative card addresses are read from it. */
   placesServer: string
   /** Rejects when the request fails or the reply is not JSON. */
   getJson(url: string): Promise<unknown>
@@ -123,10 +123,11 @@ export function createWorld(setting: WorldSetting) {
       for (const marker of World.markerList) marker.markerObject.destroy()
       World.markerList = []
       for (const entry of entries) {
-        const place = readPlace(entry)
+        const place = readPlace(entry, setting.placesServer)
         if (place) World.markerList.push(new Marker(place))
       }
-      World.updateStatusMessage(`${World.markerList.length} ${STATUS.loaded}`, false)
+      // The count is that of the reply's entries, as the places server counts them, shown or not.
+      World.updateStatusMessage(`${entries.length} ${STATUS.loaded}`, false)
     },
 
     updateStatusMessage(text: string, warning: boolean): void {

@@ -113,6 +113,43 @@ test.describe('the post office editor against the reference server', () => {
     await picturesLoaded(photo)
   })
 
+  test('after a Cancel the chooser shows no branch chosen, and the same branch can be picked again', async ({
+    page,
+    baseURL,
+  }) => {
+    const branch = await sharedPostcode(baseURL ?? '')
+    const dialogs = watchDialogs(page)
+    await start(page, ADMIN)
+    await go(page, '/adminpost')
+    await editor(page)
+      .locator('ion-segment-button', { hasText: text('lbl_shop_update') })
+      .click()
+    await field(page, 'lbl_location_postcode').fill(branch.postcode)
+    await editor(page)
+      .getByRole('button', { name: text('lbl_getdata'), exact: true })
+      .click()
+    const chooser = editor(page).locator('.chooser ion-select')
+    // The select's own line: the chosen entry's name, empty while none is chosen.
+    const shownChoice = chooser.locator('.select-text')
+    const pickBranch = async () => {
+      await chooser.click()
+      await page.locator('ion-popover ion-radio', { hasText: branch.name }).first().click()
+      await expect(page.locator('ion-popover')).toHaveCount(0)
+    }
+    const asked = `${text('lbl_location_half_confirm')}\n${branch.name}`
+    const timesAsked = () => dialogs.messages.filter((message) => message === asked).length
+
+    dialogs.answerNext(false)
+    await pickBranch()
+    await expect.poll(timesAsked).toBe(1)
+    await expect(shownChoice).toHaveText('')
+    await expect(field(page, 'lbl_location_name')).toHaveCount(0)
+
+    await pickBranch()
+    await expect.poll(timesAsked).toBe(2)
+    await expect(field(page, 'lbl_location_name')).toHaveValue(branch.name)
+  })
+
   test('the demo user finds no editor entry, and the server refuses the editor’s calls', async ({ page }) => {
     await start(page, DEMO)
     expect(await menuShowsLogout(page, 'th')).toBe(true)

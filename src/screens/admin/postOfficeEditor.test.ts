@@ -132,7 +132,7 @@ describe('Get', () => {
 
     app.screen.selectFullEdit(1)
     app.platform.dialogs.press(1)
-    expect(app.state).toMatchObject({ recordLoaded: true, choices: [], pickedChoice: null })
+    expect(app.state).toMatchObject({ recordLoaded: true, choices: [] })
     expect(app.state.form.shopId).toBe('42')
   })
 

@@ -57,8 +57,6 @@ export function createPostOfficeEditor(ctx: AppContext) {
     recordLoaded: false,
     /** The post offices of a postcode that several share, awaiting a choice. */
     choices: [] as LooseRecord[],
-    /** The index of the choice picked in the chooser, until it is confirmed or cancelled. */
-    pickedChoice: null as number | null,
     /** The service-hours dialog's working copy. */
     hours: {} as Hours,
     dialog: null as 'hours' | 'landmark' | null,
@@ -142,7 +140,6 @@ export function createPostOfficeEditor(ctx: AppContext) {
       const info: unknown = reply.result?.shopInfo
       if (Array.isArray(info)) {
         state.choices = listOf(info)
-        state.pickedChoice = null
       } else if (isRecord(info)) {
         initData2(info)
         state.recordLoaded = true
@@ -153,18 +150,11 @@ export function createPostOfficeEditor(ctx: AppContext) {
   function selectFullEdit(index: number): void {
     const choice = state.choices[index]
     if (!choice) return
-    state.pickedChoice = index
-    confirm(
-      `${t('lbl_location_half_confirm')}\n${textOf(choice.name)}`,
-      () => {
-        state.pickedChoice = null
-        if (textOf(choice.shopId) === '') return
-        initData2(choice)
-        state.recordLoaded = true
-      },
-      // The chooser offers the same choice again.
-      () => (state.pickedChoice = null),
-    )
+    confirm(`${t('lbl_location_half_confirm')}\n${textOf(choice.name)}`, () => {
+      if (textOf(choice.shopId) === '') return
+      initData2(choice)
+      state.recordLoaded = true
+    })
   }
 
   function takePhotoPostOffice(): void {

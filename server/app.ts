@@ -1,35 +1,20 @@
-import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { constants as zlib } from 'node:zlib'
 import type { Accounts } from './accounts/accounts'
 import { BODY_LIMIT } from './api/bodyLimits'
 import { failure } from './api/envelope'
 import { registerApi } from './api/routes'
+import { compressJsonReplies } from './http/compression'
 import { createJsonServer } from './http/jsonServer'
 import { registerAppPages } from './http/appPages'
 import { MEDIA_PATH } from './http/urls'
 import { registerPlaces } from './places/routes'
 import type { BranchStore } from './store/branchStore'
 import type { CommunityStore } from './store/communityStore'
-
-/**
- * JSON replies of a kilobyte or more travel compressed when the client takes it (a near-by reply shrinks
- * eightfold); Brotli at a middle quality costs little time. The app's files come compressed ahead of time
- * (http/appPages.ts) and pictures are compressed already, so only JSON is compressed here.
- */
-const API_COMPRESSION = {
-  threshold: 1024,
-  encodings: ['br' as const, 'gzip' as const],
-  customTypes: /^application\/json/,
-  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-  // Bodies that come compressed are refused as any other non-JSON body would be.
-  globalDecompression: false,
-}
 
 /** Pictures are shown, never run: no scripts even in an SVG, and no guessing of the type. */
 const MEDIA_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
@@ -65,7 +50,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send(failure('Not found: no such method or path.')),
   )
 
-  await app.register(fastifyCompress, API_COMPRESSION)
+  // JSON replies are compressed as they are sent (http/compression.ts); the app's files come compressed
+  // ahead of time (http/appPages.ts) and pictures are compressed already.
+  compressJsonReplies(app)
   await app.register(fastifyCookie)
   // Only the account methods that name a limit use it (api/attemptLimits.ts).
   await app.register(fastifyRateLimit, { global: false, store: options.accounts.attemptCounts })

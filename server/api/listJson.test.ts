@@ -114,12 +114,18 @@ describe('search lists written from the JSON kept for each row', () => {
     expect(asked).toEqual([1, 2, 3, 1, 2, 3])
   })
 
-  it('sets the written result into its envelope as JSON.stringify would', async () => {
+  it.each([
+    ['a success', (result: unknown) => success(result)],
+    [
+      'an envelope with an error and a flag',
+      (result: unknown) => ({ error: 'ข้อผิดพลาด "x"', result, flag: 'v_error' }),
+    ],
+  ])('sets the written result into %s as JSON.stringify would', async (_name, envelopeOf) => {
     const rows = [{ row: summary(), distance: 1, todayHours: open }]
     const origin = 'http://localhost:3000'
     const result = await shopResultsJson(rows, origin, todayOf(rows))
-    expect(envelopeJson(success(result)).toString()).toBe(
-      JSON.stringify(success(JSON.parse(written(rows, origin)))),
+    expect(envelopeJson(envelopeOf(result)).toString()).toBe(
+      JSON.stringify(envelopeOf(JSON.parse(written(rows, origin)))),
     )
   })
 })

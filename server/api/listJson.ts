@@ -97,25 +97,25 @@ export async function shopResultsJson(
     if (record.miles !== undefined) length += DISTANCE.length + record.miles.length
     return record
   })
-  const bytes = Buffer.allocUnsafe(length)
-  let at = 0
-  const put = (piece: Uint8Array) => {
-    bytes.set(piece, at)
-    at += piece.length
-  }
-  put(LIST_START)
-  records.forEach(({ row, miles, hours }, i) => {
-    if (i > 0) bytes[at++] = COMMA
-    put(row.head)
-    if (miles !== undefined) {
-      put(DISTANCE)
-      // A number's JSON is ASCII: one byte per character.
-      for (let c = 0; c < miles.length; c++) bytes[at++] = miles.charCodeAt(c)
+  return JsonText.written(length, (bytes) => {
+    let at = 0
+    const put = (piece: Uint8Array) => {
+      bytes.set(piece, at)
+      at += piece.length
     }
-    put(row.position)
-    if (hours) put(hours)
-    bytes[at++] = RECORD_END
+    put(LIST_START)
+    records.forEach(({ row, miles, hours }, i) => {
+      if (i > 0) bytes[at++] = COMMA
+      put(row.head)
+      if (miles !== undefined) {
+        put(DISTANCE)
+        // A number's JSON is ASCII: one byte per character.
+        for (let c = 0; c < miles.length; c++) bytes[at++] = miles.charCodeAt(c)
+      }
+      put(row.position)
+      if (hours) put(hours)
+      bytes[at++] = RECORD_END
+    })
+    put(LIST_END)
   })
-  put(LIST_END)
-  return new JsonText(bytes)
 }

@@ -1,6 +1,8 @@
 import type { Sql, SqlParams } from '../db/sql'
 import { changedBranchIds } from './branchRowChanges'
 import { CountedReading } from './countedCache'
+import { ListPositions } from './listPositions'
+import { type BranchChange, patchedIndexes, type PositionIndexes, positionIndexes } from './positionIndexes'
 
 /** A branch as the search lists show it. */
 export interface BranchSummary {
@@ -49,7 +51,9 @@ export interface ListSnapshot {
   version: number
   branches: readonly ListedBranch[]
   /** Where each branch id stands in `branches`. */
-  positionOf: ReadonlyMap<number, number>
+  positionOf: ListPositions
+  /** The branches' positions, for the near-by searches. */
+  nearby: PositionIndexes
 }
 
 const ASCII_ONLY = /^[\u0000-\u007f]*$/
@@ -61,10 +65,11 @@ export function lowerAscii(text: string): string {
 }
 
 /**
- * The summary row of every branch in memory, in list order, for the near-by and keyword searches: the
- * triggers of `change_counters` move the counter `branch_rows` at every write to what the rows show, in
- * any process, and every use reads it. After a write, only the rows of the branches the triggers'
- * log names are read again; the others stay the same objects.
+ * The summary row of every branch in memory, in list order, for the near-by and keyword searches, with
+ * the near-by searches' trees: the triggers of `change_counters` move the counter `branch_rows` at every
+ * write to what the rows show, in any process, and every use reads it. After a write, only the rows of
+ * the branches the triggers' log names are read again and patched into a copy of the list and the
+ * trees; the others stay the same objects.
  */
 export class BranchList {
   private readonly snapshot: CountedReading<ListSnapshot>
@@ -77,39 +82,19 @@ export class BranchList {
     return this.snapshot.current()
   }
 
-  /** The summaries of those `ids` that exist, by id. */
-  async summariesOf(ids: readonly number[]): Promise<Map<number, BranchSummary>> {
-    const { branches, positionOf } = await this.current()
-    const answer = new Map<number, BranchSummary>()
-    for (const id of ids) {
-      const position = positionOf.get(id)
-      if (position !== undefined) answer.set(id, (branches[position] as ListedBranch).row)
-    }
-    return answer
-  }
-
   /** Every row again, or (when the log of changes tells which) only the changed ones into `kept`. */
   private async read(version: number, kept?: ListSnapshot): Promise<ListSnapshot> {
     const changed =
       kept && kept.version <= version ? await changedBranchIds(this.sql, kept.version) : undefined
     if (!kept || !changed) {
       const branches = await this.readRows('')
-      return { version, branches, positionOf: positionsOf(branches) }
+      return { version, branches, positionOf: ListPositions.of(branches), nearby: positionIndexes(branches) }
     }
     if (changed.length === 0) return { ...kept, version }
     const fresh = await this.readRows(`WHERE ${this.sql.dialect.idIn('b.id', '@ids')}`, {
       ids: JSON.stringify(changed),
     })
-    const gone = new Set(changed)
-    const branches = mergeInListOrder(
-      kept.branches.filter(({ row }) => !gone.has(row.id)),
-      fresh,
-    )
-    // When every changed branch is still where it was, so is every other one: the map is the same.
-    const unmoved =
-      branches.length === kept.branches.length &&
-      changed.every((id) => branches[kept.positionOf.get(id) ?? -1]?.row.id === id)
-    return { version, branches, positionOf: unmoved ? kept.positionOf : positionsOf(branches) }
+    return patched(kept, version, changed, fresh)
   }
 
   /** The rows `where` selects, in list order. */
@@ -130,8 +115,67 @@ export class BranchList {
   }
 }
 
-function positionsOf(branches: readonly ListedBranch[]): Map<number, number> {
-  return new Map(branches.map((branch, i) => [branch.row.id, i]))
+/**
+ * `kept` with the rows of the `changed` ids replaced by `fresh`: a row whose place in the order stays is
+ * set in place; the others are taken out and put in where the order has them. Only the positions from
+ * the first one that moved are written anew.
+ */
+function patched(
+  kept: ListSnapshot,
+  version: number,
+  changed: readonly number[],
+  fresh: readonly ListedBranch[],
+): ListSnapshot {
+  const freshById = new Map(fresh.map((branch) => [branch.row.id, branch]))
+  const branches = kept.branches.slice()
+  const changes: BranchChange[] = []
+  const taken: number[] = []
+  const added: ListedBranch[] = []
+  const gone: number[] = []
+  for (const id of changed) {
+    const position = kept.positionOf.get(id)
+    const before = position === undefined ? undefined : kept.branches[position]
+    const after = freshById.get(id)
+    changes.push([before, after])
+    if (position !== undefined && before && after && compareListOrder(before.row, after.row) === 0) {
+      branches[position] = after
+      continue
+    }
+    if (position !== undefined) taken.push(position)
+    if (after) added.push(after)
+    else gone.push(id)
+  }
+  let from = branches.length
+  for (const position of taken.sort((a, b) => b - a)) {
+    branches.splice(position, 1)
+    from = position
+  }
+  for (const branch of added) {
+    const at = insertionPoint(branches, branch.row)
+    branches.splice(at, 0, branch)
+    from = Math.min(from, at)
+  }
+  return {
+    version,
+    branches,
+    positionOf:
+      from < branches.length || gone.length > 0
+        ? kept.positionOf.patched(branches, from, gone)
+        : kept.positionOf,
+    nearby: patchedIndexes(kept.nearby, changes, branches),
+  }
+}
+
+/** Where `row` goes in `branches`, which are in list order. */
+function insertionPoint(branches: readonly ListedBranch[], row: BranchSummary): number {
+  let low = 0
+  let high = branches.length
+  while (low < high) {
+    const middle = (low + high) >> 1
+    if (compareListOrder((branches[middle] as ListedBranch).row, row) < 0) low = middle + 1
+    else high = middle
+  }
+  return low
 }
 
 /**
@@ -158,23 +202,4 @@ function codePointRank(unit: number): number {
 /** List order: `LIST_ORDER` as the databases apply it. */
 export function compareListOrder(a: BranchSummary, b: BranchSummary): number {
   return compareUtf8(a.postcode, b.postcode) || compareUtf8(a.nameEn, b.nameEn) || a.id - b.id
-}
-
-/** Two lists, each in list order, as one in list order. */
-function mergeInListOrder(first: readonly ListedBranch[], second: readonly ListedBranch[]): ListedBranch[] {
-  const merged: ListedBranch[] = []
-  let i = 0
-  let j = 0
-  while (i < first.length && j < second.length) {
-    const a = first[i] as ListedBranch
-    const b = second[j] as ListedBranch
-    if (compareListOrder(a.row, b.row) <= 0) {
-      merged.push(a)
-      i++
-    } else {
-      merged.push(b)
-      j++
-    }
-  }
-  return merged.concat(first.slice(i), second.slice(j))
 }

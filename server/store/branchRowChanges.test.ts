@@ -5,11 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/database'
 import { openPostgresDatabase } from '../db/postgresDatabase'
 import type { OpenSql, Sql, SqlParams } from '../db/sql'
+import type { LatLng } from '../geo'
 import { TEST_ENGINE, throwawayPostgresDatabase } from '../test/testServer'
 import { BranchList, compareUtf8, type ListSnapshot } from './branchList'
 import { changedBranchIds, MAX_CHANGED_IDS } from './branchRowChanges'
 import { BranchStore } from './branchStore'
 import { counterValue } from './countedCache'
+import { MAX_PATCHED_POINTS } from './positionIndexes'
 
 const PASSWORDS = { adminPassword: 'a', userPassword: 'b' }
 
@@ -211,6 +213,29 @@ const contents = (snapshot: ListSnapshot) => ({
   positions: [...snapshot.positionOf],
 })
 
+/** Near-by searches of both trees: around every branch `ids` name (where it is now and was), and beyond. */
+function nearbyAnswers(snapshot: ListSnapshot, around: readonly LatLng[]) {
+  const centres = [...around, { lat: 13.7563, lng: 100.5018 }, { lat: 19.5, lng: 99.5 }, { lat: 0, lng: 0 }]
+  return centres.flatMap((centre) =>
+    [
+      [100, 500],
+      [5, 1],
+    ].flatMap(([limit, miles]) => [
+      snapshot.nearby.all.nearest(centre, limit as number, miles as number),
+      snapshot.nearby.recommended.nearest(centre, limit as number, miles as number),
+    ]),
+  )
+}
+
+/** Where the branches of `ids` stand in either snapshot. */
+const placesOf = (ids: readonly number[], ...snapshots: ListSnapshot[]): LatLng[] =>
+  snapshots.flatMap((snapshot) =>
+    ids.flatMap((id) => {
+      const branch = snapshot.branches[snapshot.positionOf.get(id) ?? -1]
+      return branch ? [{ lat: branch.row.lat, lng: branch.row.lng }] : []
+    }),
+  )
+
 describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
   let database: Awaited<ReturnType<Engine['open']>>
   let sql: OpenSql
@@ -234,6 +259,8 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
     const full = await new BranchList(sql).current()
     expect(contents(after)).toEqual(contents(full))
     expect(after.version).toBe(full.version)
+    const places = placesOf(changed ?? [], before, after)
+    expect(nearbyAnswers(after, places)).toEqual(nearbyAnswers(full, places))
 
     if (changed === undefined) {
       expect(recorded.readings).toEqual([{ ids: undefined }])
@@ -247,6 +274,38 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
       const position = before.positionOf.get(branch.row.id) ?? -1
       expect(before.branches[position], `branch ${branch.row.id}`).toBe(branch)
     }
+  })
+
+  it('answers as a fresh build after every kind of edit in turn, the trees patched again and again', async () => {
+    const list = new BranchList(sql)
+    let before = await list.current()
+    for (const edit of EDITS) {
+      const changed = (await edit.apply(sql)) ?? []
+      const after = await list.current()
+      const full = await new BranchList(sql).current()
+      expect(contents(after), edit.name).toEqual(contents(full))
+      const places = placesOf(changed, before, after)
+      expect(nearbyAnswers(after, places), edit.name).toEqual(nearbyAnswers(full, places))
+      before = after
+    }
+  })
+
+  it('builds a tree again once it carries more changes than it may', async () => {
+    const list = new BranchList(sql)
+    const before = await list.current()
+    const moved = before.branches.slice(0, 60).map(({ row }) => row.id)
+    const rounds = Math.ceil(MAX_PATCHED_POINTS / moved.length) + 1
+    let after = before
+    for (let round = 0; round < rounds; round++) {
+      await sql.run(
+        `UPDATE branches SET lat = lat + 0.001, lng = lng - 0.001 WHERE id IN (${moved.join(', ')})`,
+      )
+      after = await list.current()
+      expect(after.nearby.all.changes).toBeLessThanOrEqual(MAX_PATCHED_POINTS)
+    }
+    expect(after.nearby.all.changes).toBeLessThan(rounds * moved.length)
+    const places = placesOf(moved, before, after)
+    expect(nearbyAnswers(after, places)).toEqual(nearbyAnswers(await new BranchList(sql).current(), places))
   })
 
   it('reads every row when the log no longer holds what came after the kept list', async () => {

@@ -1,7 +1,7 @@
 import type { Sql } from '../db/sql'
 import type { LatLng } from '../geo'
 import { BranchEdits } from './branchEdits'
-import { type IndexedPoint, type NearbyHit, NearbyIndex } from './nearbyIndex'
+import type { NearbyHit } from './nearbyIndex'
 
 export type { NearbyHit } from './nearbyIndex'
 import { BranchHours } from './branchHours'
@@ -10,10 +10,10 @@ import {
   type BranchSummary,
   LIST_ORDER,
   type ListedBranch,
+  type ListSnapshot,
   SUMMARY_COLUMNS,
   SUMMARY_FROM,
 } from './branchList'
-import { CountedReading } from './countedCache'
 import { KeywordSearch } from './keywordSearch'
 
 export type { BranchSummary } from './branchList'
@@ -70,12 +70,6 @@ export interface FilterQuery {
   limit: number
 }
 
-/** The positions in memory, as of one value of the database's counter of position changes. */
-interface PositionIndexes {
-  all: NearbyIndex
-  recommended: NearbyIndex
-}
-
 const DETAIL = `
   SELECT ${SUMMARY_COLUMNS}, t.is_post_office AS "isPostOffice",
     b.province_code AS "provinceCode", pr.name_th AS "provinceTh", pr.name_en AS "provinceEn",
@@ -96,7 +90,6 @@ const SERVICES = `
 
 /** Every read of branch data. Values travel only as bound parameters. */
 export class BranchStore {
-  private readonly positions: CountedReading<PositionIndexes>
   /** The rows of search lists, kept until a write changes what they show. */
   private readonly list: BranchList
   private readonly keywords: KeywordSearch
@@ -110,7 +103,6 @@ export class BranchStore {
     this.hours = new BranchHours(sql)
     this.list = new BranchList(sql)
     this.keywords = new KeywordSearch(sql, this.list)
-    this.positions = new CountedReading(sql, 'branch_positions', () => this.readPositions())
   }
 
   provinces() {
@@ -132,46 +124,28 @@ export class BranchStore {
   }
 
   /**
-   * The `limit` nearest branches within `maxRadiusMiles`, nearest first, from the positions in memory.
-   * Any write that adds, removes or moves a branch (or changes whether it is recommended) moves a counter
-   * in the database, by trigger; each search reads it, so the positions are rebuilt before the first
-   * search after a change, whichever process made it.
+   * The `limit` nearest branches within `maxRadiusMiles`, nearest first, from the positions in memory,
+   * which the branch list keeps with its rows: a write in any process that adds, removes or moves a branch
+   * (or changes whether it is recommended) is in them at the next search.
    */
   async nearest(centre: LatLng, query: NearbyQuery): Promise<NearbyHit[]> {
-    const indexes = await this.positions.current()
-    const index = query.recommendedOnly ? indexes.recommended : indexes.all
-    return index.nearest(centre, query.limit, query.maxRadiusMiles, query.excludeId)
+    return nearestIn(await this.list.current(), centre, query)
   }
 
-  /** Builds the positions and the branch list in memory ahead of the first search. */
+  /** Builds the branch list and its positions in memory ahead of the first search. */
   async warmUp(): Promise<void> {
-    await this.positions.current()
     await this.list.current()
   }
 
-  /**
-   * The kd-trees, built from the branch list in memory: every write that moves the counter of positions
-   * moves the one of list rows too, and the list is read after that counter, so it holds the change.
-   */
-  private async readPositions(): Promise<PositionIndexes> {
-    const { branches } = await this.list.current()
-    const points = ({ row }: ListedBranch): IndexedPoint => ({ id: row.id, lat: row.lat, lng: row.lng })
-    return {
-      all: new NearbyIndex(branches.map(points)),
-      recommended: new NearbyIndex(branches.filter((branch) => branch.recommended === 1).map(points)),
-    }
-  }
-
-  /** The nearest branches (as `nearest`) with their summaries. */
+  /** The nearest branches (as `nearest`) with their summaries, from one reading of the list. */
   async nearestSummaries(
     centre: LatLng,
     query: NearbyQuery,
   ): Promise<{ row: BranchSummary; distance: number }[]> {
-    const hits = await this.nearest(centre, query)
-    const byId = await this.list.summariesOf(hits.map((hit) => hit.id))
-    return hits.flatMap(({ id, distance }) => {
-      const row = byId.get(id)
-      return row ? [{ row, distance }] : []
+    const list = await this.list.current()
+    return nearestIn(list, centre, query).map(({ id, distance }) => {
+      const branch = list.branches[list.positionOf.get(id) as number] as ListedBranch
+      return { row: branch.row, distance }
     })
   }
 
@@ -223,4 +197,9 @@ export class BranchStore {
     ])
     return { ...row, services, landmarks, holidays, promotions }
   }
+}
+
+function nearestIn(list: ListSnapshot, centre: LatLng, query: NearbyQuery): NearbyHit[] {
+  const index = query.recommendedOnly ? list.nearby.recommended : list.nearby.all
+  return index.nearest(centre, query.limit, query.maxRadiusMiles, query.excludeId)
 }

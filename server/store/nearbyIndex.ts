@@ -19,23 +19,67 @@ const TIE_MILES = 1e-9
 
 const nearestFirst = (a: NearbyHit, b: NearbyHit) => a.distance - b.distance || a.id - b.id
 
+/** A kd-tree over points kept in typed arrays; the tree answers indexes into them. */
+interface PointTree {
+  tree: KDBush
+  ids: Int32Array
+  lat: Float64Array
+  lng: Float64Array
+}
+
+function pointTree(points: readonly IndexedPoint[]): PointTree {
+  const tree = new KDBush(points.length)
+  const ids = new Int32Array(points.length)
+  const lat = new Float64Array(points.length)
+  const lng = new Float64Array(points.length)
+  points.forEach((point, i) => {
+    ids[i] = point.id
+    lat[i] = point.lat
+    lng[i] = point.lng
+    tree.add(point.lng, point.lat)
+  })
+  tree.finish()
+  return { tree, ids, lat, lng }
+}
+
+/** A change of one id's point: where it is now, or undefined when it left the index. */
+export type PointChange = [id: number, point: IndexedPoint | undefined]
+
 /**
  * The branches' positions in a kd-tree, for nearest-first searches that read no rows. The tree only
  * orders the candidates; every distance in an answer is `haversineMiles`, and ties go to the lower id.
+ * An edit does not rebuild the tree: the index that answers after it shares the tree, leaves out the
+ * points of the ids changed since the tree was built, and measures their new points one by one.
  */
 export class NearbyIndex {
-  private readonly tree: KDBush
-  private readonly points: readonly IndexedPoint[]
+  private constructor(
+    private readonly base: PointTree,
+    /** Ids whose points in the tree no longer count. */
+    private readonly stale: ReadonlySet<number>,
+    /** The points of those ids now, measured beside the tree's. */
+    private readonly moved: ReadonlyMap<number, IndexedPoint>,
+  ) {}
 
-  constructor(points: readonly IndexedPoint[]) {
-    this.points = points
-    this.tree = new KDBush(points.length)
-    for (const point of points) this.tree.add(point.lng, point.lat)
-    this.tree.finish()
+  static of(points: readonly IndexedPoint[]): NearbyIndex {
+    return new NearbyIndex(pointTree(points), new Set(), new Map())
   }
 
-  get size(): number {
-    return this.points.length
+  /** How many changes the index carries beside its tree. */
+  get changes(): number {
+    return this.stale.size
+  }
+
+  /** This index after `changes`, sharing its tree. */
+  patched(changes: readonly PointChange[]): NearbyIndex {
+    if (changes.length === 0) return this
+    const stale = new Set(this.stale)
+    const moved = new Map(this.moved)
+    for (const [id, point] of changes) {
+      stale.add(id)
+      if (point) moved.set(id, point)
+      else moved.delete(id)
+    }
+    return new NearbyIndex(this.base, stale, moved)
   }
 
   /** The `limit` nearest points within `maxRadiusMiles`, nearest first, without `excludeId`. */
@@ -52,19 +96,27 @@ export class NearbyIndex {
     return hits.filter((hit) => hit.distance <= maxRadiusMiles).slice(0, limit)
   }
 
+  /** The `count` nearest of the tree's points and every changed point, within `radiusMiles`, unordered. */
   private around(centre: LatLng, count: number, radiusMiles: number, excludeId?: number): NearbyHit[] {
-    const keep = excludeId === undefined ? undefined : (index: number) => this.points[index]?.id !== excludeId
-    const found = around(
-      this.tree,
-      centre.lng,
-      centre.lat,
-      count,
-      (radiusMiles + TIE_MILES) * KM_PER_MILE,
-      keep,
-    )
-    return found.map((index) => {
-      const point = this.points[index] as IndexedPoint
-      return { id: point.id, distance: haversineMiles(centre, point) }
-    })
+    const { tree, ids, lat, lng } = this.base
+    const stale = this.stale
+    const keep =
+      excludeId === undefined && stale.size === 0
+        ? undefined
+        : (index: number) => {
+            const id = ids[index] as number
+            return id !== excludeId && !stale.has(id)
+          }
+    const found = around(tree, centre.lng, centre.lat, count, (radiusMiles + TIE_MILES) * KM_PER_MILE, keep)
+    const hits = found.map((index) => ({
+      id: ids[index] as number,
+      distance: haversineMiles(centre, { lat: lat[index] as number, lng: lng[index] as number }),
+    }))
+    for (const point of this.moved.values()) {
+      if (point.id === excludeId) continue
+      const distance = haversineMiles(centre, point)
+      if (distance <= radiusMiles + TIE_MILES) hits.push({ id: point.id, distance })
+    }
+    return hits
   }
 }

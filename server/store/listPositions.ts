@@ -1,0 +1,44 @@
+import type { ListedBranch } from './branchList'
+
+/**
+ * Where each branch id stands in the list, in a typed array indexed by id (ids are handed out one after
+ * another, so the array is about as long as the list): a copy of it is a copy of memory, not of a map.
+ */
+export class ListPositions implements Iterable<[id: number, position: number]> {
+  private constructor(private readonly at: Int32Array) {}
+
+  static of(branches: readonly ListedBranch[]): ListPositions {
+    const at = new Int32Array(maxId(branches, 0, -1) + 1).fill(-1)
+    branches.forEach((branch, i) => (at[branch.row.id] = i))
+    return new ListPositions(at)
+  }
+
+  /** The position of `id`, or undefined when no branch has it. */
+  get(id: number): number | undefined {
+    const position = this.at[id]
+    return position === undefined || position < 0 ? undefined : position
+  }
+
+  /** A copy where `gone` have no position and the branches from `from` on stand where `branches` has them. */
+  patched(branches: readonly ListedBranch[], from: number, gone: readonly number[]): ListPositions {
+    const length = maxId(branches, from, this.at.length - 1) + 1
+    const at = new Int32Array(length > this.at.length ? length + (length >> 4) : this.at.length).fill(-1)
+    at.set(this.at)
+    for (const id of gone) at[id] = -1
+    for (let i = from; i < branches.length; i++) at[(branches[i] as ListedBranch).row.id] = i
+    return new ListPositions(at)
+  }
+
+  *[Symbol.iterator](): Iterator<[number, number]> {
+    for (let id = 0; id < this.at.length; id++) {
+      const position = this.at[id] as number
+      if (position >= 0) yield [id, position]
+    }
+  }
+}
+
+function maxId(branches: readonly ListedBranch[], from: number, atLeast: number): number {
+  let max = atLeast
+  for (let i = from; i < branches.length; i++) max = Math.max(max, (branches[i] as ListedBranch).row.id)
+  return max
+}

@@ -5,7 +5,7 @@ import { isCustomElement } from './vite.config.ts'
 export default defineConfig({
   plugins: [vue({ template: { compilerOptions: { isCustomElement } } })],
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'common/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
   },

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { BrowserContext, Page } from '@playwright/test'
-import type { BranchInfo } from '../src/wire'
+import type { BranchInfo } from '../common/wire'
 
 export const BANGKOK_GPO = { latitude: 13.7308, longitude: 100.5167 }
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Comment, PostOfficeRecord, SearchShopResult } from '../src/wire'
+import type { Comment, PostOfficeRecord, SearchShopResult } from '../common/wire'
 import { editorSaveObject } from './test/editorRecords'
 import {
   callApi,

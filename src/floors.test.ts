@@ -14,7 +14,6 @@ const FLOORS: readonly (readonly string[])[] = [
   ['ar', 'services', 'location', 'i18n', 'model'],
   ['platform'],
   ['core', 'ar_layer4'],
-  ['wire'],
 ]
 
 /**
@@ -25,6 +24,19 @@ const FLOORS: readonly (readonly string[])[] = [
 const SCREEN_DOMAIN_USES: Readonly<Record<string, readonly string[]>> = { community: ['search'] }
 
 const SRC = resolve(import.meta.dirname)
+const ROOT = resolve(SRC, '..')
+
+/**
+ * The two sides and the contract floor they share: each folder's modules import only from the folders
+ * named here for it. The app and the server meet only in common/, which knows neither.
+ */
+const SIDES: { readonly [side: string]: readonly string[] } = {
+  src: ['src', 'common'],
+  server: ['server', 'common'],
+  common: ['common'],
+}
+
+const sideOf = (file: string) => relative(ROOT, file).split('/')[0] ?? ''
 
 function floorOf(file: string): number {
   const top = relative(SRC, file).split('/')[0] ?? ''
@@ -39,11 +51,13 @@ function screenDomainOf(file: string): string | undefined {
   return top === 'screens' && inside !== undefined ? domain : undefined
 }
 
-function sourceFiles(dir: string): string[] {
+/** The modules below `dir`, tests and test helpers included when `withTests` is set. */
+function sourceFiles(dir: string, withTests = false): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name)
-    if (entry.isDirectory()) return entry.name === 'test' && dir === SRC ? [] : sourceFiles(path)
-    return /\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$|\.d\.ts$/.test(entry.name) ? [path] : []
+    if (entry.isDirectory()) return entry.name === 'test' && !withTests ? [] : sourceFiles(path, withTests)
+    if (!/\.(ts|vue)$/.test(entry.name) || entry.name.endsWith('.d.ts')) return []
+    return withTests || !entry.name.endsWith('.test.ts') ? [path] : []
   })
 }
 
@@ -95,5 +109,22 @@ describe('floors', () => {
       .map((file) => relative(SRC, file))
       .filter((file) => file.startsWith('components/') && !file.endsWith('.vue'))
     expect(helpers).toEqual([])
+  })
+})
+
+describe('the sides', () => {
+  const files = Object.keys(SIDES).flatMap((side) => sourceFiles(join(ROOT, side), true))
+
+  it('finds the modules and tests of every side', () => {
+    for (const side of Object.keys(SIDES)) expect(files.some((file) => sideOf(file) === side)).toBe(true)
+  })
+
+  it('has no import from one side into the other, nor from common/ into either', () => {
+    const crossing = files.flatMap((file) =>
+      importsOf(file)
+        .filter((target) => !SIDES[sideOf(file)]?.includes(sideOf(target)))
+        .map((target) => `${relative(ROOT, file)} -> ${relative(ROOT, target)}`),
+    )
+    expect(crossing).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerMethodName } from '../../src/wire'
+import { ACCESS_ERRORS, type ServerMethodName } from '../../common/wire'
 import type { Accounts } from '../accounts/accounts'
 import type { SignedIn } from './context'
 import { failure } from './envelope'
@@ -67,18 +67,6 @@ export const METHOD_ACCESS: { readonly [Name in ServerMethodName]: Access } = {
   updateShopLocationAndImage: 'admin',
   saveShopLocationAndImage: 'admin',
 }
-
-/** The envelope errors of calls the gate refuses (server/README.md lists them for the app). */
-export const ACCESS_ERRORS = {
-  /** No session came with the call: sign in. */
-  loginRequired: 'login_required',
-  /** The session expired or was ended: sign in again. */
-  sessionExpired: 'session_expired',
-  /** The method is the administrators'. */
-  adminRequired: 'admin_required',
-  /** The arguments name another user than the session's. */
-  otherUser: 'other_user',
-} as const
 
 declare module 'fastify' {
   interface FastifyRequest {

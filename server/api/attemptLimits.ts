@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerMethodName } from '../../src/wire'
+import { SHOWN_ERROR_FLAG, type ServerMethodName } from '../../common/wire'
 import { decodeTwice } from '../accounts/wireEncoding'
 import type { AccountSettings } from '../settings'
 import type { SignedIn } from './context'
@@ -112,7 +112,7 @@ function attemptGuard(app: FastifyInstance, rule: AttemptRule, settings: Account
       if (!exceeded) return undefined
       reply.header('Retry-After', String(exceeded.ttlInSeconds))
       const minutes = String(Math.max(1, Math.ceil(exceeded.ttlInSeconds / 60)))
-      return { error: rule.refusal.replace('{minutes}', minutes), result: null, flag: 'v_error' }
+      return { error: rule.refusal.replace('{minutes}', minutes), result: null, flag: SHOWN_ERROR_FLAG }
     },
     async after(request, envelope) {
       if (rule.counts === 'failures' && envelope.error) await count(request, true)

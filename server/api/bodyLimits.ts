@@ -1,4 +1,4 @@
-import type { ServerMethodName } from '../../src/wire'
+import type { ServerMethodName } from '../../common/wire'
 import { MAX_PICTURE_BYTES } from '../pictures/pictures'
 import { MAX_PICTURES_PER_COMMENT } from './communityLimits'
 

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox'
-import type { Comment } from '../../src/wire'
+import { SAVED, type Comment } from '../../common/wire'
 import { mediaUrl } from '../http/urls'
 import { removePictures, storePictures } from '../pictures/pictures'
 import { type CommentRow, PictureLimitReached } from '../store/communityStore'
@@ -10,7 +10,6 @@ import {
   existingBranch,
   idOf,
   ownerRefusal,
-  SAVED,
   withPictures,
   writeOrRemove,
 } from './communityArgs'

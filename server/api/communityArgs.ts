@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
+import { ACCESS_ERRORS } from '../../common/wire'
 import { PictureError, removePictures } from '../pictures/pictures'
 import type { ContentOwner } from '../store/communityStore'
-import { ACCESS_ERRORS } from './access'
 import { branchId, oneRecord, textOf, userId } from './argumentSchemas'
 import { type MethodContext, sessionUser } from './context'
 import { InvalidArgument } from './defineMethod'
@@ -14,8 +14,6 @@ export const contentQuery = oneRecord({ shopId: Type.Optional(branchId), userId:
 
 /** An id as the schema let it in (a number, or digits with blanks around them). */
 export const idOf = (value: number | string): number => Number(String(value).trim())
-
-export const SAVED = { saveResult: 'ok' }
 
 /**
  * Whose list a call reads. A user's list is always the session user's own: the gate has refused

@@ -9,7 +9,7 @@ import {
   type ShopBranchInfoResult,
   type ShopInfoByPostcodeResult,
   type UserProfileResult,
-} from '../../src/wire'
+} from '../../common/wire'
 import { editorSaveObject } from '../test/editorRecords'
 import { testJpeg } from '../test/pictures'
 import {

@@ -8,7 +8,7 @@ import type {
 } from 'fastify'
 import type { IncomingMessage } from 'node:http'
 import { Type, type TObject, type TSchema } from 'typebox'
-import { RECORD_CHANGED, type ServerMethodName } from '../../src/wire'
+import { RECORD_CHANGED, type ServerMethodName } from '../../common/wire'
 import type { Accounts } from '../accounts/accounts'
 import { API_PREFIX, replyOrigin } from '../http/urls'
 import type { BranchStore } from '../store/branchStore'

@@ -1,4 +1,4 @@
-import type { ReplyEnvelope } from '../../src/wire'
+import { SHOWN_ERROR_FLAG, type ReplyEnvelope } from '../../common/wire'
 
 /** The reply of every remote-procedure method. */
 export interface Envelope<Result = unknown> extends ReplyEnvelope<Result> {
@@ -13,7 +13,11 @@ export const success = <Result>(result: Result): Envelope<Result> => ({ error: n
 export const failure = (error: string): Envelope<never> => ({ error, result: null, flag: null })
 
 /** A refusal the app shows to the user at once ("v_error"): a picture too large, too many pictures. */
-export const shownFailure = (error: string): Envelope<never> => ({ error, result: null, flag: 'v_error' })
+export const shownFailure = (error: string): Envelope<never> => ({
+  error,
+  result: null,
+  flag: SHOWN_ERROR_FLAG,
+})
 
 const SUCCESS_HEAD = Buffer.from('{"error":null,"result":')
 const SUCCESS_TAIL = Buffer.from(',"flag":null}')

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ShopBranchInfoResult } from '../../src/wire'
+import type { ShopBranchInfoResult } from '../../common/wire'
 import { referenceMiles } from '../test/reference'
 import { callApi, resultOf, startTestServer, type TestServer } from '../test/testServer'
 

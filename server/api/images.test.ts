@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { ImageListResult, UserImage, UserProfileResult } from '../../src/wire'
+import type { ImageListResult, UserImage, UserProfileResult } from '../../common/wire'
 import { hasGpsTag, storedFile, testJpeg } from '../test/pictures'
 import {
   callApi,

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox'
-import type { UserImage } from '../../src/wire'
+import { SAVED, type UserImage } from '../../common/wire'
 import { mediaUrl } from '../http/urls'
 import { removePictures, storePicture } from '../pictures/pictures'
 import type { BranchImageRow } from '../store/communityStore'
@@ -10,7 +10,6 @@ import {
   existingBranch,
   idOf,
   ownerRefusal,
-  SAVED,
   withPictures,
   writeOrRemove,
 } from './communityArgs'

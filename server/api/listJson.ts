@@ -1,4 +1,4 @@
-import type { DayServiceHours, SearchShopResult } from '../../src/wire'
+import type { DayServiceHours, SearchShopResult } from '../../common/wire'
 import type { BranchSummary } from '../store/branchStore'
 import { JsonText } from './envelope'
 import { roundMiles, searchResult } from './records'

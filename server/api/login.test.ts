@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LoginResult } from '../../src/wire'
+import type { LoginResult } from '../../common/wire'
 import type { FacebookIdentity } from '../accounts/facebookVerifier'
 import { encodeTwice } from '../accounts/wireEncoding'
 import {

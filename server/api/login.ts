@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import type { LoginInfo, LoginResult } from '../../src/wire'
+import { REFUSALS, SAVED, type LoginInfo, type LoginResult } from '../../common/wire'
 import type { FacebookIdentity } from '../accounts/facebookVerifier'
 import { saveProfilePicture } from '../accounts/profilePicture'
 import type { UserRow } from '../accounts/userStore'
@@ -10,9 +10,6 @@ import { anyArgs, oneRecord, text } from './argumentSchemas'
 import type { MethodContext } from './context'
 import { defineMethod } from './defineMethod'
 import { type Envelope, failure, success } from './envelope'
-
-/** The error text the sign-in screen tells apart from every other refusal. */
-const NO_SUCH_USER = 'This user is not Exist.'
 
 const loginArgs = oneRecord({
   username: Type.Optional(text(400)),
@@ -57,7 +54,7 @@ async function passwordLogin(arg: LoginArg, context: MethodContext): Promise<Env
   const name = decodedField(arg.username, 'username')
   const password = decodedField(arg.password, 'password')
   const user = await context.accounts.users.byNameOrEmail(name.trim())
-  if (!user) return failure(NO_SUCH_USER)
+  if (!user) return failure(REFUSALS.unknownUser)
   if (!(await verifyPassword(password, user.passwordHash))) return failure('The password is not correct.')
   return signedIn(context, user, encodeTwice(user.username), arg)
 }
@@ -145,5 +142,5 @@ export const login = defineMethod(loginArgs, ({ args: [arg] }, context) =>
 /** Ends the session of the call's cookie or bearer token; answers "ok" also when there was none. */
 export const logout = defineMethod(anyArgs, async (_body, { session }) => {
   await session.end()
-  return success({ saveResult: 'ok' })
+  return success(SAVED)
 })

@@ -1,4 +1,4 @@
-import type { PostService, Province, ShopType } from '../../src/wire'
+import type { PostService, Province, ShopType } from '../../common/wire'
 import { anyArgs } from './argumentSchemas'
 import { defineMethod } from './defineMethod'
 import { success } from './envelope'

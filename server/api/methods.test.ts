@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Type } from 'typebox'
-import { RPC_METHODS } from '../../src/services/rpcMethods'
+import { WIRE_METHODS } from '../../common/wire'
 import { callApi, startTestServer, type TestServer } from '../test/testServer'
 import { oneRecord } from './argumentSchemas'
 import { defineMethod } from './defineMethod'
@@ -8,7 +8,7 @@ import { success } from './envelope'
 import { METHOD_TABLE, type ServerMethodTable } from './methods'
 
 /** The methods the app posts, with the path and whether the body carries an argument record. */
-const posted = Object.entries(RPC_METHODS).flatMap(([name, method]) =>
+const posted = Object.entries(WIRE_METHODS).flatMap(([name, method]) =>
   method.kind === 'post' || method.kind === 'noArg' ? [{ name, path: method.path, kind: method.kind }] : [],
 )
 

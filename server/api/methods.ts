@@ -1,5 +1,5 @@
 import type { TSchema } from 'typebox'
-import type { ArgsArray, MethodAtPath, ResultOf, ServerMethodName } from '../../src/wire'
+import type { ArgsArray, MethodAtPath, ResultOf, ServerMethodName } from '../../common/wire'
 import { anyArgs } from './argumentSchemas'
 import { getComment, saveComment } from './comments'
 import type { MethodContext } from './context'

@@ -8,7 +8,7 @@ import type {
   ShopBranchInfoResult,
   ShopInfoByPostcodeResult,
   ShopLocationArgs,
-} from '../../src/wire'
+} from '../../common/wire'
 import {
   callApi,
   resultOf,

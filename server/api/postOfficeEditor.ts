@@ -1,5 +1,5 @@
 import { type Static, type TObject, Type } from 'typebox'
-import type { PostOfficeRecord } from '../../src/wire'
+import { SAVE_OK, type PostOfficeRecord } from '../../common/wire'
 import { mediaFileOf, mediaUrl } from '../http/urls'
 import { MAX_PICTURE_BYTES, PictureError, removePictures, storePicture } from '../pictures/pictures'
 import { WORKDAYS } from '../seed/catalogue'
@@ -267,7 +267,7 @@ export const saveShopLocationAndImage = defineMethod(
     return withPictures(context.accounts.uploadsDir, async (store) => {
       const fields = await branchFields(args, shopType, store)
       const id = await context.store.edits.add(fields, province, user.id)
-      return success({ saveResult: 'ok', shopId: String(id) })
+      return success({ saveResult: SAVE_OK, shopId: String(id) })
     })
   },
 )
@@ -283,7 +283,7 @@ export const updateShopLocationAndImage = defineMethod(
     return withPictures(context.accounts.uploadsDir, async (store) => {
       const fields = await branchFields(args, shopType, store)
       if (!(await context.store.edits.update(id, fields, user.id, versionOf(args.version)))) return missing()
-      return success({ saveResult: 'ok', shopId: String(id) })
+      return success({ saveResult: SAVE_OK, shopId: String(id) })
     })
   },
 )

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { UserProfile, UserProfileResult } from '../../src/wire'
+import type { UserProfile, UserProfileResult } from '../../common/wire'
 import { encodeTwice } from '../accounts/wireEncoding'
 import {
   callApi,

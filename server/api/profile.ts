@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
-import type { UserProfile } from '../../src/wire'
+import { ACCESS_ERRORS, REFUSALS, SAVED, type UserProfile } from '../../common/wire'
 import type { UserRow } from '../accounts/userStore'
 import { mediaUrl } from '../http/urls'
 import { hashPassword, verifyPassword } from '../passwords'
-import { ACCESS_ERRORS, isSessionUser } from './access'
+import { isSessionUser } from './access'
 import {
   birthDateOf,
   decodedField,
@@ -17,11 +17,6 @@ import { oneRecord, recordVersion, text, userId, versionOf } from './argumentSch
 import { type MethodContext, sessionUser } from './context'
 import { defineMethod } from './defineMethod'
 import { failure, success } from './envelope'
-
-/** The error the password screen tells apart from every other refusal. */
-const OLD_PASSWORD_INCORRECT = 'old_password_incorrect'
-
-const SAVED = { saveResult: 'ok' }
 
 const yesNo = (flag: boolean) => (flag ? 'Y' : 'N')
 
@@ -94,7 +89,7 @@ export const changeUserPassword = defineMethod(
     if (arg.username !== user.username) return failure(ACCESS_ERRORS.otherUser)
     const oldPassword = decodedField(arg.oldPassword, 'oldPassword')
     const newPassword = newPasswordField(arg.newPassword, 'newPassword')
-    if (!(await verifyPassword(oldPassword, user.passwordHash))) return failure(OLD_PASSWORD_INCORRECT)
+    if (!(await verifyPassword(oldPassword, user.passwordHash))) return failure(REFUSALS.oldPasswordIncorrect)
     const { users, sessions } = context.accounts
     await users.setPasswordHash(user.id, await hashPassword(newPassword))
     await sessions.endOthers(user.id, token)

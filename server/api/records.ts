@@ -1,4 +1,4 @@
-import type { BranchInfo, SearchResult } from '../../src/wire'
+import type { BranchInfo, SearchResult } from '../../common/wire'
 import { mediaUrl } from '../http/urls'
 import type { BranchChildren, BranchDetail, BranchSummary } from '../store/branchStore'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LoginResult } from '../../src/wire'
+import type { LoginResult } from '../../common/wire'
 import type { PushSender } from '../accounts/codeDelivery'
 import { encodeTwice } from '../accounts/wireEncoding'
 import { callApi, resultOf, startTestServer, testClock, type TestServer } from '../test/testServer'

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { RegisterResult } from '../../src/wire'
+import { REFUSALS, REGISTRATION_STATUS, SAVED, type RegisterResult } from '../../common/wire'
 import type { RegistrationRow } from '../accounts/registrationStore'
 import { hashValidationCode, newValidationCode, validationCodeMatches } from '../accounts/validationCodes'
 import { hashPassword } from '../passwords'
@@ -19,14 +19,7 @@ import type { MethodContext } from './context'
 import { defineMethod } from './defineMethod'
 import { type Envelope, failure, success } from './envelope'
 
-/** "R": the account waits for its validation code. "E": the e-mail address already has an account. */
-const REGISTRATION_STATUS = { waiting: 'R', exists: 'E' } as const
-
-/** The error the registration screen tells apart: the outside system refused the confirmation. */
-const EXTERNAL_FAIL = 'external_fail'
-
 const NO_REGISTRATION = 'There is no registration waiting for this e-mail address.'
-const SAVED = { saveResult: 'ok' }
 
 const minutesMs = (minutes: number) => minutes * 60_000
 
@@ -106,7 +99,7 @@ export const registerConfirm = defineMethod(
       return failure('The validation code has expired. Ask for a new one.')
     if (!validationCodeMatches(textOf(arg.confirmCode) ?? '', registration.codeHash))
       return failure('The validation code is not correct.')
-    if (settings.registerExternalFail) return failure(EXTERNAL_FAIL)
+    if (settings.registerExternalFail) return failure(REFUSALS.externalFail)
     const account = await users.createFromRegistration({
       username: registration.email,
       email: registration.email,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServerMethodName } from '../../src/wire'
+import type { ServerMethodName } from '../../common/wire'
 import type { Accounts } from '../accounts/accounts'
 import { API_PREFIX } from '../http/urls'
 import type { BranchStore } from '../store/branchStore'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { branchClock } from '../../src/core/openingHours'
-import type { SearchShopResult } from '../../src/wire'
+import { branchClock } from '../../common/openingHours'
+import type { SearchShopResult } from '../../common/wire'
 import { referenceMiles } from '../test/reference'
 import { callApi, insertBranch, resultOf, startTestServer, type TestServer } from '../test/testServer'
 

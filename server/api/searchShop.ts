@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { branchClock } from '../../src/core/openingHours'
+import { branchClock } from '../../common/openingHours'
 import type { BranchStore, FilterQuery } from '../store/branchStore'
 import { code, oneRecord, position, text, textOf, trueOrFalse, yesNo } from './argumentSchemas'
 import { defineMethod, InvalidArgument } from './defineMethod'

@@ -1,5 +1,5 @@
-import { branchClock, DAY_KINDS, dayHoursOf, type DayKind } from '../../src/core/openingHours'
-import type { DayServiceHours } from '../../src/wire'
+import { branchClock, DAY_KINDS, dayHoursOf, type DayKind } from '../../common/openingHours'
+import type { DayServiceHours } from '../../common/wire'
 import type { BranchDayRow, BranchHours } from '../store/branchHours'
 import { serviceHours } from './records'
 

@@ -1,4 +1,4 @@
-import type { BranchHoliday, DayKind } from '../../src/core/openingHours'
+import type { BranchHoliday, DayKind } from '../../common/openingHours'
 import type { Sql } from '../db/sql'
 import { CountedCache } from './countedCache'
 

@@ -1,6 +1,6 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { branchClock } from '../../src/core/openingHours'
+import { branchClock } from '../../common/openingHours'
 import type { SqliteSql } from '../db/sqliteSql'
 import { seededSqlite, type SeededSqlite } from '../test/seededSqlite'
 import { BranchStore } from './branchStore'

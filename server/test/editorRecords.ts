@@ -1,4 +1,4 @@
-import type { PostOfficeRecord, ShopLocationArgs } from '../../src/wire'
+import type { PostOfficeRecord, ShopLocationArgs } from '../../common/wire'
 
 /** A save object as the post office editor builds it from a loaded record, with changes. */
 export function editorSaveObject(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OpeningState } from '../core/openingHours'
+import type { OpeningState } from '../../common/openingHours'
 import { catalogueText } from '../test/context'
 import { createNoteKeeper, openingNote } from './openingText'
 

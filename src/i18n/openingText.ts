@@ -1,4 +1,4 @@
-import type { OpeningState } from '../core/openingHours'
+import type { OpeningState } from '../../common/openingHours'
 import type { Locale } from './language'
 
 type Translate = (key: string, values?: Readonly<Record<string, string>>) => string

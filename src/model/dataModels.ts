@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { LogPort } from '../platform/log'
-import type { BranchInfo, Position } from '../wire'
+import type { BranchInfo, Position } from '../../common/wire'
 
 export type GeoPoint = Position
 

@@ -1,5 +1,5 @@
 import { readonly, ref } from 'vue'
-import { msToNextMinute } from '../core/openingHours'
+import { msToNextMinute } from '../../common/openingHours'
 import type { ClockPort, TimerHandle } from '../platform/clock'
 
 /** The time now, as a reactive value moved on at the start of every minute until `stop`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SaveResult } from '../wire'
+import type { SaveResult } from '../../common/wire'
 import { failureText, resultOf, saveOutcome, transportFailed } from './replyReaders'
 import type { RpcReply } from './rpcTypes'
 

@@ -1,5 +1,5 @@
 import type { LanguageService } from '../i18n/language'
-import type { SaveResult } from '../wire'
+import { SAVE_OK, type SaveResult } from '../../common/wire'
 import { errorText, hasError, replyFailed, type FailureRecord, type RpcReply } from './rpcTypes'
 
 /**
@@ -32,5 +32,5 @@ export type SaveOutcome = 'ok' | 'refused' | 'failed' | 'unreachable'
 export function saveOutcome(reply: RpcReply<SaveResult>): SaveOutcome {
   if (transportFailed(reply)) return 'unreachable'
   if (replyFailed(reply)) return 'failed'
-  return reply.result?.saveResult === 'ok' ? 'ok' : 'refused'
+  return reply.result?.saveResult === SAVE_OK ? 'ok' : 'refused'
 }

@@ -1,9 +1,7 @@
-import { WIRE_METHODS, type LocalMethodName, type ResultOf } from '../wire'
+import { SAVED, WIRE_METHODS, type LocalMethodName, type ResultOf } from '../../common/wire'
 
 /** Every method of the application server and how the client reaches it. */
 export const RPC_METHODS = WIRE_METHODS
-
-const SAVED = { saveResult: 'ok' }
 
 /** The answers of the methods that the client gives itself, without a request. */
 export const LOCAL_RESULTS: { readonly [K in LocalMethodName]: ResultOf<K> } = {

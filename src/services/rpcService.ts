@@ -11,7 +11,8 @@ import type {
   MethodName,
   NoArgMethodName,
   ResultOf,
-} from '../wire'
+} from '../../common/wire'
+import { SHOWN_ERROR_FLAG } from '../../common/wire'
 import { LOCAL_RESULTS, postBody, RPC_METHODS } from './rpcMethods'
 import { errorText, hasError, sessionRefused, type RpcCallback, type RpcReply } from './rpcTypes'
 
@@ -78,7 +79,8 @@ async function postCall(
     } else {
       deps.log.log(`${name} reply: ${loggedReply(name, response.bodyText)}`)
       reply = parseEnvelope(response.status, response.bodyText)
-      if (hasError(reply) && reply.flag === 'v_error') await deps.plainAlert.plainAlert(errorText(reply))
+      if (hasError(reply) && reply.flag === SHOWN_ERROR_FLAG)
+        await deps.plainAlert.plainAlert(errorText(reply))
       if (sessionRefused(reply)) deps.onSessionEnded?.()
     }
   } catch (error) {

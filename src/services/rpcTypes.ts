@@ -1,4 +1,4 @@
-import type { ReplyEnvelope } from '../wire'
+import { SESSION_ERRORS, type ReplyEnvelope } from '../../common/wire'
 
 export type { ReplyEnvelope }
 
@@ -38,12 +38,6 @@ export function errorText(reply: RpcReply): string {
   if ('status' in reply) return `HTTP ${reply.status}`
   return 'no result'
 }
-
-/**
- * The errors of a call that needs a signed-in user when the server knows no session for it: the session
- * expired or was ended, or none came with the call.
- */
-export const SESSION_ERRORS: readonly string[] = ['session_expired', 'login_required']
 
 /** The server refused the call for want of a valid session: the user must sign in again. */
 export function sessionRefused(reply: RpcReply): boolean {

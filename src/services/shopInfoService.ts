@@ -1,6 +1,6 @@
 import type { LogPort } from '../platform/log'
 import { cachedLookup } from './cachedLookup'
-import type { ResultOf } from '../wire'
+import type { ResultOf } from '../../common/wire'
 import { forwardTo, type RpcService } from './rpcService'
 import type { RpcCallback } from './rpcTypes'
 import type { UserSessionService } from './userSessionService'

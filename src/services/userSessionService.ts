@@ -3,7 +3,7 @@ import type { LogPort } from '../platform/log'
 import type { KeyValueStorage } from '../platform/storage'
 import { forwardTo, type RpcService } from './rpcService'
 import { replyFailed, type RpcCallback } from './rpcTypes'
-import type { ArgsOf, ResultOf } from '../wire'
+import type { ArgsOf, ResultOf } from '../../common/wire'
 import type { SessionToken } from './sessionToken'
 import { STORAGE_KEYS } from '../core/storageKeys'
 

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { AppContext } from '../shell/appContext'
+import type { AppContext } from './appContext'
 import type { ScreenFactory, ScreenHooks } from './navigator'
 
 /**

@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../shell/appContext'
 import { hasError } from '../../services/rpcTypes'
+import { REFUSALS, SAVE_OK } from '../../../common/wire'
 import { resultOf, transportFailed } from '../../services/replyReaders'
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmPassword'
 
-/** The server's answer to a wrong current password. */
-export const OLD_PASSWORD_INCORRECT = 'old_password_incorrect'
 const SAVE_ERROR = 'saveProfile error!'
 
 const emptyFields = (): Record<PasswordField, string> => ({
@@ -72,12 +71,12 @@ export function createChangePasswordScreen(ctx: AppContext) {
     state.busy = true
     ctx.userProfileService.changeUserPassword(request, (reply) => {
       state.busy = false
-      if (reply.error === OLD_PASSWORD_INCORRECT) return ctx.dialogs.alert('Old password incorrect')
+      if (reply.error === REFUSALS.oldPasswordIncorrect) return ctx.dialogs.alert('Old password incorrect')
       if (transportFailed(reply)) return ctx.dialogs.alert(t('msg_server_unreachable'))
       if (hasError(reply)) return ctx.dialogs.alert(SAVE_ERROR)
       const result = resultOf(reply)
       if (!result) return
-      if (result.saveResult === 'ok') return ctx.dialogs.alert(t('msg_success_profile'))
+      if (result.saveResult === SAVE_OK) return ctx.dialogs.alert(t('msg_success_profile'))
       void ctx.platform.plainAlert.plainAlert(SAVE_ERROR)
     })
   }

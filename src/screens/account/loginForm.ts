@@ -1,11 +1,15 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../shell/appContext'
 import { hasError, type RpcReply } from '../../services/rpcTypes'
-import type { FacebookLoginArgs, LoginArgs, LoginInfo, LoginResult } from '../../wire'
+import {
+  REFUSALS,
+  type FacebookLoginArgs,
+  type LoginArgs,
+  type LoginInfo,
+  type LoginResult,
+} from '../../../common/wire'
 import { resultOf, transportFailed } from '../../services/replyReaders'
 
-/** The text the server answers for a user name it does not know. */
-export const UNKNOWN_USER_ERROR = 'This user is not Exist.'
 /** A profile picture's base64 text longer than this travels as its address instead. */
 export const PROFILE_IMAGE_MAX_CHARS = 8000
 
@@ -83,7 +87,7 @@ export function createLoginForm(ctx: AppContext) {
     login(request, (reply) => {
       if (transportFailed(reply)) return alert(t('msg_server_unreachable'))
       const result = resultOf(reply)
-      if (!result) return alert(t(reply.error === UNKNOWN_USER_ERROR ? 'msg_no_user' : 'msg_user_expire'))
+      if (!result) return alert(t(reply.error === REFUSALS.unknownUser ? 'msg_no_user' : 'msg_user_expire'))
       const info = loginInfoOf(result)
       if (!info) return alert(t('msg_login_error'))
       let username: string

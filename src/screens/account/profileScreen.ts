@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { emptySignedInProfile, type SignedInProfile } from '../../model/dataModels'
 import { formatNumber } from '../../i18n/numberFormat'
 import type { AppContext } from '../../shell/appContext'
-import type { SaveProfileArgs, UserProfile } from '../../wire'
+import { SAVE_OK, type SaveProfileArgs, type UserProfile } from '../../../common/wire'
 import { dayFromWire, dayToDate, dayToWire } from './birthDay'
 import { resultOf, transportFailed } from '../../services/replyReaders'
 
@@ -121,7 +121,7 @@ export function createProfileScreen(ctx: AppContext) {
       const result = resultOf(reply)
       // A refusal leaves the edits on the screen.
       if (!result) return
-      if (result.saveResult !== 'ok') return void ctx.platform.plainAlert.plainAlert('saveProfile error!')
+      if (result.saveResult !== SAVE_OK) return void ctx.platform.plainAlert.plainAlert('saveProfile error!')
       ctx.dialogs.alert(t('msg_success_profile'))
       load()
     })

@@ -1,13 +1,11 @@
 import { effectScope, reactive, watch } from 'vue'
 import type { AppContext } from '../../shell/appContext'
 import type { RpcCallback } from '../../services/rpcTypes'
-import type { RegisterArgs } from '../../wire'
+import { REFUSALS, REGISTRATION_STATUS, SAVE_OK, type RegisterArgs } from '../../../common/wire'
 import { createRegisterFields } from './registerFields'
 import { failureText, resultOf, transportFailed } from '../../services/replyReaders'
 
 const REGISTER_PATH = '/app/register'
-/** The confirmation that an outside system refused. */
-export const EXTERNAL_FAIL_ERROR = 'external_fail'
 const UNEXPECTED_REPLY = 'register error!'
 
 /** The code in a push message: the word right after "verification code is", trailing stops left out. */
@@ -79,12 +77,12 @@ export function createRegisterScreen(ctx: AppContext) {
         const result = resultOf(reply)
         if (!result) return alert(t(transportFailed(reply) ? 'msg_server_unreachable' : 'msg_error'))
         const { saveResult, status } = result
-        if (saveResult === 'ok' && status === 'R') {
+        if (saveResult === SAVE_OK && status === REGISTRATION_STATUS.waiting) {
           const { password: _password, ...record } = request
           session.setRegisInfo({ ...record, platform: record.platform ?? '', regId: record.regId ?? '' })
           fields.clearPasswords()
           state.step = 2
-        } else if (saveResult === 'ok') {
+        } else if (saveResult === SAVE_OK) {
           alert(t('msg_already_register_login'), () => ctx.$navigate.go('/login_form'), t('lbl_login'))
         } else plainAlert(UNEXPECTED_REPLY)
       }),
@@ -99,7 +97,7 @@ export function createRegisterScreen(ctx: AppContext) {
     session.registerConfirm(
       request,
       sending((reply) => {
-        if (reply.error === EXTERNAL_FAIL_ERROR)
+        if (reply.error === REFUSALS.externalFail)
           return ctx.dialogs.alert(
             'Registeration Uncomplete, please contect Call Center.',
             () => ctx.$navigate.go('/'),
@@ -108,7 +106,7 @@ export function createRegisterScreen(ctx: AppContext) {
           )
         const result = resultOf(reply)
         if (!result) return plainAlert(failureText(reply, t, t('msg_error')))
-        if (result.saveResult !== 'ok') return plainAlert(UNEXPECTED_REPLY)
+        if (result.saveResult !== SAVE_OK) return plainAlert(UNEXPECTED_REPLY)
         session.clearRegisInfo()
         ctx.navigator.nextViewIsRoot()
         ctx.$navigate.go('/')
@@ -127,7 +125,7 @@ export function createRegisterScreen(ctx: AppContext) {
           const detail = failureText(reply, t, '')
           return alert(detail ? `${refused}:${detail}` : refused)
         }
-        alert(result.saveResult === 'ok' ? t('msg_new_verifly_ok') : refused)
+        alert(result.saveResult === SAVE_OK ? t('msg_new_verifly_ok') : refused)
       }),
     )
   }
@@ -139,7 +137,7 @@ export function createRegisterScreen(ctx: AppContext) {
       sending((reply) => {
         const result = resultOf(reply)
         if (!result) return plainAlert(failureText(reply, t, t('msg_error')))
-        if (result.saveResult !== 'ok') return plainAlert(UNEXPECTED_REPLY)
+        if (result.saveResult !== SAVE_OK) return plainAlert(UNEXPECTED_REPLY)
         // The screen stays in the history behind the search screen, as it is.
         session.clearRegisInfo()
         ctx.$navigate.go('/')

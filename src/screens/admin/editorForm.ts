@@ -1,6 +1,6 @@
 import { listOf, textOf } from '../../core/looseValues'
 import type { DevicePosition } from '../../platform/location'
-import type { SavedLandmark, ShopLocationArgs } from '../../wire'
+import type { SavedLandmark, ShopLocationArgs } from '../../../common/wire'
 import { timeFromText, timeText, type TimeOfDay } from './timeOfDay'
 
 /** The day kinds besides weekdays, in the order the service-hours dialog shows them. */

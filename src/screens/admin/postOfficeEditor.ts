@@ -4,6 +4,7 @@ import type { DevicePosition } from '../../platform/location'
 import { CAPTURE_OPTIONS } from '../../services/captureService'
 import { errorText, hasError, replyFailed, sessionRefused, type RpcReply } from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
+import { ACCESS_ERRORS } from '../../../common/wire'
 import {
   emptyForm,
   loadRecord,
@@ -121,7 +122,7 @@ export function createPostOfficeEditor(ctx: AppContext) {
 
   /** The server's reason for refusing a call, in the user's language where the app has it. */
   const reasonOf = (reply: RpcReply) =>
-    reply.error === 'admin_required' ? t('msg_admin_required') : errorText(reply)
+    reply.error === ACCESS_ERRORS.adminRequired ? t('msg_admin_required') : errorText(reply)
 
   /** What a failed Get says: the server's reason, or that it was not reached. */
   const getFailureText = (reply: RpcReply) =>

@@ -7,7 +7,7 @@ import {
   type BranchHoliday,
   type DayKind,
   type OpeningState,
-} from '../../core/openingHours'
+} from '../../../common/openingHours'
 import { listOf, textOf, type BranchRecord } from './branchRecord'
 
 const HOURS_FIELDS: Record<DayKind, string> = {

@@ -1,7 +1,7 @@
 import { listOf } from '../../core/looseValues'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../shell/appContext'
-import type { UserImage } from '../../wire'
+import type { UserImage } from '../../../common/wire'
 import { imageAddresses } from '../../core/pictureAddresses'
 import { createOwnContentLoader } from './currentUser'
 import { saveOutcome, transportFailed } from '../../services/replyReaders'

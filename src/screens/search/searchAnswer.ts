@@ -1,7 +1,7 @@
 import { isRecord, numberOf, textOf } from '../../core/looseValues'
 import type { GeoPoint } from '../../model/dataModels'
 import { replyFailed, type RpcReply } from '../../services/rpcTypes'
-import type { DayServiceHours } from '../../wire'
+import type { DayServiceHours } from '../../../common/wire'
 import type { SearchResult } from './searchTypes'
 
 /** What a search answer comes to: its places (perhaps none), or a failure, which the screen tells apart. */

@@ -3,7 +3,7 @@
 import { goldStarCount } from '../../core/starRating'
 import { ASSET_PATHS } from '../../core/assetPaths'
 import { isRecord, textOf } from '../../core/looseValues'
-import { branchClock, openingState, type OpeningState } from '../../core/openingHours'
+import { branchClock, openingState, type OpeningState } from '../../../common/openingHours'
 import { formatKm } from '../../i18n/numberFormat'
 import type { Locale } from '../../i18n/language'
 import { thEnText } from '../../i18n/thEnText'

@@ -1,7 +1,7 @@
 import type { GeoPoint } from '../../model/dataModels'
-import type { Province, SearchResult as WireSearchResult, ShopType } from '../../wire'
+import type { Province, SearchResult as WireSearchResult, ShopType } from '../../../common/wire'
 
-export type { FilterOption, SearchMode, SearchShopArgs as SearchCriteria } from '../../wire'
+export type { FilterOption, SearchMode, SearchShopArgs as SearchCriteria } from '../../../common/wire'
 
 /**
  * A place of a search answer as this screen reads it: the search result record, any of whose fields may

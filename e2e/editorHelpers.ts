@@ -1,3 +1,4 @@
+import { encodeTwice } from '../server/accounts/wireEncoding'
 import { searchShop } from './helpers'
 
 /** Branches of one postcode far from the positions other tests use: a postcode with a choice to make. */
@@ -8,4 +9,34 @@ export async function sharedPostcode(baseURL: string) {
   )
   if (!branch) throw new Error('no postcode of Narathiwat has two branches')
   return { postcode: String(branch.postcode), shopId: String(branch.shopId), name: String(branch.placeName) }
+}
+
+/** A branch of a province whose postcode no other branch has: Get loads it at once. */
+export async function singlePostcode(baseURL: string, provinceCode: string) {
+  const { shopResults } = await searchShop(baseURL, { mode: 'L', provinceCode })
+  const branch = shopResults.find(
+    (row) => shopResults.filter((other) => other.postcode === row.postcode).length === 1,
+  )
+  if (!branch) throw new Error(`no postcode of province ${provinceCode} has one branch only`)
+  return { postcode: String(branch.postcode), shopId: String(branch.shopId), name: String(branch.placeName) }
+}
+
+/** Another session of an account, signed in from no page: it calls with its bearer token. */
+export async function apiSession(baseURL: string, username: string, password: string) {
+  const call = async <R>(method: string, arg: object, token?: string): Promise<R> => {
+    const reply = await fetch(`${baseURL}/api/v2/${method}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token && { Authorization: `Bearer ${token}` }) },
+      body: JSON.stringify({ args: [arg] }),
+    })
+    const body = (await reply.json()) as { error?: unknown; result?: R }
+    if (body.error || !body.result) throw new Error(`${method} failed: ${JSON.stringify(body)}`)
+    return body.result
+  }
+  const login = await call<{ sessionToken: string }>('login', {
+    username: encodeTwice(username),
+    password: encodeTwice(password),
+    language: 'th',
+  })
+  return <R>(method: string, arg: object) => call<R>(method, arg, login.sessionToken)
 }

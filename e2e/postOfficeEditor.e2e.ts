@@ -94,7 +94,7 @@ test.describe('the post office editor against the reference server', () => {
 
     await takePicture(page, editor(page).getByRole('button', { name: text('lbl_take_photo'), exact: true }))
     await expect(editor(page).locator('.photo-size')).toHaveText(/^\d+ bytes$/)
-    await expect(editor(page).locator('.position dd').first()).toHaveText('6.4255')
+    await expect(editor(page).locator('.position dl.device dd').first()).toHaveText('6.4255')
 
     await editor(page)
       .getByRole('button', { name: text('lbl_location_save'), exact: true })

@@ -57,6 +57,8 @@ const EXPECTED_KEYS = [
   'btn_open_maps_app',
   'btn_retry',
   'btn_show_more',
+  'btn_load_current',
+  'btn_keep_editing',
   // messages
   'msg_login',
   'msg_no_user',
@@ -91,6 +93,7 @@ const EXPECTED_KEYS = [
   'msg_branch_failed',
   'msg_provinces_failed',
   'msg_filter_lists_failed',
+  'msg_record_changed',
   // alerts
   'lbl_alert_login_error',
   'lbl_alert_login_facebook_error',
@@ -128,6 +131,9 @@ const EXPECTED_KEYS = [
   'lbl_location_half_confirm',
   'lbl_location_tracking',
   'lbl_location_cancel_add',
+  'lbl_location_stored',
+  'lbl_location_device',
+  'lbl_use_current_position',
   // profile labels
   'lbl_profile_personalId',
   'lbl_profile_lastname',
@@ -366,6 +372,12 @@ const FIXED_TEXTS: ReadonlyArray<readonly [string, string | null, string | null]
     'คำเตือน!! ยังไม่สามารถระบุตำแหน่งจาก GPS ได้ จะบันทึกหรือไม่?',
   ],
   ['msg_success_profile', 'Save Successfully.', 'บันทึกข้อมูลสำเร็จ'],
+  // a save refused because the record changed since it was loaded, and the editor's two positions
+  ['btn_load_current', 'Load current record', 'โหลดข้อมูลล่าสุด'],
+  ['btn_keep_editing', 'Keep editing', 'แก้ไขต่อ'],
+  ['lbl_location_stored', 'Stored position', 'พิกัดที่บันทึกไว้'],
+  ['lbl_location_device', "This device's position", 'พิกัดของอุปกรณ์นี้'],
+  ['lbl_use_current_position', 'Use my current position', 'ใช้ตำแหน่งปัจจุบันของฉัน'],
   ['msg_validate_address', 'Error Address is empty!', 'กรุณาระบุที่อยู่'],
   ['msg_validate_email', 'Error Email is empty!', 'กรุณาระบุ Email'],
   ['msg_validate_birthDate', 'Error Birth Date is empty!', 'กรุณาระบุ Birth Date'],
@@ -481,10 +493,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 281 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(281)
-    expect(new Set(EXPECTED_KEYS).size).toBe(281)
-    expect(EXPECTED_TH_KEYS).toHaveLength(280)
+  it('the expected key list itself has 287 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(287)
+    expect(new Set(EXPECTED_KEYS).size).toBe(287)
+    expect(EXPECTED_TH_KEYS).toHaveLength(286)
   })
 
   it.each([

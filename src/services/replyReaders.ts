@@ -1,6 +1,13 @@
 import type { LanguageService } from '../i18n/language'
 import { SAVE_OK, type SaveResult } from '../../common/wire'
-import { errorText, hasError, replyFailed, type FailureRecord, type RpcReply } from './rpcTypes'
+import {
+  errorText,
+  hasError,
+  recordChanged,
+  replyFailed,
+  type FailureRecord,
+  type RpcReply,
+} from './rpcTypes'
 
 /**
  * No reply envelope came back: no answer within the time limit, a network failure, an HTTP error status or
@@ -24,13 +31,15 @@ export function resultOf<Result>(reply: RpcReply<Result>): Result | undefined {
 }
 
 /**
- * How a save or delete ended: stored; refused by the server; failed with an error or without result
- * (the client has already shown a validation text or the sign-in offer); or the server was not reached.
+ * How a save or delete ended: stored; refused by the server; refused because the record changed since it
+ * was loaded; failed with an error or without result (the client has already shown a validation text or
+ * the sign-in offer); or the server was not reached.
  */
-export type SaveOutcome = 'ok' | 'refused' | 'failed' | 'unreachable'
+export type SaveOutcome = 'ok' | 'refused' | 'changed' | 'failed' | 'unreachable'
 
 export function saveOutcome(reply: RpcReply<SaveResult>): SaveOutcome {
   if (transportFailed(reply)) return 'unreachable'
+  if (recordChanged(reply)) return 'changed'
   if (replyFailed(reply)) return 'failed'
   return reply.result?.saveResult === SAVE_OK ? 'ok' : 'refused'
 }

@@ -1,4 +1,4 @@
-import { SESSION_ERRORS, type ReplyEnvelope } from '../../common/wire'
+import { RECORD_CHANGED, SESSION_ERRORS, type ReplyEnvelope } from '../../common/wire'
 
 export type { ReplyEnvelope }
 
@@ -42,4 +42,12 @@ export function errorText(reply: RpcReply): string {
 /** The server refused the call for want of a valid session: the user must sign in again. */
 export function sessionRefused(reply: RpcReply): boolean {
   return typeof reply.error === 'string' && SESSION_ERRORS.includes(reply.error)
+}
+
+/**
+ * The server refused a save because the record changed since it was loaded (its version moved on):
+ * nothing of the save was kept, and the record must be loaded again before it can be saved.
+ */
+export function recordChanged(reply: RpcReply): boolean {
+  return reply.error === RECORD_CHANGED
 }

@@ -14,3 +14,18 @@ export function alertCameraFailure(ctx: AppContext, message: string): void {
 export function confirmImageDelete(ctx: AppContext, remove: () => void): void {
   ctx.dialogs.confirm('Confirm Delete Image?', (button) => button === 1 && remove(), 'Message', 'Yes,No')
 }
+
+/**
+ * A save was refused because the record changed since it was loaded. Says so, with what the user typed
+ * still on the screen, and offers to load the current record: `loadCurrent` runs only on that button;
+ * the other leaves the typing as it is.
+ */
+export function offerCurrentRecord(ctx: AppContext, loadCurrent: () => void): void {
+  const { t } = ctx.language
+  ctx.dialogs.confirm(
+    t('msg_record_changed'),
+    (button) => button === 1 && loadCurrent(),
+    t('lbl_alert'),
+    `${t('btn_load_current')},${t('btn_keep_editing')}`,
+  )
+}

@@ -177,6 +177,27 @@ describe('saving the profile', () => {
     expect(app.platform.loading.events.slice(-2)).toEqual(['create', 'present'])
   })
 
+  it('a profile saved meanwhile elsewhere keeps the edits, says so, and loads the current one on request', async () => {
+    const app = await profileScreen()
+    await app.enterWith(serverProfile({ version: 5 }))
+    app.screen.edit('address', '1 ถนนสีลม')
+    app.screen.saveProfile()
+    expect(app.argOf('saveProfile')).toMatchObject({ version: 5, address: '1 ถนนสีลม' })
+    await app.answer('saveProfile', { error: 'record_changed', result: null, flag: null })
+    expect(app.screen.state.form.address).toBe('1 ถนนสีลม')
+    expect(app.platform.dialogs.shown.at(-1)).toMatchObject({
+      kind: 'confirm',
+      message: app.ctx.language.t('msg_record_changed'),
+    })
+    expect(app.calls('getUserProfile')).toHaveLength(1)
+    app.platform.dialogs.press(1)
+    await app.answer('getUserProfile', {
+      error: null,
+      result: { userProfile: serverProfile({ version: 6, address: 'จากเครื่องอื่น' }) },
+    })
+    expect([app.screen.state.form.address, app.screen.state.profile?.version]).toEqual(['จากเครื่องอื่น', 6])
+  })
+
   it('a saved profile is confirmed and loaded again', async () => {
     const app = await profileScreen()
     await app.enterWith(serverProfile())

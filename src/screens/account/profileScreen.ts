@@ -3,6 +3,8 @@ import { emptySignedInProfile, type SignedInProfile } from '../../model/dataMode
 import { formatNumber } from '../../i18n/numberFormat'
 import type { AppContext } from '../../shell/appContext'
 import { SAVE_OK, type SaveProfileArgs, type UserProfile } from '../../../common/wire'
+import { offerCurrentRecord } from '../../shell/savePrompts'
+import { recordChanged } from '../../services/rpcTypes'
 import { dayFromWire, dayToDate, dayToWire } from './birthDay'
 import { resultOf, transportFailed } from '../../services/replyReaders'
 
@@ -118,6 +120,8 @@ export function createProfileScreen(ctx: AppContext) {
     ctx.userProfileService.saveProfile(record, (reply) => {
       ctx.shellActions.setLoading(false)
       if (transportFailed(reply)) return unreachable()
+      // Saved meanwhile elsewhere: the edits stay on the screen until the user loads the current profile.
+      if (recordChanged(reply)) return offerCurrentRecord(ctx, load)
       const result = resultOf(reply)
       // A refusal leaves the edits on the screen.
       if (!result) return

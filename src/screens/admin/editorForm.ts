@@ -1,6 +1,6 @@
-import { listOf, textOf } from '../../core/looseValues'
+import { isRecord, listOf, textOf } from '../../core/looseValues'
 import type { DevicePosition } from '../../platform/location'
-import type { SavedLandmark, ShopLocationArgs } from '../../../common/wire'
+import type { SavedLandmark, SavedPosition, ShopLocationArgs } from '../../../common/wire'
 import { timeFromText, timeText, type TimeOfDay } from './timeOfDay'
 
 /** The day kinds besides weekdays, in the order the service-hours dialog shows them. */
@@ -64,6 +64,12 @@ export interface EditorForm extends Hours {
   /** The new photo's JPEG data as base64 text; empty when none was taken since the last load or reset. */
   newPhoto: string
   landmarkList: LandmarkEntry[] | null
+  /** The loaded record's version, sent back with its correction; null when it had none. */
+  version: number | null
+  /** The loaded record's stored position; null when the server gave none. */
+  storedPosition: SavedPosition | null
+  /** The administrator chose to move the loaded branch to the device's position. */
+  useDevicePosition: boolean
 }
 
 /** The form after a reset: every field empty, the postcode pre-filled. */
@@ -83,6 +89,9 @@ export function resetForm(form: EditorForm, prefilledPostcode: string): void {
     picture: CAMERA_PLACEHOLDER,
     newPhoto: '',
     landmarkList: null,
+    version: null,
+    storedPosition: null,
+    useDevicePosition: false,
   } satisfies Omit<EditorForm, keyof Hours>)
   for (const field of [...TIME_FIELDS, ...STOP_FIELDS]) delete form[field]
 }
@@ -101,7 +110,20 @@ export const prefilledPostcode = (username: string | null): string =>
 export const typeOfRecord = (types: readonly ShopTypeEntry[], shopTypeId: unknown): ShopTypeEntry | null =>
   types.find((type) => type.stypeId === textOf(shopTypeId)) ?? null
 
-/** Loads a record of `getShopInfoByPostcode` into the form (the picture and landmarks included). */
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+
+/** A record's stored position {coords: {latitude, longitude, altitude}}, or null when it has no usable one. */
+function storedPositionOf(value: unknown): SavedPosition | null {
+  const coords = isRecord(value) ? value.coords : undefined
+  if (!isRecord(coords) || !finite(coords.latitude) || !finite(coords.longitude)) return null
+  const altitude = finite(coords.altitude) ? coords.altitude : null
+  return { coords: { latitude: coords.latitude, longitude: coords.longitude, altitude } }
+}
+
+/**
+ * Loads a record of `getShopInfoByPostcode` into the form (the picture, landmarks, version and stored
+ * position included); the branch stays where it is stored until the administrator chooses otherwise.
+ */
 export function loadRecord(
   form: EditorForm,
   record: Readonly<Record<string, unknown>>,
@@ -128,6 +150,22 @@ export function loadRecord(
         landmarkImage: textOf(entry.landmarkImage),
       }))
     : null
+  form.version = finite(record.version) ? record.version : null
+  form.storedPosition = storedPositionOf(record.geolocation)
+  form.useDevicePosition = false
+}
+
+/**
+ * The position a save sends: a new branch the device's; a correction the stored one, unless the
+ * administrator chose the device's. Null sends none (a new branch then goes to its province's centre, a
+ * corrected one stays where it is).
+ */
+export function positionToSave(
+  form: EditorForm,
+  mode: 'add' | 'update',
+  device: DevicePosition | null,
+): DevicePosition | SavedPosition | null {
+  return mode === 'add' || form.useDevicePosition ? device : form.storedPosition
 }
 
 /**
@@ -160,7 +198,7 @@ const landmarkToSave = (entry: LandmarkEntry): SavedLandmark => ({
 export function prepareSaveObj(
   form: EditorForm,
   session: SaveSession,
-  position: DevicePosition | null,
+  position: DevicePosition | SavedPosition | null,
 ): ShopLocationArgs | null {
   if (!form.sType) return null
   const save: Record<string, unknown> = {

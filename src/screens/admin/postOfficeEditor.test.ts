@@ -249,11 +249,12 @@ describe('saving', () => {
     expect(app.platform.dialogs.shown.at(-1)).toMatchObject({ message: 'ไม่สามารถบันทึกข้อมูลได้' })
   })
 
-  it('asks before an Update without a position, and sends the edited record with its shopId', async () => {
+  it('asks before moving a branch to a device position it lacks, and sends the edited record with its shopId', async () => {
     const app = await editor()
     await app.load(ok({ shopInfo: record('41', 'ไปรษณีย์บางรัก') }))
     app.screen.removeLandmark(0)
     app.screen.edit('htmlDescription', 'แก้ไขแล้ว')
+    app.screen.edit('useDevicePosition', true)
     app.screen.btnEdit_Click()
     expect(app.platform.dialogs.shown.at(-1)).toMatchObject({
       kind: 'confirm',
@@ -325,5 +326,95 @@ describe('the dialogs', () => {
     await flush()
     // "/" is the fallback route's way to the search screen.
     expect(app.platform.urlHash.get()).toBe('/app/')
+  })
+})
+
+describe('the position and version of a corrected branch', () => {
+  const STORED = { coords: { latitude: 13.7279, longitude: 100.5241, altitude: 2 } }
+  const versioned = (phone = '02-000-0000', version = 4) => ({
+    ...record('41', 'ไปรษณีย์บางรัก'),
+    phone,
+    version,
+    geolocation: STORED,
+  })
+
+  it('sends the stored position and the version loaded, wherever the device is, and asks nothing', async () => {
+    const app = await editor()
+    app.position(18.79)
+    await app.load(ok({ shopInfo: versioned() }))
+    expect(app.state.form.storedPosition).toEqual(STORED)
+    app.screen.edit('phone', '02-111-1111')
+    app.screen.btnEdit_Click()
+    expect(app.platform.dialogs.shown).toEqual([])
+    expect(app.argOf('updateShopLocationAndImage')).toMatchObject({
+      phone: '02-111-1111',
+      geolocation: STORED,
+      version: 4,
+      shopId: '41',
+    })
+  })
+
+  it('sends the device position only when the administrator chose it', async () => {
+    const app = await editor()
+    app.position(18.79)
+    await app.load(ok({ shopInfo: versioned() }))
+    app.screen.edit('useDevicePosition', true)
+    app.screen.btnEdit_Click()
+    expect(app.argOf('updateShopLocationAndImage')).toMatchObject({
+      geolocation: { coords: { latitude: 18.79 } },
+    })
+  })
+
+  it.each([
+    ['no position and no version', {}],
+    [
+      'a position that is no number',
+      { geolocation: { coords: { latitude: 'x', longitude: 100 } }, version: '4' },
+    ],
+  ])('a record with %s is corrected without either, as before, and asks nothing', async (_case, fields) => {
+    const app = await editor()
+    app.position(18.79)
+    await app.load(ok({ shopInfo: { ...record('41', 'ไปรษณีย์บางรัก'), ...fields } }))
+    app.screen.btnEdit_Click()
+    expect(app.platform.dialogs.shown).toEqual([])
+    const sent = app.argOf('updateShopLocationAndImage')
+    expect(['geolocation' in sent, 'version' in sent]).toEqual([false, false])
+  })
+
+  it('Add still sends the device position', async () => {
+    const app = await editor()
+    app.position(18.79)
+    app.screen.edit('postCode', '50000')
+    app.screen.chooseType('P')
+    app.screen.edit('name', 'ไปรษณีย์ใหม่')
+    app.screen.btnSave_Click()
+    expect(app.argOf('saveShopLocationAndImage')).toMatchObject({
+      geolocation: { coords: { latitude: 18.79 } },
+    })
+  })
+
+  it('a correction refused as stale keeps the form, says so, and loads the current record on request', async () => {
+    const app = await editor()
+    await app.load(ok({ shopInfo: versioned() }))
+    app.screen.edit('phone', '02-111-1111')
+    app.screen.btnEdit_Click()
+    await app.answer('updateShopLocationAndImage', { error: 'record_changed', result: null, flag: null })
+    expect(app.state.form.phone).toBe('02-111-1111')
+    expect(app.platform.dialogs.shown.at(-1)).toEqual({
+      kind: 'confirm',
+      message: app.ctx.language.t('msg_record_changed'),
+      title: 'แจ้งเตือน',
+      buttons: 'โหลดข้อมูลล่าสุด,แก้ไขต่อ',
+    })
+    app.platform.dialogs.press(1)
+    expect(app.calls('getShopInfoByPostcode')).toHaveLength(2)
+    // The postcode is shared now: the same branch is loaded again at once, without the chooser.
+    await app.answer(
+      'getShopInfoByPostcode',
+      ok({ shopInfo: [record('40', 'ไปรษณีย์อื่น'), versioned('02-222-2222', 5)] }),
+    )
+    expect([app.state.form.phone, app.state.form.version, app.state.choices, app.state.recordLoaded]).toEqual(
+      ['02-222-2222', 5, [], true],
+    )
   })
 })

@@ -2,13 +2,22 @@ import { reactive } from 'vue'
 import { isRecord, listOf, textOf, type LooseRecord } from '../../core/looseValues'
 import type { DevicePosition } from '../../platform/location'
 import { CAPTURE_OPTIONS } from '../../services/captureService'
-import { errorText, hasError, replyFailed, sessionRefused, type RpcReply } from '../../services/rpcTypes'
+import {
+  errorText,
+  hasError,
+  recordChanged,
+  replyFailed,
+  sessionRefused,
+  type RpcReply,
+} from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
 import { ACCESS_ERRORS } from '../../../common/wire'
+import { offerCurrentRecord } from '../../shell/savePrompts'
 import {
   emptyForm,
   loadRecord,
   positionRecord,
+  positionToSave,
   prefilledPostcode,
   prepareSaveObj,
   resetForm,
@@ -128,7 +137,8 @@ export function createPostOfficeEditor(ctx: AppContext) {
   const getFailureText = (reply: RpcReply) =>
     hasError(reply) ? reasonOf(reply) : t('msg_server_unreachable')
 
-  function getShopInfo(): void {
+  /** Gets the postcode's post offices; with `shopId`, loads that one at once when it is among them. */
+  function getShopInfo(shopId = ''): void {
     state.recordLoaded = false
     ctx.shellActions.setLoading(true)
     ctx.shopInfoService.getShopInfoByPostcode({ postcode: state.form.postCode }, (reply) => {
@@ -139,7 +149,11 @@ export function createPostOfficeEditor(ctx: AppContext) {
         return
       }
       const info: unknown = reply.result?.shopInfo
-      if (Array.isArray(info)) {
+      const same = shopId === '' ? undefined : listOf([info].flat()).find((r) => textOf(r.shopId) === shopId)
+      if (same) {
+        initData2(same)
+        state.recordLoaded = true
+      } else if (Array.isArray(info)) {
         state.choices = listOf(info)
       } else if (isRecord(info)) {
         initData2(info)
@@ -179,6 +193,11 @@ export function createPostOfficeEditor(ctx: AppContext) {
   /** Says how a save went; a success empties the form. */
   function saved(reply: RpcReply): void {
     ctx.shellActions.setLoading(false)
+    if (recordChanged(reply)) {
+      // Corrected meanwhile by another administrator: the form keeps what was typed until asked to load.
+      const shopId = state.form.shopId
+      return offerCurrentRecord(ctx, () => getShopInfo(shopId))
+    }
     if (replyFailed(reply)) {
       log.log(`save failed: ${errorText(reply)}`)
       // A refusal says why under the message, so that the administrator can put it right.
@@ -191,7 +210,11 @@ export function createPostOfficeEditor(ctx: AppContext) {
   }
 
   const saveObject = () =>
-    prepareSaveObj(state.form, { userRef: session.userRef, userId: session.userId }, state.position)
+    prepareSaveObj(
+      state.form,
+      { userRef: session.userRef, userId: session.userId },
+      positionToSave(state.form, state.mode, state.position),
+    )
 
   function signedIn(): boolean {
     if (session.isLogin()) return true
@@ -211,12 +234,14 @@ export function createPostOfficeEditor(ctx: AppContext) {
     if (!signedIn() || state.form.shopId === '') return
     const built = saveObject()
     if (!built) return
-    const args = { ...built, shopId: state.form.shopId }
+    const { shopId, version, useDevicePosition } = state.form
+    const args = { ...built, shopId, ...(version !== null && { version }) }
     const update = () => {
       ctx.shellActions.setLoading(true)
       ctx.shopInfoService.updateShopLocationAndImage(args, saved)
     }
-    if (Number.isFinite(args.geolocation?.coords.latitude)) update()
+    // Only a move to the device's position can lack one; the stored position travels as it is.
+    if (!useDevicePosition || Number.isFinite(args.geolocation?.coords.latitude)) update()
     else confirm(t('msg_warn_nogeolocation'), update)
   }
 
@@ -234,6 +259,8 @@ export function createPostOfficeEditor(ctx: AppContext) {
       watchId = null
       for (const stop of unsubscribe.splice(0)) stop()
     },
+    /** A loaded record is being corrected: its stored position shows beside the device's. */
+    correcting: () => state.mode === 'update' && state.recordLoaded,
     /** Whether the info and landmark sections show: a postcode, and Add mode or a loaded record. */
     showsInfo: () => state.form.postCode !== '' && (state.mode === 'add' || state.recordLoaded),
     addNew_Click(which: 'update' | 'new'): void {
@@ -245,7 +272,7 @@ export function createPostOfficeEditor(ctx: AppContext) {
     chooseType(stypeId: string): void {
       state.form.sType = state.types.find((type) => type.stypeId === stypeId) ?? null
     },
-    getShopInfo,
+    getShopInfo: () => getShopInfo(),
     selectFullEdit,
     takePhotoPostOffice,
     blurClearData,

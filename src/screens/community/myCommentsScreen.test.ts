@@ -243,3 +243,38 @@ describe('editing a comment', () => {
     expect(app.screen.state.editor?.addImageList).toEqual([])
   })
 })
+
+describe('a save refused because the comment changed meanwhile', () => {
+  it('keeps the edits, says so, and on request opens the editor on the current comment', async () => {
+    const app = await myComments([ownComment({ version: 3 })])
+    app.screen.edit(0)
+    app.screen.setText('บริการดีมาก')
+    app.screen.post()
+    expect(app.argOf('saveComment')).toMatchObject({ commentId: 31, version: 3 })
+    await app.answer('saveComment', { error: 'record_changed', result: null, flag: null })
+    expect(app.screen.state.editor?.userComment).toBe('บริการดีมาก')
+    expect(app.platform.dialogs.shown.at(-1)).toEqual({
+      kind: 'confirm',
+      message: app.ctx.language.t('msg_record_changed'),
+      title: 'แจ้งเตือน',
+      buttons: 'โหลดข้อมูลล่าสุด,แก้ไขต่อ',
+    })
+    expect(app.platform.plainAlert.messages).toEqual([])
+
+    app.platform.dialogs.press(1)
+    expect(app.calls('getComment')).toHaveLength(2)
+    await app.answer('getComment', listReply([ownComment({ version: 4, userComment: 'จากเครื่องอื่น' })]))
+    expect(app.screen.state.editor).toMatchObject({ commentId: 31, version: 4, userComment: 'จากเครื่องอื่น' })
+  })
+
+  it('"Keep editing" leaves the typing and loads nothing', async () => {
+    const app = await myComments([ownComment({ version: 3 })])
+    app.screen.edit(0)
+    app.screen.setText('บริการดีมาก')
+    app.screen.post()
+    await app.answer('saveComment', { error: 'record_changed', result: null, flag: null })
+    app.platform.dialogs.press(2)
+    expect(app.calls('getComment')).toHaveLength(1)
+    expect(app.screen.state.editor).toMatchObject({ version: 3, userComment: 'บริการดีมาก' })
+  })
+})

@@ -6,7 +6,12 @@ import type { Comment, EditedCommentArgs } from '../../../common/wire'
 import { createOwnContentLoader } from './currentUser'
 import { jpegAddress } from '../../core/pictureAddresses'
 import { saveOutcome, transportFailed } from '../../services/replyReaders'
-import { alertCameraFailure, alertUnreachable, confirmImageDelete } from '../../shell/savePrompts'
+import {
+  alertCameraFailure,
+  alertUnreachable,
+  confirmImageDelete,
+  offerCurrentRecord,
+} from '../../shell/savePrompts'
 
 /** A thumbnail of the editor: a stored picture or one taken now, by its place in its own list. */
 export interface EditorThumbnail {
@@ -29,14 +34,27 @@ export function createMyCommentsScreen(ctx: AppContext) {
     editedIndex: -1,
     posting: false,
   })
+  /** The comment whose editor opens again on its current copy once the list has been loaded again. */
+  let reopenId: unknown = null
   const loader = createOwnContentLoader(ctx, state, (userId) =>
     ctx.userProfileService.getUserComment({ userId }, (reply) => {
       if (transportFailed(reply)) state.loadFailed = true
       // Entries that are no records are left out, so that a malformed reply shows the rest.
-      else if (Array.isArray(reply.result?.comments))
+      else if (Array.isArray(reply.result?.comments)) {
         state.comments = listOf(reply.result.comments) as unknown as Comment[]
+        const reopen = state.comments.findIndex((comment) => comment.commentId === reopenId)
+        if (reopen >= 0) edit(reopen)
+      }
+      reopenId = null
     }),
   )
+
+  /** Loads the comments again and opens the editor on the current copy of the one being edited. */
+  function loadCurrent(): void {
+    reopenId = state.editor?.commentId ?? null
+    closeEditor()
+    loader.reloadList()
+  }
 
   function closeEditor(): void {
     state.editor = null
@@ -91,7 +109,8 @@ export function createMyCommentsScreen(ctx: AppContext) {
       if (outcome === 'ok') {
         closeEditor()
         loader.reloadList()
-      } else if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('saveComment error!')
+      } else if (outcome === 'changed') offerCurrentRecord(ctx, loadCurrent)
+      else if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('saveComment error!')
       else if (outcome === 'unreachable') alertUnreachable(ctx)
     })
   }

@@ -175,3 +175,33 @@ describe('deleting a picture', () => {
     expect(app.screen.state.images).toHaveLength(3)
   })
 })
+
+describe('caption versions', () => {
+  it('a saved caption moves its version on, so that the next edit of it is not refused as stale', async () => {
+    const app = await myPhotos([{ ...picture(1, 'หน้าร้าน'), version: 7 }])
+    app.screen.editCaption()
+    app.screen.setDraft('หน้าร้านใหม่')
+    app.screen.saveCaption()
+    expect(app.argOf('saveImage')).toMatchObject({ imageId: 1, version: 7 })
+    await app.answer('saveImage', SAVED)
+    app.screen.editCaption()
+    app.screen.saveCaption()
+    expect(app.argOf('saveImage')).toMatchObject({ comment: 'หน้าร้านใหม่', version: 8 })
+  })
+
+  it('a caption changed meanwhile keeps the typed text, says so, and loads the current pictures on request', async () => {
+    const app = await myPhotos([{ ...picture(1, 'หน้าร้าน'), version: 7 }])
+    app.screen.editCaption()
+    app.screen.setDraft('พิมพ์ไว้')
+    app.screen.saveCaption()
+    await app.answer('saveImage', { error: 'record_changed', result: null, flag: null })
+    expect([app.screen.editorOpen.value, app.screen.state.draft]).toEqual([true, 'พิมพ์ไว้'])
+    expect(app.platform.dialogs.shown.at(-1)).toMatchObject({
+      kind: 'confirm',
+      message: app.ctx.language.t('msg_record_changed'),
+    })
+    app.platform.dialogs.press(1)
+    await app.answer('getImage', listReply([{ ...picture(1, 'จากเครื่องอื่น'), version: 8 }]))
+    expect([app.screen.editorOpen.value, app.screen.captionLine.value]).toEqual([false, '1: จากเครื่องอื่น'])
+  })
+})

@@ -5,7 +5,7 @@ import type { UserImage } from '../../../common/wire'
 import { imageAddresses } from '../../core/pictureAddresses'
 import { createOwnContentLoader } from './currentUser'
 import { saveOutcome, transportFailed } from '../../services/replyReaders'
-import { alertUnreachable, confirmImageDelete } from '../../shell/savePrompts'
+import { alertUnreachable, confirmImageDelete, offerCurrentRecord } from '../../shell/savePrompts'
 
 /** The pictures are asked for this long after the screen is made. */
 export const PHOTOS_DELAY_MS = 1000
@@ -35,6 +35,12 @@ export function createMyPhotosScreen(ctx: AppContext) {
 
   const currentImage = () => state.images[state.current]
 
+  /** Drops the typed caption and loads the pictures as they are stored now. */
+  function loadCurrent(): void {
+    state.draft = null
+    loader.reloadList()
+  }
+
   function saveCaption(): void {
     const image = currentImage()
     const caption = state.draft
@@ -46,12 +52,15 @@ export function createMyPhotosScreen(ctx: AppContext) {
       const outcome = saveOutcome(reply)
       if (outcome === 'ok') {
         image.comment = caption
+        // The save moved the picture's version on by one: the next edit of it names that one.
+        if (typeof image.version === 'number') image.version += 1
         return
       }
       // The editor opens again on the same picture with the text typed.
       state.current = Math.max(0, state.images.indexOf(image))
       state.draft = caption
-      if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('saveImage error!')
+      if (outcome === 'changed') offerCurrentRecord(ctx, loadCurrent)
+      else if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('saveImage error!')
       else if (outcome === 'unreachable') alertUnreachable(ctx)
     })
   }

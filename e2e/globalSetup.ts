@@ -67,6 +67,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         KESTROVA_HOST: '127.0.0.1',
         KESTROVA_OUTBOX_FILE: outboxFile,
         KESTROVA_WORKERS: '2',
+        // Every test's user posts from one browser in quick succession.
+        KESTROVA_POSTS_PER_MINUTE: '600',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,

@@ -1,5 +1,4 @@
 import fastifyCookie from '@fastify/cookie'
-import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
@@ -54,8 +53,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // ahead of time (http/appPages.ts) and pictures are compressed already.
   compressJsonReplies(app)
   await app.register(fastifyCookie)
-  // Only the account methods that name a limit use it (api/attemptLimits.ts).
-  await app.register(fastifyRateLimit, { global: false, store: options.accounts.attemptCounts })
   registerApi(app, {
     store: options.store,
     community: options.community,

@@ -55,6 +55,8 @@ describe('readSettings', () => {
       attemptsPerAccount: 5,
       attemptsPerAddress: 50,
       attemptWindowMinutes: 15,
+      attemptDelayMaxSeconds: 10,
+      postsPerMinute: 10,
       registerExternalFail: false,
     })
     const settings = readSettings([], {
@@ -63,6 +65,8 @@ describe('readSettings', () => {
       KESTROVA_ATTEMPTS_PER_ACCOUNT: '3',
       KESTROVA_ATTEMPTS_PER_ADDRESS: '20',
       KESTROVA_ATTEMPT_WINDOW_MINUTES: '30',
+      KESTROVA_ATTEMPT_DELAY_MAX_SECONDS: '2.5',
+      KESTROVA_POSTS_PER_MINUTE: '4',
       KESTROVA_REGISTER_EXTERNAL_FAIL: '1',
       KESTROVA_FACEBOOK_APP_ID: '4242',
       KESTROVA_FACEBOOK_APP_SECRET: 'secret',
@@ -77,6 +81,8 @@ describe('readSettings', () => {
       attemptsPerAccount: 3,
       attemptsPerAddress: 20,
       attemptWindowMinutes: 30,
+      attemptDelayMaxSeconds: 2.5,
+      postsPerMinute: 4,
       registerExternalFail: true,
       facebook: { appId: '4242', appSecret: 'secret' },
       smtp: { url: 'smtps://user:pw@mail.example:465', from: 'Kestrova <no-reply@kestrova.example>' },

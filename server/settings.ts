@@ -36,6 +36,10 @@ export interface AccountSettings {
   attemptsPerAccount: number
   attemptsPerAddress: number
   attemptWindowMinutes: number
+  /** The longest wait of an attempt against an account that has had too many from anywhere. */
+  attemptDelayMaxSeconds: number
+  /** Comments and pictures one user may post per minute. */
+  postsPerMinute: number
   /** Makes the outside-system step of a registration confirmation fail, as "external_fail". */
   registerExternalFail: boolean
   /** Facebook sign-in is refused unless both are set. */
@@ -71,6 +75,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
     attemptsPerAccount: 5,
     attemptsPerAddress: 50,
     attemptWindowMinutes: 15,
+    attemptDelayMaxSeconds: 10,
+    postsPerMinute: 10,
     registerExternalFail: false,
   },
 }
@@ -128,6 +134,16 @@ function readAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
       env.KESTROVA_ATTEMPT_WINDOW_MINUTES,
       'KESTROVA_ATTEMPT_WINDOW_MINUTES',
       defaults.attemptWindowMinutes,
+    ),
+    attemptDelayMaxSeconds: positive(
+      env.KESTROVA_ATTEMPT_DELAY_MAX_SECONDS,
+      'KESTROVA_ATTEMPT_DELAY_MAX_SECONDS',
+      defaults.attemptDelayMaxSeconds,
+    ),
+    postsPerMinute: positive(
+      env.KESTROVA_POSTS_PER_MINUTE,
+      'KESTROVA_POSTS_PER_MINUTE',
+      defaults.postsPerMinute,
     ),
     registerExternalFail: flag === '1',
     ...(facebook && { facebook: { appId: facebook[0], appSecret: facebook[1] } }),

@@ -11,6 +11,7 @@ import type {
   LoginResult,
   RedeemCouponResult,
   RegisterArgs,
+  RegisterCancelArgs,
   RegisterConfirmArgs,
   RegisterResult,
   RegistrationEmailArgs,
@@ -161,7 +162,7 @@ type MethodRecords = Checked<{
   register: { args: RegisterArgs; result: RegisterResult }
   registerConfirm: { args: RegisterConfirmArgs; result: SaveResult }
   getNewValidateCode: { args: RegistrationEmailArgs; result: SaveResult }
-  registerCancel: { args: RegistrationEmailArgs; result: SaveResult }
+  registerCancel: { args: RegisterCancelArgs; result: SaveResult }
   getUserProfile: { args: UserProfileArgs; result: UserProfileResult }
   saveProfile: { args: SaveProfileArgs; result: SaveResult }
   changeUserPassword: { args: ChangeUserPasswordArgs; result: SaveResult }

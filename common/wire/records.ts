@@ -257,9 +257,15 @@ export interface RegisterConfirmArgs {
   confirmCode: string
 }
 
-/** The argument of `getNewValidateCode` and `registerCancel`. */
+/** The argument of `getNewValidateCode`. */
 export interface RegistrationEmailArgs {
   email: string
+}
+
+/** The argument of `registerCancel`: only the registration's code may cancel it. */
+export interface RegisterCancelArgs {
+  email: string
+  confirmCode: string
 }
 
 export interface UserProfileArgs {

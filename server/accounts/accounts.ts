@@ -1,9 +1,8 @@
-import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import { readFileSync } from 'node:fs'
 import nodemailer from 'nodemailer'
 import type { Sql } from '../db/sql'
 import type { AccountSettings } from '../settings'
-import { attemptCountStore } from './attemptCounts'
+import { type AttemptCounts, attemptCounts } from './attemptCounts'
 import type { Clock } from './clock'
 import { CodeDelivery, mailChannel, type PushSender } from './codeDelivery'
 import { type FacebookVerifier, GraphFacebookVerifier } from './facebookVerifier'
@@ -19,7 +18,7 @@ export interface Accounts {
   registrations: RegistrationStore
   sessions: SessionStore
   /** The attempt limits' counts, in the database so that every server process shares them. */
-  attemptCounts: FastifyRateLimitStoreCtor
+  attempts: AttemptCounts
   delivery: CodeDelivery
   /** Undefined when Facebook sign-in is not configured. */
   facebook: FacebookVerifier | undefined
@@ -72,7 +71,7 @@ export function createAccounts(
     users: new UserStore(db, now),
     registrations: new RegistrationStore(db, now),
     sessions: new SessionStore(db, clock, settings.sessionDays * DAY_MS),
-    attemptCounts: attemptCountStore(db),
+    attempts: attemptCounts(db, clock, Math.max(settings.attemptWindowMinutes * 60_000, DAY_MS)),
     delivery: new CodeDelivery(main, services.pushSender ?? pushSender(settings, clock), logError),
     facebook,
     outbox,

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate } from '../db/migrations'
 import { SqliteSql } from '../db/sqliteSql'
-import { attemptCountStore } from './attemptCounts'
+import { attemptCounts } from './attemptCounts'
 
 const WINDOW = 60_000
 
@@ -19,15 +19,8 @@ function processStore() {
   db.pragma('journal_mode = WAL')
   migrate(db)
   connections.push(db)
-  const Store = attemptCountStore(new SqliteSql(db), () => time)
-  return new Store({})
+  return attemptCounts(new SqliteSql(db), () => time, WINDOW)
 }
-
-type Method = 'incr' | 'read' | 'decr'
-const call = (store: ReturnType<typeof processStore>, method: Method, key: string) =>
-  new Promise<{ current: number; ttl: number }>((resolve, reject) =>
-    store[method]?.(key, (error, result) => (error || !result ? reject(error) : resolve(result)), WINDOW, 5),
-  )
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'kestrova-attempts-'))
@@ -42,35 +35,38 @@ afterEach(() => {
 describe('attempt counts in the database', () => {
   it('are one count for every process, per key', async () => {
     const [first, second] = [processStore(), processStore()]
-    expect(await call(first, 'incr', 'sign-in account demo')).toEqual({ current: 1, ttl: WINDOW })
+    expect(await first.add('sign-in account demo', WINDOW)).toEqual({ count: 1, ttlMs: WINDOW })
     time += 1000
-    expect(await call(second, 'incr', 'sign-in account demo')).toEqual({ current: 2, ttl: WINDOW - 1000 })
-    expect(await call(first, 'read', 'sign-in account demo')).toEqual({ current: 2, ttl: WINDOW - 1000 })
-    expect(await call(second, 'read', 'sign-in account admin')).toEqual({ current: 0, ttl: 0 })
+    expect(await second.add('sign-in account demo', WINDOW)).toEqual({ count: 2, ttlMs: WINDOW - 1000 })
+    expect(await first.read('sign-in account demo', WINDOW)).toEqual({ count: 2, ttlMs: WINDOW - 1000 })
+    expect(await second.read('sign-in account admin', WINDOW)).toEqual({ count: 0, ttlMs: 0 })
   })
 
   it('start again once the window has passed', async () => {
     const store = processStore()
-    await call(store, 'incr', 'k')
-    await call(store, 'incr', 'k')
+    await store.add('k', WINDOW)
+    await store.add('k', WINDOW)
     time += WINDOW
-    expect(await call(store, 'read', 'k')).toEqual({ current: 0, ttl: 0 })
-    expect(await call(store, 'incr', 'k')).toEqual({ current: 1, ttl: WINDOW })
+    expect(await store.read('k', WINDOW)).toEqual({ count: 0, ttlMs: 0 })
+    expect(await store.add('k', WINDOW)).toEqual({ count: 1, ttlMs: WINDOW })
   })
 
   it('give back a counted attempt, never below none', async () => {
     const store = processStore()
-    await call(store, 'incr', 'k')
-    expect(await call(store, 'decr', 'k')).toMatchObject({ current: 0 })
-    expect(await call(store, 'decr', 'k')).toMatchObject({ current: 0 })
-    expect(await call(store, 'decr', 'unknown')).toEqual({ current: 0, ttl: 0 })
+    await store.add('k', WINDOW)
+    await store.refund('k', WINDOW)
+    expect(await store.read('k', WINDOW)).toMatchObject({ count: 0 })
+    await store.refund('k', WINDOW)
+    expect(await store.read('k', WINDOW)).toMatchObject({ count: 0 })
+    await store.refund('unknown', WINDOW)
+    expect(await store.read('unknown', WINDOW)).toEqual({ count: 0, ttlMs: 0 })
   })
 
   it('sweep away the counts of windows long past', async () => {
     const store = processStore()
-    await call(store, 'incr', 'old')
+    await store.add('old', WINDOW)
     time += 2 * WINDOW
-    await call(store, 'incr', 'new')
+    await store.add('new', WINDOW)
     const keys = connections[0]?.prepare('SELECT key FROM attempt_counts').pluck().all()
     expect(keys).toEqual(['new'])
   })

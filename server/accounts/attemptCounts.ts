@@ -1,24 +1,41 @@
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { Sql } from '../db/sql'
+import type { Clock } from './clock'
 
-type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
+/** A key's count in its window, and how long until the window ends. */
+export interface AttemptCount {
+  count: number
+  /** Milliseconds until the count starts again (0 when none is running). */
+  ttlMs: number
+}
+
+/**
+ * Counts of attempts per key, kept in the database so that every server process over it (on this
+ * machine or another) counts the same attempts. `add` counts an attempt and answers the new count in one
+ * statement, so that calls arriving together each see their own place in the count: a limit checked on
+ * that count lets through at most its number of calls however many come at once.
+ */
+export interface AttemptCounts {
+  add(key: string, windowMs: number): Promise<AttemptCount>
+  read(key: string, windowMs: number): Promise<AttemptCount>
+  /** Gives back one counted attempt (a success costs nothing), never below none. */
+  refund(key: string, windowMs: number): Promise<void>
+}
 
 interface CountRow {
   count: number
   startedAt: number
 }
 
-/** Rows whose window ended this long ago are swept away, at most once a minute. */
+/** Rows are swept away at most once a minute. */
 const SWEEP_MS = 60_000
 
 /**
- * The counts of @fastify/rate-limit kept in the database, so that every server process over it counts
- * the same attempts: a limit holds however the calls are spread over the workers. Each key counts from
- * its first attempt for `timeWindow` ms, as the library's own memory store does.
+ * Each key counts from its first attempt for `windowMs`, then starts again. Rows older than `keepMs`
+ * (at least the longest window in use) are swept away.
  */
-export function attemptCountStore(sql: Sql, now: () => number = Date.now): FastifyRateLimitStoreCtor {
+export function attemptCounts(sql: Sql, clock: Clock, keepMs: number): AttemptCounts {
   const statements = {
-    count: `
+    add: `
       INSERT INTO attempt_counts (key, count, started_at) VALUES (@key, 1, @now)
       ON CONFLICT (key) DO UPDATE SET
         count = CASE WHEN attempt_counts.started_at + @window <= @now THEN 1 ELSE attempt_counts.count + 1 END,
@@ -27,50 +44,33 @@ export function attemptCountStore(sql: Sql, now: () => number = Date.now): Fasti
     read: 'SELECT count, started_at AS "startedAt" FROM attempt_counts WHERE key = ?',
     refund: `
       UPDATE attempt_counts SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END
-      WHERE key = @key AND started_at + @window > @now
-      RETURNING count, started_at AS "startedAt"`,
+      WHERE key = @key AND started_at + @window > @now`,
     sweep: 'DELETE FROM attempt_counts WHERE started_at + ? <= ?',
   }
   let sweptAt = 0
+  const countOf = (row: CountRow | undefined, windowMs: number, at: number): AttemptCount =>
+    !row || row.startedAt + windowMs <= at
+      ? { count: 0, ttlMs: 0 }
+      : { count: row.count, ttlMs: row.startedAt + windowMs - at }
 
-  const answer = (callback: Callback, row: CountRow | undefined, window: number, at: number) => {
-    if (!row || row.startedAt + window <= at) callback(null, { current: 0, ttl: 0 })
-    else callback(null, { current: row.count, ttl: row.startedAt + window - at })
+  return {
+    async add(key, windowMs) {
+      const at = clock()
+      if (at - sweptAt > SWEEP_MS) {
+        sweptAt = at
+        await sql.run(statements.sweep, [keepMs, at])
+      }
+      return countOf(
+        await sql.get<CountRow>(statements.add, { key, now: at, window: windowMs }),
+        windowMs,
+        at,
+      )
+    },
+    async read(key, windowMs) {
+      return countOf(await sql.get<CountRow>(statements.read, [key]), windowMs, clock())
+    },
+    async refund(key, windowMs) {
+      await sql.run(statements.refund, { key, now: clock(), window: windowMs })
+    },
   }
-  const guarded = (callback: Callback, run: () => Promise<void>) => {
-    run().catch((error: unknown) => callback(error instanceof Error ? error : new Error(String(error))))
-  }
-
-  class DatabaseStore implements FastifyRateLimitStore {
-    incr(key: string, callback: Callback, window: number) {
-      guarded(callback, async () => {
-        const at = now()
-        if (at - sweptAt > SWEEP_MS) {
-          sweptAt = at
-          await sql.run(statements.sweep, [window, at])
-        }
-        const row = await sql.get<CountRow>(statements.count, { key, now: at, window })
-        answer(callback, row, window, at)
-      })
-    }
-
-    read(key: string, callback: Callback, window: number) {
-      guarded(callback, async () => {
-        const row = await sql.get<CountRow>(statements.read, [key])
-        answer(callback, row, window, now())
-      })
-    }
-
-    decr(key: string, callback: Callback, window: number) {
-      guarded(callback, async () => {
-        const at = now()
-        answer(callback, await sql.get<CountRow>(statements.refund, { key, now: at, window }), window, at)
-      })
-    }
-
-    child() {
-      return this
-    }
-  }
-  return DatabaseStore
 }

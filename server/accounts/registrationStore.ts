@@ -29,9 +29,15 @@ export class RegistrationStore {
     return this.sql.get<RegistrationRow>(`SELECT ${COLUMNS} FROM registrations WHERE email = ?`, [email])
   }
 
-  /** Starts a registration, or starts the one waiting for the same address again. */
-  async save(row: RegistrationRow): Promise<void> {
-    await this.sql.run(
+  /**
+   * Starts a registration, in one statement: for an address with no registration waiting, or with one
+   * whose code has expired (which nobody can confirm any more). A registration whose code still holds is
+   * left exactly as it is, so that only the code sent to the mailbox decides what it creates. Answers
+   * whether it started.
+   */
+  async start(row: RegistrationRow): Promise<boolean> {
+    const now = this.now()
+    const changed = await this.sql.run(
       `INSERT INTO registrations (email, first_name, last_name, password_hash, birth_date, language, code_hash,
            code_expires_at, push_platform, push_reg_id, created_at)
          VALUES (@email, @firstName, @lastName, @passwordHash, @birthDate, @language, @codeHash, @codeExpiresAt,
@@ -39,9 +45,11 @@ export class RegistrationStore {
          ON CONFLICT (email) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name,
            password_hash = excluded.password_hash, birth_date = excluded.birth_date, language = excluded.language,
            code_hash = excluded.code_hash, code_expires_at = excluded.code_expires_at,
-           push_platform = excluded.push_platform, push_reg_id = excluded.push_reg_id, created_at = excluded.created_at`,
-      { ...row, createdAt: this.now() },
+           push_platform = excluded.push_platform, push_reg_id = excluded.push_reg_id, created_at = excluded.created_at
+         WHERE registrations.code_expires_at <= @createdAt`,
+      { ...row, createdAt: now },
     )
+    return changed > 0
   }
 
   async replaceCode(email: string, codeHash: string, codeExpiresAt: string): Promise<void> {

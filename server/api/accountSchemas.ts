@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
 import { decodeTwice } from '../accounts/wireEncoding'
 import { text } from './argumentSchemas'
-import { InvalidArgument } from './defineMethod'
+import { InvalidArgument, ShownRefusal } from './defineMethod'
 
 /** Schemas of the account methods' fields. */
 
@@ -31,10 +31,17 @@ export function decodedField(value: string | undefined, field: string): string {
   return text
 }
 
-/** A new password, decoded; taken as it is (blanks count), but never empty. */
-export function newPasswordField(value: string, field: string): string {
+/** The fewest characters a new password may have. */
+export const MIN_PASSWORD_LENGTH = 8
+
+/**
+ * A new password, decoded and taken as it is (blanks count); one shorter than the minimum is refused
+ * with a text the app shows, naming the field (`label`: "The password", "The new password").
+ */
+export function newPasswordField(value: string, field: string, label: string): string {
   const password = decodedField(value, field)
-  if (password === '') throw new InvalidArgument(`${field} must not be empty.`)
+  if ([...password].length < MIN_PASSWORD_LENGTH)
+    throw new ShownRefusal(`${label} must have at least ${MIN_PASSWORD_LENGTH} characters.`)
   return password
 }
 

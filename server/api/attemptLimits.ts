@@ -1,46 +1,82 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { SHOWN_ERROR_FLAG, type ServerMethodName } from '../../common/wire'
+import type { Accounts } from '../accounts/accounts'
 import { decodeTwice } from '../accounts/wireEncoding'
-import type { AccountSettings } from '../settings'
-import type { SignedIn } from './context'
 import type { Envelope } from './envelope'
 
 /**
- * Which calls are limited, per account and per client address: failed sign-ins and code or password
- * attempts (a success costs nothing), and every call that sends a code.
+ * Which calls are limited. Failed sign-ins and code or password attempts count (a success is given
+ * back), and so does every call that sends a code; comments and pictures count per user.
+ *
+ * Each attempt is counted before the work it guards, in one statement per count, so that calls arriving
+ * together never pass a limit. An account is counted three ways: per client address (all accounts), per
+ * account and address, both refusing past their limits; and per account from any address, which never
+ * refuses but makes each further attempt wait longer, so that nobody elsewhere can lock its owner out.
  */
 interface AttemptRule {
   /** Methods with the same rule share their counts; the group names their keys. */
   group: string
   counts: 'failures' | 'calls'
-  /** The account the attempt is against, lower-case; undefined limits by address only. */
-  account: (arg: Record<string, unknown>, signedIn: SignedIn | null) => string | undefined
+  /** The account the attempt is against, normalised as its lookup is; undefined limits by address only. */
+  account: (request: FastifyRequest, accounts: Accounts) => Promise<string | undefined>
+  /** Counts per signed-in user alone, per minute, instead of the three counts. */
+  perUser?: boolean
   refusal: string
 }
 
-const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined)
-const email = (arg: Record<string, unknown>) => text(arg.email)?.toLowerCase()
+const argOf = (request: FastifyRequest) => {
+  const arg = (request.body as { args: unknown[] }).args[0]
+  return typeof arg === 'object' && arg !== null ? (arg as Record<string, unknown>) : {}
+}
+
+const trimmed = (value: unknown) =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined
+
+/** An e-mail address as registrations look it up: trimmed, in any case. */
+const emailKey = async (request: FastifyRequest) => trimmed(argOf(request).email)?.toLowerCase()
+
+/**
+ * The account a sign-in names, found as the sign-in finds it (the decoded name, trimmed, as user name or
+ * e-mail address), so that every spelling of one account counts together; a name of no account counts as
+ * itself, case-folded.
+ */
+async function signInKey(request: FastifyRequest, accounts: Accounts): Promise<string | undefined> {
+  const raw = trimmed(argOf(request).username)
+  if (raw === undefined) return undefined
+  const name = (decodeTwice(raw) ?? raw).trim()
+  if (name === '') return undefined
+  const user = await accounts.users.byNameOrEmail(name)
+  return user ? `user ${user.id}` : `name ${name.toLowerCase()}`
+}
+
+const sessionUserKey = async (request: FastifyRequest) =>
+  request.signedIn ? `user ${request.signedIn.user.id}` : undefined
 
 const SIGN_IN: AttemptRule = {
   group: 'sign-in',
   counts: 'failures',
-  account: (arg) => {
-    const username = text(arg.username)
-    return username === undefined ? undefined : (decodeTwice(username) ?? username).toLowerCase()
-  },
+  account: signInKey,
   refusal: 'Too many failed sign-ins. Try again in {minutes} minutes.',
 }
 const CODE_ATTEMPT: AttemptRule = {
   group: 'code',
   counts: 'failures',
-  account: email,
+  account: emailKey,
   refusal: 'Too many wrong validation codes. Try again in {minutes} minutes.',
 }
 const CODE_SENT: AttemptRule = {
   group: 'code-sent',
   counts: 'calls',
-  account: email,
+  account: emailKey,
   refusal: 'Too many validation codes asked for. Try again in {minutes} minutes.',
+}
+const POSTING: AttemptRule = {
+  group: 'posting',
+  counts: 'calls',
+  account: sessionUserKey,
+  perUser: true,
+  refusal: 'Too many comments and pictures in a minute. Try again in a minute.',
 }
 
 const ATTEMPT_RULES: Partial<Record<ServerMethodName, AttemptRule>> = {
@@ -52,81 +88,84 @@ const ATTEMPT_RULES: Partial<Record<ServerMethodName, AttemptRule>> = {
   changeUserPassword: {
     group: 'password',
     counts: 'failures',
-    account: (_arg, signedIn) => (signedIn ? `user ${signedIn.user.id}` : undefined),
+    account: sessionUserKey,
     refusal: 'Too many wrong passwords. Try again in {minutes} minutes.',
   },
+  saveComment: POSTING,
+  saveImage: POSTING,
 }
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>
+/** Runs a limited method's work, or answers the envelope that refuses it. */
+export type AttemptGuard = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  work: () => Promise<Envelope<unknown>>,
+) => Promise<Envelope<unknown>>
 
-/** A limited method's check before its handler and its count after. */
-export interface AttemptGuard {
-  /** The envelope that refuses the call, or undefined to let it through. */
-  before(request: FastifyRequest, reply: FastifyReply): Promise<Envelope<never> | undefined>
-  after(request: FastifyRequest, envelope: Envelope<unknown>): Promise<void>
+interface Limit {
+  key: string
+  max: number
 }
 
-const argOf = (request: FastifyRequest) => (request.body as { args: [Record<string, unknown>] }).args[0]
+/** How long an account's attempt waits once the account has had `count` attempts from anywhere. */
+export function accountDelayMs(count: number, limit: number, maxSeconds: number): number {
+  const over = count - limit
+  return over <= 0 ? 0 : Math.min(2 ** (over - 1), maxSeconds) * 1000
+}
 
-type LimitState = Awaited<ReturnType<Limiter>>
-type CountedState = Extract<LimitState, { isAllowed: false }>
-
-const isExceeded = (state: LimitState): state is CountedState => !state.isAllowed && state.isExceeded
-
-/**
- * The guard of the methods of one rule, over @fastify/rate-limit's counters (in the database, shared by
- * every server process: accounts/attemptCounts.ts). A refusal is an envelope like any other error,
- * flagged for the app to show at once, with Retry-After.
- */
-function attemptGuard(app: FastifyInstance, rule: AttemptRule, settings: AccountSettings): AttemptGuard {
-  const timeWindow = settings.attemptWindowMinutes * 60_000
-  const accountKey = (request: FastifyRequest) => rule.account(argOf(request), request.signedIn)
-  const limiters: { limiter: Limiter; applies: (request: FastifyRequest) => boolean }[] = [
-    {
-      limiter: app.createRateLimit({
-        max: settings.attemptsPerAccount,
-        timeWindow,
-        keyGenerator: (request) => `${rule.group} account ${accountKey(request)}`,
-      }),
-      applies: (request) => accountKey(request) !== undefined,
-    },
-    {
-      limiter: app.createRateLimit({
-        max: settings.attemptsPerAddress,
-        timeWindow,
-        keyGenerator: (request) => `${rule.group} address ${request.ip}`,
-      }),
-      applies: () => true,
-    },
-  ]
-  const count = (request: FastifyRequest, increment: boolean) =>
-    Promise.all(
-      limiters
-        .filter(({ applies }) => applies(request))
-        .map(({ limiter }) => limiter(request, { increment })),
-    )
-  return {
-    async before(request, reply) {
-      const states = await count(request, rule.counts === 'calls')
-      const exceeded = states.find(isExceeded)
-      if (!exceeded) return undefined
-      reply.header('Retry-After', String(exceeded.ttlInSeconds))
-      const minutes = String(Math.max(1, Math.ceil(exceeded.ttlInSeconds / 60)))
-      return { error: rule.refusal.replace('{minutes}', minutes), result: null, flag: SHOWN_ERROR_FLAG }
-    },
-    async after(request, envelope) {
-      if (rule.counts === 'failures' && envelope.error) await count(request, true)
-    },
+function attemptGuard(rule: AttemptRule, accounts: Accounts): AttemptGuard {
+  const { settings } = accounts
+  const windowMs = rule.perUser ? 60_000 : settings.attemptWindowMinutes * 60_000
+  const limitsOf = (account: string | undefined, address: string): Limit[] => {
+    if (rule.perUser)
+      return account ? [{ key: `${rule.group} ${account}`, max: settings.postsPerMinute }] : []
+    const byAddress = { key: `${rule.group} address ${address}`, max: settings.attemptsPerAddress }
+    if (account === undefined) return [byAddress]
+    return [
+      byAddress,
+      { key: `${rule.group} ${account} address ${address}`, max: settings.attemptsPerAccount },
+    ]
+  }
+  const refusal = (reply: FastifyReply, ttlMs: number): Envelope<never> => {
+    const seconds = Math.max(1, Math.ceil(ttlMs / 1000))
+    reply.header('Retry-After', String(seconds))
+    const minutes = String(Math.max(1, Math.ceil(seconds / 60)))
+    return { error: rule.refusal.replace('{minutes}', minutes), result: null, flag: SHOWN_ERROR_FLAG }
+  }
+  return async (request, reply, work) => {
+    const account = await rule.account(request, accounts)
+    const limits = limitsOf(account, request.ip)
+    const keys = limits.map(({ key }) => key)
+    const refund = () => Promise.all(keys.map((key) => accounts.attempts.refund(key, windowMs)))
+    const counted = await Promise.all(keys.map((key) => accounts.attempts.add(key, windowMs)))
+    const over = counted.find(({ count }, index) => count > (limits[index]?.max ?? 0))
+    if (over) {
+      // A refused call costs nothing: each count then holds only the calls that went through.
+      await refund()
+      return refusal(reply, over.ttlMs)
+    }
+    if (account !== undefined && !rule.perUser) {
+      const accountKey = `${rule.group} ${account}`
+      keys.push(accountKey)
+      const { count } = await accounts.attempts.add(accountKey, windowMs)
+      const delayMs = accountDelayMs(count, settings.attemptsPerAccount, settings.attemptDelayMaxSeconds)
+      if (delayMs > 0) await sleep(delayMs)
+    }
+    const envelope = await work()
+    // A success costs nothing, nor does a refusal of the input's form shown to the user (a new password
+    // too short, a cancellation without its code): nothing was tried against the account.
+    if (rule.counts === 'failures' && (!envelope.error || envelope.flag === SHOWN_ERROR_FLAG)) await refund()
+    return envelope
   }
 }
 
-/** The guard of each limited method (undefined for the others); methods of one rule share one guard. */
-export function attemptGuards(app: FastifyInstance, settings: AccountSettings) {
+/** The guard of each limited method (undefined for the others); methods of one rule share their counts. */
+export function attemptGuards(accounts: Accounts) {
   const guards = new Map<AttemptRule, AttemptGuard>()
   return (name: ServerMethodName): AttemptGuard | undefined => {
     const rule = ATTEMPT_RULES[name]
     if (!rule) return undefined
-    const guard = guards.get(rule) ?? attemptGuard(app, rule, settings)
+    const guard = guards.get(rule) ?? attemptGuard(rule, accounts)
     guards.set(rule, guard)
     return guard
   }

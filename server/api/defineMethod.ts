@@ -19,7 +19,7 @@ import { bodyLimitOf } from './bodyLimits'
 import { argumentErrorText } from './argumentErrors'
 import type { AttemptGuard } from './attemptLimits'
 import type { MethodContext } from './context'
-import { type Envelope, envelopeJson, failure } from './envelope'
+import { type Envelope, envelopeJson, failure, shownFailure } from './envelope'
 import { sessionCarrier } from './sessionCarrier'
 
 /** The request body {"args": [...]} as the type provider reads it from a method's `args` schema. */
@@ -60,6 +60,9 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 /** An argument that the schema let in but the method cannot use; its message becomes the envelope's `error`. */
 export class InvalidArgument extends Error {}
 
+/** A refusal the app shows to the user at once ("v_error"), its message as it stands. */
+export class ShownRefusal extends Error {}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -74,8 +77,8 @@ export async function refuseUnreadableBody(request: FastifyRequest, reply: Fasti
 /**
  * The body is read, then the gate (`access.ts`) lets the call in or answers why not, then the method's
  * schema checks the args with TypeBox's own validator (no coercion); a refusal, like every call that was
- * read, is answered with 200 and the envelope's error. Limited methods count their attempts around the
- * handler (`attemptLimits.ts`).
+ * read, is answered with 200 and the envelope's error. Limited methods count their attempts before the
+ * handler runs (`attemptLimits.ts`).
  */
 function routeMethod<Args extends TSchema, Result>(
   app: FastifyInstance,
@@ -99,8 +102,6 @@ function routeMethod<Args extends TSchema, Result>(
       if (request.validationError) {
         return failure(argumentErrorText(name, request.validationError.validation, body))
       }
-      const refused = await guard?.before(request, reply)
-      if (refused) return refused
       const context: MethodContext = {
         method: name,
         store,
@@ -111,15 +112,17 @@ function routeMethod<Args extends TSchema, Result>(
         session: sessionCarrier(request, reply, accounts.sessions, publicUrl),
         log: request.log,
       }
-      let envelope: Envelope<Result>
-      try {
-        envelope = await handler(request.body, context)
-      } catch (error) {
-        if (error instanceof RecordChanged) envelope = failure(RECORD_CHANGED)
-        else if (error instanceof InvalidArgument) envelope = failure(`${name}: ${error.message}`)
-        else throw error
+      const work = async (): Promise<Envelope<unknown>> => {
+        try {
+          return await handler(request.body, context)
+        } catch (error) {
+          if (error instanceof ShownRefusal) return shownFailure(error.message)
+          if (error instanceof RecordChanged) return failure(RECORD_CHANGED)
+          if (error instanceof InvalidArgument) return failure(`${name}: ${error.message}`)
+          throw error
+        }
       }
-      await guard?.after(request, envelope)
+      const envelope = guard ? await guard(request, reply, work) : await work()
       return reply.type(JSON_TYPE).send(envelopeJson(envelope))
     },
   )

@@ -172,7 +172,7 @@ describe('changeUserPassword', () => {
     )
 
   it('refuses a wrong current password with "old_password_incorrect" and keeps the password', async () => {
-    expect((await change(demo, 'not it', 'new one')).body).toEqual(envelope('old_password_incorrect'))
+    expect((await change(demo, 'not it', 'a new one!')).body).toEqual(envelope('old_password_incorrect'))
     await expect(signIn(server, 'demo', DEMO_PASSWORDS.demo)).resolves.toMatchObject({ username: 'demo' })
   })
 
@@ -186,9 +186,21 @@ describe('changeUserPassword', () => {
     expect((await change(demo, ' new demo pw ', DEMO_PASSWORDS.demo)).body.error).toBeNull()
   })
 
-  it('refuses an empty new password', async () => {
-    expect((await change(demo, DEMO_PASSWORDS.demo, '')).body).toEqual(
-      envelope('changeUserPassword: newPassword must not be empty.'),
-    )
+  it.each([
+    ['an empty new password', ''],
+    ['a new password of 7 characters', 'short 7'],
+    ['a new password of 7 characters beyond the first plane', '🔑🔑🔑🔑🔑🔑🔑'],
+  ])('refuses %s with a text the app shows, and keeps the password', async (_name, newPassword) => {
+    expect((await change(demo, DEMO_PASSWORDS.demo, newPassword)).body).toEqual({
+      error: 'The new password must have at least 8 characters.',
+      result: null,
+      flag: 'v_error',
+    })
+    await expect(signIn(server, 'demo', DEMO_PASSWORDS.demo)).resolves.toMatchObject({ username: 'demo' })
+  })
+
+  it('takes a new password of 8 characters', async () => {
+    expect((await change(demo, DEMO_PASSWORDS.demo, 'eight ch')).body).toEqual(SAVED)
+    expect((await change(demo, 'eight ch', DEMO_PASSWORDS.demo)).body).toEqual(SAVED)
   })
 })

@@ -88,7 +88,7 @@ export const changeUserPassword = defineMethod(
     const { user, token } = sessionUser(context)
     if (arg.username !== user.username) return failure(ACCESS_ERRORS.otherUser)
     const oldPassword = decodedField(arg.oldPassword, 'oldPassword')
-    const newPassword = newPasswordField(arg.newPassword, 'newPassword')
+    const newPassword = newPasswordField(arg.newPassword, 'newPassword', 'The new password')
     if (!(await verifyPassword(oldPassword, user.passwordHash))) return failure(REFUSALS.oldPasswordIncorrect)
     const { users, sessions } = context.accounts
     await users.setPasswordHash(user.id, await hashPassword(newPassword))

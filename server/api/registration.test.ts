@@ -116,7 +116,7 @@ describe('registration with a validation code', () => {
   it('cancels a registration, after which its code is of no use', async () => {
     const email = 'cancel@example.com'
     await callApi(server, 'register', [registration(email)])
-    expect((await callApi(server, 'registerCancel', [{ email }])).body).toEqual(
+    expect((await callApi(server, 'registerCancel', [{ email, confirmCode: codeFor(email) }])).body).toEqual(
       envelope(null, { saveResult: 'ok' }),
     )
     expect(
@@ -141,7 +141,6 @@ describe('registration with a validation code', () => {
       'register: email must be an e-mail address.',
     ],
     ['an empty first name', { firstName: ' ' }, 'register: firstName must not be empty.'],
-    ['an empty password', { password: '' }, 'register: password must not be empty.'],
     [
       'a password without its encoding',
       { password: 'plain' },
@@ -156,6 +155,107 @@ describe('registration with a validation code', () => {
     const email = `refused.${Object.keys(fields)[0]}@example.com`
     const reply = await callApi(server, 'register', [registration(email, fields)])
     expect(reply.body).toEqual(envelope(error))
+    expect(await server.db.get('SELECT 1 FROM registrations WHERE email = ?', [email])).toBeUndefined()
+  })
+})
+
+describe('a registration only the mailbox’s owner completes', () => {
+  let server: TestServer
+  const time = testClock()
+
+  beforeAll(async () => {
+    server = await startTestServer({ accounts: { codeMinutes: 10 } }, { clock: time.clock })
+  })
+  afterAll(() => server.close())
+
+  const codeFor = (email: string) => server.outbox?.latestCode(email) ?? ''
+  const signInWith = (email: string, password: string) =>
+    callApi(server, 'login', [
+      { username: encodeTwice(email), password: encodeTwice(password), language: 'en' },
+    ])
+  const ALREADY_WAITING = expect.stringMatching(
+    /^A registration for this e-mail address is already waiting for its validation code\. .*cancel/,
+  )
+
+  it('refuses a second registration of a waiting address and creates what the first asked for', async () => {
+    const email = 'owner@example.com'
+    expect((await callApi(server, 'register', [registration(email)])).body.error).toBeNull()
+    const ownersCode = codeFor(email)
+    const second = await callApi(server, 'register', [
+      registration(email, { firstName: 'Mallory', password: encodeTwice('attacker pw 1') }),
+    ])
+    expect(second.body).toEqual({ error: ALREADY_WAITING, result: null, flag: 'v_error' })
+    expect(codeFor(email)).toBe(ownersCode)
+    expect(
+      (await callApi(server, 'registerConfirm', [{ email, confirmCode: ownersCode }])).body.error,
+    ).toBeNull()
+    expect((await signInWith(email, 'attacker pw 1')).body.error).toBe('The password is not correct.')
+    const owner = await signInWith(email, 'malee pass 1')
+    expect(owner.body.error).toBeNull()
+  })
+
+  it('lets several registrations of one address race, and only one of them starts', async () => {
+    const email = 'race@example.com'
+    const replies = await Promise.all(
+      ['first pw 1', 'second pw 2', 'third pw 3', 'fourth pw 4'].map((password) =>
+        callApi(server, 'register', [registration(email, { password: encodeTwice(password) })]),
+      ),
+    )
+    expect(replies.filter((reply) => reply.body.error === null)).toHaveLength(1)
+    expect(server.outbox?.sent.filter((message) => message.email === email)).toHaveLength(1)
+  })
+
+  it('starts a registration again once the waiting one’s code has expired', async () => {
+    const email = 'lapsed@example.com'
+    await callApi(server, 'register', [registration(email, { password: encodeTwice('forgotten 1') })])
+    const lapsedCode = codeFor(email)
+    time.advance(10 * MINUTE_MS)
+    expect((await callApi(server, 'register', [registration(email)])).body.error).toBeNull()
+    expect(codeFor(email)).not.toBe(lapsedCode)
+    expect(
+      (await callApi(server, 'registerConfirm', [{ email, confirmCode: codeFor(email) }])).body.error,
+    ).toBeNull()
+    expect((await signInWith(email, 'malee pass 1')).body.error).toBeNull()
+  })
+
+  it('cancels only with the registration’s code, and says so without one', async () => {
+    const email = 'keep@example.com'
+    await callApi(server, 'register', [registration(email)])
+    expect((await callApi(server, 'registerCancel', [{ email }])).body).toEqual(
+      envelope('Enter the validation code sent to this e-mail address to cancel its registration.'),
+    )
+    const wrong = codeFor(email) === '000000' ? '111111' : '000000'
+    expect((await callApi(server, 'registerCancel', [{ email, confirmCode: wrong }])).body).toEqual(
+      envelope('The validation code is not correct.'),
+    )
+    expect(
+      (await callApi(server, 'registerConfirm', [{ email, confirmCode: codeFor(email) }])).body.error,
+    ).toBeNull()
+  })
+
+  it('cancels with the code also after its time, so that the owner may register again', async () => {
+    const email = 'again@example.com'
+    await callApi(server, 'register', [registration(email, { password: encodeTwice('someone else 1') })])
+    time.advance(10 * MINUTE_MS + 1)
+    expect((await callApi(server, 'registerCancel', [{ email, confirmCode: codeFor(email) }])).body).toEqual(
+      envelope(null, { saveResult: 'ok' }),
+    )
+    expect((await callApi(server, 'register', [registration(email)])).body.error).toBeNull()
+  })
+
+  it.each([
+    ['an empty password', ''],
+    ['a password of 7 characters', 'seven 7'],
+  ])('refuses %s with a text the app shows, and keeps no registration', async (_name, password) => {
+    const email = `short.${password.length}@example.com`
+    const reply = await callApi(server, 'register', [
+      registration(email, { password: encodeTwice(password) }),
+    ])
+    expect(reply.body).toEqual({
+      error: 'The password must have at least 8 characters.',
+      result: null,
+      flag: 'v_error',
+    })
     expect(await server.db.get('SELECT 1 FROM registrations WHERE email = ?', [email])).toBeUndefined()
   })
 })

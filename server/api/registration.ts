@@ -17,25 +17,34 @@ import {
 import { code, oneRecord, text, textOf } from './argumentSchemas'
 import type { MethodContext } from './context'
 import { defineMethod } from './defineMethod'
-import { type Envelope, failure, success } from './envelope'
+import { type Envelope, failure, shownFailure, success } from './envelope'
 
 const NO_REGISTRATION = 'There is no registration waiting for this e-mail address.'
+/** A second registration for an address whose code still holds: the first is left as it is. */
+const ALREADY_WAITING =
+  'A registration for this e-mail address is already waiting for its validation code. Enter the code ' +
+  'sent to that address, or ask for a new one. To register again, cancel the waiting registration with ' +
+  'its code first; without the code, wait until it expires and register again.'
+const CODE_NEEDED = 'Enter the validation code sent to this e-mail address to cancel its registration.'
+const WRONG_CODE = 'The validation code is not correct.'
 
 const minutesMs = (minutes: number) => minutes * 60_000
 
-/** A new code for the registration: stored as a hash with its expiry, then sent. Answers the error text
- * when it could not be sent (the registration waits all the same, for a new code). */
+/** A new code for the registration: stored as a hash with its expiry, then sent unless `store` kept it
+ * not. Answers the error text when it could not be sent (the registration waits all the same, for a new
+ * code). */
 async function sendNewCode(
   context: MethodContext,
   registration: Pick<RegistrationRow, 'email' | 'language' | 'pushPlatform' | 'pushRegId'>,
-  store: (codeHash: string, codeExpiresAt: string) => Promise<void>,
+  store: (codeHash: string, codeExpiresAt: string) => Promise<boolean>,
 ) {
   const { clock, delivery, settings } = context.accounts
   const validationCode = newValidationCode()
-  await store(
+  const kept = await store(
     hashValidationCode(validationCode),
     new Date(clock() + minutesMs(settings.codeMinutes)).toISOString(),
   )
+  if (!kept) return undefined
   try {
     await delivery.deliver({
       email: registration.email,
@@ -75,13 +84,16 @@ export const register = defineMethod(
       pushPlatform: arg.platform ?? null,
       pushRegId: arg.regId || null,
     }
-    const password = newPasswordField(arg.password, 'password')
+    const password = newPasswordField(arg.password, 'password', 'The password')
     if (await users.byEmail(registration.email))
       return success({ ...SAVED, status: REGISTRATION_STATUS.exists })
     const passwordHash = await hashPassword(password)
-    const unsent = await sendNewCode(context, registration, (codeHash, codeExpiresAt) =>
-      registrations.save({ ...registration, passwordHash, codeHash, codeExpiresAt }),
-    )
+    let started = false
+    const unsent = await sendNewCode(context, registration, async (codeHash, codeExpiresAt) => {
+      started = await registrations.start({ ...registration, passwordHash, codeHash, codeExpiresAt })
+      return started
+    })
+    if (!started) return shownFailure(ALREADY_WAITING)
     return unsent ? failure(unsent) : success({ ...SAVED, status: REGISTRATION_STATUS.waiting })
   },
 )
@@ -98,7 +110,7 @@ export const registerConfirm = defineMethod(
     if (Date.parse(registration.codeExpiresAt) <= clock())
       return failure('The validation code has expired. Ask for a new one.')
     if (!validationCodeMatches(textOf(arg.confirmCode) ?? '', registration.codeHash))
-      return failure('The validation code is not correct.')
+      return failure(WRONG_CODE)
     if (settings.registerExternalFail) return failure(REFUSALS.externalFail)
     const account = await users.createFromRegistration({
       username: registration.email,
@@ -122,12 +134,24 @@ export const getNewValidateCode = defineMethod(byEmail, async ({ args: [arg] }, 
   const { registrations } = context.accounts
   const registration = await registrations.byEmail(arg.email.trim())
   if (!registration) return failure(NO_REGISTRATION)
-  const unsent = await sendNewCode(context, registration, (codeHash, codeExpiresAt) =>
-    registrations.replaceCode(registration.email, codeHash, codeExpiresAt),
-  )
+  const unsent = await sendNewCode(context, registration, async (codeHash, codeExpiresAt) => {
+    await registrations.replaceCode(registration.email, codeHash, codeExpiresAt)
+    return true
+  })
   return unsent ? failure(unsent) : success(SAVED)
 })
 
-export const registerCancel = defineMethod(byEmail, async ({ args: [arg] }, { accounts }) =>
-  (await accounts.registrations.remove(arg.email.trim())) ? success(SAVED) : failure(NO_REGISTRATION),
+/** Drops a waiting registration: only with its code (also after the code's time), as only the mailbox's
+ * owner may end it. */
+export const registerCancel = defineMethod(
+  oneRecord({ email, confirmCode: Type.Optional(code(20)) }),
+  async ({ args: [arg] }, { accounts }) => {
+    const { registrations } = accounts
+    const registration = await registrations.byEmail(arg.email.trim())
+    if (!registration) return failure(NO_REGISTRATION)
+    const confirmCode = textOf(arg.confirmCode) ?? ''
+    if (confirmCode === '') return failure(CODE_NEEDED)
+    if (!validationCodeMatches(confirmCode, registration.codeHash)) return failure(WRONG_CODE)
+    return (await registrations.remove(registration.email)) ? success(SAVED) : failure(NO_REGISTRATION)
+  },
 )

@@ -20,7 +20,7 @@ export function registerApi(
   },
 ): void {
   app.decorateRequest('signedIn', null)
-  const methodOptions = { ...options, guardOf: attemptGuards(app, options.accounts.settings) }
+  const methodOptions = { ...options, guardOf: attemptGuards(options.accounts) }
   for (const [name, method] of Object.entries(METHOD_TABLE))
     method.route(app, name as ServerMethodName, methodOptions)
   app.post<{ Params: { method: string } }>(

@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AccountServices } from '../accounts/accounts'
@@ -67,7 +68,8 @@ export const DEMO_PASSWORDS = { admin: 'admin-test-pw', demo: 'demo-test-pw' }
 
 /**
  * The server in-process on free ports with a fresh database in a temporary folder. Every test here calls
- * from the same address, so the per-address attempt limit is high unless a test sets it.
+ * from the same address, so the per-address attempt limit is high unless a test sets it, and so is the
+ * number of comments and pictures a user may post per minute.
  */
 export async function startTestServer(
   settings: Partial<Omit<ServerSettings, 'accounts'>> & { accounts?: Partial<AccountSettings> } = {},
@@ -85,7 +87,12 @@ export async function startTestServer(
       adminPassword: DEMO_PASSWORDS.admin,
       userPassword: DEMO_PASSWORDS.demo,
       ...settings,
-      accounts: { ...DEFAULT_SETTINGS.accounts, attemptsPerAddress: 10_000, ...settings.accounts },
+      accounts: {
+        ...DEFAULT_SETTINGS.accounts,
+        attemptsPerAddress: 10_000,
+        postsPerMinute: 10_000,
+        ...settings.accounts,
+      },
     },
     services,
   )
@@ -157,6 +164,48 @@ export async function postRaw<T = TestEnvelope>(
     headers: response.headers,
     body: await response.json(),
   }
+}
+
+/**
+ * POSTs {"args": args} to /api/v2/<method> from another loopback address (127.0.0.2, ...), as a client
+ * on another machine would: the server sees that address as the caller's.
+ */
+export function callApiFrom<R = Record<string, unknown>>(
+  server: Pick<RunningServer, 'url'>,
+  localAddress: string,
+  method: string,
+  args: unknown[] = [],
+): Promise<Reply<TestEnvelope<R>>> {
+  const body = JSON.stringify({ args })
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${server.url}/api/v2/${method}`,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('error', reject)
+        response.on('end', () => {
+          const headers = new Headers()
+          for (const [name, value] of Object.entries(response.headers))
+            if (typeof value === 'string') headers.set(name, value)
+          resolve({
+            status: response.statusCode ?? 0,
+            contentType: headers.get('content-type'),
+            headers,
+            body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+          })
+        })
+      },
+    )
+    request.on('error', reject)
+    request.end(body)
+  })
 }
 
 export interface SignedInUser {

@@ -181,6 +181,23 @@ describe('sign up', () => {
     expect(app.ctx.userSessionService.regisInfo?.email).toBe('')
   })
 
+  it.each([
+    ['a registration already waiting', 'A registration for this e-mail address is already waiting.'],
+    ['a password too short', 'The password must have at least 8 characters.'],
+  ])('a refusal of %s shows the server’s text, then the error, and keeps the form', async (_case, text) => {
+    const app = await registerScreen()
+    fill(app.screen)
+    app.screen.signUp()
+    await app.answer('register', { error: text, result: null, flag: 'v_error' })
+    expect(app.platform.plainAlert.messages).toEqual([text])
+    expect(app.platform.dialogs.shown).toEqual([])
+    app.platform.plainAlert.close()
+    await flush()
+    expect(app.platform.dialogs.shown).toEqual([{ ...ALERT, message: 'เกิดข้อผิดพลาด' }])
+    expect(app.screen.state.step).toBe(1)
+    expect(app.screen.fields.values.password).toBe(GOOD.password)
+  })
+
   it('any other result shows "register error!"', async () => {
     const app = await registerScreen()
     fill(app.screen)
@@ -263,8 +280,9 @@ describe('step 2', () => {
 
   it('a cancelled registration drops the record and goes to the search screen', async () => {
     const app = await atStep2()
+    app.screen.fields.edit('confirmCode', '654321')
     app.screen.cancelRegister()
-    expect(app.argOf('registerCancel')).toEqual({ email: 'somchai@example.com' })
+    expect(app.argOf('registerCancel')).toEqual({ email: 'somchai@example.com', confirmCode: '654321' })
     await app.answer('registerCancel', { error: null, result: { saveResult: 'ok' } })
     expect(app.ctx.userSessionService.regisInfo).toBeNull()
     expect(app.platform.urlHash.get()).toBe('/app/')

@@ -133,7 +133,7 @@ export function createRegisterScreen(ctx: AppContext) {
   function cancelRegister(): void {
     if (state.busy) return
     session.registerCancel(
-      emailArgs(),
+      { ...emailArgs(), confirmCode: fields.values.confirmCode },
       sending((reply) => {
         const result = resultOf(reply)
         if (!result) return plainAlert(failureText(reply, t, t('msg_error')))

@@ -85,6 +85,7 @@ const EXPECTED_KEYS = [
   'msg_search_failed',
   'msg_map_unavailable',
   'msg_server_unreachable',
+  'msg_server_failed',
   'msg_session_expired',
   'msg_profile_failed',
   'msg_try_again_hint',
@@ -493,10 +494,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 287 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(287)
-    expect(new Set(EXPECTED_KEYS).size).toBe(287)
-    expect(EXPECTED_TH_KEYS).toHaveLength(286)
+  it('the expected key list itself has 288 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(288)
+    expect(new Set(EXPECTED_KEYS).size).toBe(288)
+    expect(EXPECTED_TH_KEYS).toHaveLength(287)
   })
 
   it.each([

@@ -1,8 +1,9 @@
+import { FAILURE_CAUSE_TEXT, type FailureCause } from '../services/replyReaders'
 import type { AppContext } from './appContext'
 
-/** A save that did not reach the server says so, so that the user knows to try again. */
-export function alertUnreachable(ctx: AppContext): void {
-  ctx.dialogs.alert(ctx.language.t('msg_server_unreachable'))
+/** A save that did not reach the server, or that it could not complete, says why, so that the user tries again. */
+export function alertNotDone(ctx: AppContext, cause: FailureCause): void {
+  ctx.dialogs.alert(ctx.language.t(FAILURE_CAUSE_TEXT[cause]))
 }
 
 /** The camera's failure, as the comment writers show it. */

@@ -135,12 +135,14 @@ describe('password change', () => {
     ['no result', { error: null, result: null }, [], []],
     ['a saved password', { error: null, result: { saveResult: 'ok' } }, ['บันทึกข้อมูลสำเร็จ'], []],
     ['another result', { error: null, result: { saveResult: 'no' } }, [], ['saveProfile error!']],
-    ['a failed transport', 502, ['ไม่สามารถติดต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'], []],
+    ['a server failure', 502, ['เซิร์ฟเวอร์ไม่สามารถดำเนินการนี้ได้ กรุณาลองใหม่ภายหลัง'], []],
+    ['a failed transport', 0, ['ไม่สามารถติดต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'], []],
   ])('%s: the fields keep their content', async (_case, reply, dialogs, plain) => {
     const app = await passwordScreen()
     app.fill()
     app.screen.changePassword()
-    if (typeof reply === 'number') await app.answer('changeUserPassword', '', reply)
+    if (reply === 0) await app.failTransport('changeUserPassword')
+    else if (typeof reply === 'number') await app.answer('changeUserPassword', '', reply)
     else await app.answer('changeUserPassword', reply)
     expect(app.platform.dialogs.shown).toEqual(dialogs.map((message) => ({ kind: 'alert', message })))
     expect(app.platform.plainAlert.messages).toEqual(plain)

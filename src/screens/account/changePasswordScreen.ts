@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../shell/appContext'
 import { hasError } from '../../services/rpcTypes'
 import { REFUSALS, SAVE_OK } from '../../../common/wire'
-import { resultOf, transportFailed } from '../../services/replyReaders'
+import { failureText, resultOf, transportFailed } from '../../services/replyReaders'
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmPassword'
 
@@ -72,7 +72,7 @@ export function createChangePasswordScreen(ctx: AppContext) {
     ctx.userProfileService.changeUserPassword(request, (reply) => {
       state.busy = false
       if (reply.error === REFUSALS.oldPasswordIncorrect) return ctx.dialogs.alert('Old password incorrect')
-      if (transportFailed(reply)) return ctx.dialogs.alert(t('msg_server_unreachable'))
+      if (transportFailed(reply)) return ctx.dialogs.alert(failureText(reply, t, ''))
       if (hasError(reply)) return ctx.dialogs.alert(SAVE_ERROR)
       const result = resultOf(reply)
       if (!result) return

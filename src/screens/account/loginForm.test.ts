@@ -4,6 +4,11 @@ import { flush, MemoryStorage } from '../../test/fakes'
 import { encodePassword } from '../../services/utilService'
 import { createLoginForm } from './loginForm'
 
+const UNREACHABLE_TH = 'ไม่สามารถติดต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'
+const UNREACHABLE_EN = 'Cannot reach the server. Please check your connection and try again.'
+const SERVER_TH = 'เซิร์ฟเวอร์ไม่สามารถดำเนินการนี้ได้ กรุณาลองใหม่ภายหลัง'
+const SERVER_EN = 'The server could not complete this. Please try again later.'
+
 const ALERT = { kind: 'alert', title: 'แจ้งเตือน', buttons: 'ตกลง' }
 const PICTURE_URL = 'https://graph.example.com/somchai/picture.jpg'
 
@@ -95,9 +100,18 @@ describe('own-account sign-in', () => {
   })
 
   it.each([
-    ['no answer', (app: AccountApp) => app.failTransport('login')],
-    ['an HTTP error status', (app: AccountApp) => app.answer('login', 'Bad Gateway', 502)],
-  ])('after %s says that the server cannot be reached, in either language', async (_case, fail) => {
+    ['no answer', (app: AccountApp) => app.failTransport('login'), [UNREACHABLE_TH, UNREACHABLE_EN]],
+    [
+      'an HTTP error status',
+      (app: AccountApp) => app.answer('login', 'Bad Gateway', 502),
+      [SERVER_TH, SERVER_EN],
+    ],
+    [
+      'a reply that is no envelope',
+      (app: AccountApp) => app.answer('login', '<html>'),
+      [SERVER_TH, SERVER_EN],
+    ],
+  ])('after %s says why, in either language', async (_case, fail, messages) => {
     const app = await loginScreen()
     app.screen.loginNormal()
     await fail(app)
@@ -105,10 +119,7 @@ describe('own-account sign-in', () => {
     await flush()
     app.screen.loginNormal()
     await fail(app)
-    expect(shownMessages(app)).toEqual([
-      'ไม่สามารถติดต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
-      'Cannot reach the server. Please check your connection and try again.',
-    ])
+    expect(shownMessages(app)).toEqual(messages)
   })
 
   it('on entry hides every button on the right of the navigation bar', async () => {

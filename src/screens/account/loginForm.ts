@@ -8,7 +8,7 @@ import {
   type LoginInfo,
   type LoginResult,
 } from '../../../common/wire'
-import { resultOf, transportFailed } from '../../services/replyReaders'
+import { failureText, resultOf, transportFailed } from '../../services/replyReaders'
 
 /** A profile picture's base64 text longer than this travels as its address instead. */
 export const PROFILE_IMAGE_MAX_CHARS = 8000
@@ -85,7 +85,7 @@ export function createLoginForm(ctx: AppContext) {
       language: ctx.language.current.locale,
     }
     login(request, (reply) => {
-      if (transportFailed(reply)) return alert(t('msg_server_unreachable'))
+      if (transportFailed(reply)) return alert(failureText(reply, t, ''))
       const result = resultOf(reply)
       if (!result) return alert(t(reply.error === REFUSALS.unknownUser ? 'msg_no_user' : 'msg_user_expire'))
       const info = loginInfoOf(result)
@@ -135,7 +135,7 @@ export function createLoginForm(ctx: AppContext) {
         ctx.facebook.me((profile) => {
           void facebookRequest(token, profile).then((request) =>
             login(request, (reply) => {
-              if (transportFailed(reply)) return alert(t('msg_server_unreachable'))
+              if (transportFailed(reply)) return alert(failureText(reply, t, ''))
               const result = resultOf(reply)
               const info = result && loginInfoOf(result)
               if (info) return signedIn(info.username, info, true)

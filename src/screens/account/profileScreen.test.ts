@@ -36,6 +36,7 @@ async function profileScreen(signedIn = true) {
   }
   return { ...app, screen, enterWith }
 }
+type ProfileApp = Awaited<ReturnType<typeof profileScreen>>
 
 describe('entering the profile screen', () => {
   it('loads the signed-in user profile behind the overlay and shares it', async () => {
@@ -81,14 +82,22 @@ describe('entering the profile screen', () => {
     expect(app.platform.dialogs.shown).toEqual([])
   })
 
-  it('says when the server cannot be reached, and loads again on retry', async () => {
+  it.each([
+    ['the server cannot be reached', (app: ProfileApp) => app.failTransport('getUserProfile'), 'unreachable'],
+    [
+      'the server fails',
+      (app: ProfileApp) => app.answer('getUserProfile', 'Internal Server Error', 500),
+      'serverError',
+    ],
+    ['the reply is no envelope', (app: ProfileApp) => app.answer('getUserProfile', '<html>'), 'serverError'],
+  ])('says when %s, and loads again on retry', async (_case, fail, cause) => {
     const app = await profileScreen()
     app.screen.enter()
-    await app.failTransport('getUserProfile')
-    expect(app.screen.state.loadFailed).toBe(true)
+    await fail(app)
+    expect(app.screen.state.loadFailed).toBe(cause)
     expect(app.platform.loading.events.at(-1)).toBe('dismiss')
     app.screen.retry()
-    expect(app.screen.state.loadFailed).toBe(false)
+    expect(app.screen.state.loadFailed).toBeNull()
     await app.answer('getUserProfile', { error: null, result: { userProfile: serverProfile() } })
     expect(app.screen.state.profile?.username).toBe('somchai')
   })
@@ -211,13 +220,15 @@ describe('saving the profile', () => {
     ['an error', { error: 'bad_email' }, [], []],
     ['no result', { error: null, result: null }, [], []],
     ['another result', { error: null, result: { saveResult: 'no' } }, [], ['saveProfile error!']],
-    ['a failed transport', 504, ['ไม่สามารถติดต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'], []],
+    ['a server failure', 504, ['เซิร์ฟเวอร์ไม่สามารถดำเนินการนี้ได้ กรุณาลองใหม่ภายหลัง'], []],
+    ['a failed transport', 0, ['ไม่สามารถติดต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'], []],
   ])('after %s keeps the edits on the screen', async (_case, reply, dialogs, plain) => {
     const app = await profileScreen()
     await app.enterWith(serverProfile())
     app.screen.edit('lastName', 'ใจงาม')
     app.screen.saveProfile()
-    if (typeof reply === 'number') await app.answer('saveProfile', '', reply)
+    if (reply === 0) await app.failTransport('saveProfile')
+    else if (typeof reply === 'number') await app.answer('saveProfile', '', reply)
     else await app.answer('saveProfile', reply)
     expect(app.platform.dialogs.shown.map((shown) => shown.message)).toEqual(dialogs)
     expect(app.platform.plainAlert.messages).toEqual(plain)

@@ -6,7 +6,13 @@ import { SAVE_OK, type SaveProfileArgs, type UserProfile } from '../../../common
 import { offerCurrentRecord } from '../../shell/savePrompts'
 import { recordChanged } from '../../services/rpcTypes'
 import { dayFromWire, dayToDate, dayToWire } from './birthDay'
-import { resultOf, transportFailed } from '../../services/replyReaders'
+import {
+  failureCause,
+  failureText,
+  resultOf,
+  transportFailed,
+  type FailureCause,
+} from '../../services/replyReaders'
 
 export type ProfileField = 'firstName' | 'lastName' | 'birthDay' | 'email' | 'address'
 
@@ -55,13 +61,11 @@ export function createProfileScreen(ctx: AppContext) {
     /** The record as the server sent it, fields the screen does not show included. */
     profile: null as UserProfile | null,
     form: emptyForm(),
-    /** The last load did not reach the server; the screen says so and offers to try again. */
-    loadFailed: false,
+    /** Why the last load brought no envelope, if it did not; the screen says so and offers to try again. */
+    loadFailed: null as FailureCause | null,
   })
   /** The user whose profile is on view. */
   let shownFor: unknown = null
-
-  const unreachable = () => ctx.dialogs.alert(t('msg_server_unreachable'))
 
   function show(profile: UserProfile): void {
     const birthDay = dayFromWire(profile.birthDate)
@@ -79,20 +83,20 @@ export function createProfileScreen(ctx: AppContext) {
   function drop(): void {
     state.profile = null
     state.form = emptyForm()
-    state.loadFailed = false
+    state.loadFailed = null
     ctx.userProfile_DataModel.userProfile = emptySignedInProfile()
   }
 
   function load(): void {
     const userId = session.userId
-    state.loadFailed = false
+    state.loadFailed = null
     ctx.shellActions.setLoading(true)
     ctx.userProfileService.getUserProfile({ userId: userId ?? '' }, (reply) => {
       ctx.shellActions.setLoading(false)
       // A reply for a user who has signed out meanwhile shows nothing, nor leaves that user's profile.
       if (session.userId !== userId) return drop()
       if (transportFailed(reply)) {
-        state.loadFailed = true
+        state.loadFailed = failureCause(reply)
         return
       }
       const profile = resultOf(reply)?.userProfile
@@ -119,7 +123,7 @@ export function createProfileScreen(ctx: AppContext) {
     ctx.shellActions.setLoading(true)
     ctx.userProfileService.saveProfile(record, (reply) => {
       ctx.shellActions.setLoading(false)
-      if (transportFailed(reply)) return unreachable()
+      if (transportFailed(reply)) return ctx.dialogs.alert(failureText(reply, t, ''))
       // Saved meanwhile elsewhere: the edits stay on the screen until the user loads the current profile.
       if (recordChanged(reply)) return offerCurrentRecord(ctx, load)
       const result = resultOf(reply)

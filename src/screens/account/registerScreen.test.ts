@@ -14,6 +14,7 @@ const GOOD = {
 }
 const ALERT = { kind: 'alert', title: 'แจ้งเตือน', buttons: 'ตกลง' }
 const UNREACHABLE = 'ไม่สามารถติดต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'
+const SERVER_FAILED = 'เซิร์ฟเวอร์ไม่สามารถดำเนินการนี้ได้ กรุณาลองใหม่ภายหลัง'
 
 function fill(screen: { fields: { edit(field: RegisterField, value: string): void } }, values = GOOD) {
   for (const [field, value] of Object.entries(values)) screen.fields.edit(field as RegisterField, value)
@@ -150,12 +151,14 @@ describe('sign up', () => {
   it.each([
     ['an error', { error: 'duplicate' }, 'เกิดข้อผิดพลาด'],
     ['no result', { error: null, result: null }, 'เกิดข้อผิดพลาด'],
-    ['a failed transport', 502, UNREACHABLE],
+    ['a server failure', 502, SERVER_FAILED],
+    ['a failed transport', 0, UNREACHABLE],
   ])('after %s alerts and stays at step 1', async (_case, reply, message) => {
     const app = await registerScreen()
     fill(app.screen)
     app.screen.signUp()
-    if (typeof reply === 'number') await app.answer('register', 'Bad Gateway', reply)
+    if (reply === 0) await app.failTransport('register')
+    else if (typeof reply === 'number') await app.answer('register', 'Bad Gateway', reply)
     else await app.answer('register', reply)
     expect(app.platform.dialogs.shown).toEqual([{ ...ALERT, message }])
     expect(app.screen.state.step).toBe(1)
@@ -249,12 +252,14 @@ describe('step 2', () => {
   it.each([
     ['an error', { error: 'code_wrong' }, 'code_wrong'],
     ['no result', { error: null }, 'เกิดข้อผิดพลาด'],
-    ['a failed transport', 500, UNREACHABLE],
+    ['a server failure', 500, SERVER_FAILED],
+    ['a failed transport', 0, UNREACHABLE],
     ['another result', { error: null, result: { saveResult: 'no' } }, 'register error!'],
   ])('confirm: %s shows it plainly and stays at step 2', async (_case, reply, message) => {
     const app = await atStep2()
     app.screen.confirmRegister()
-    if (typeof reply === 'number') await app.answer('registerConfirm', '', reply)
+    if (reply === 0) await app.failTransport('registerConfirm')
+    else if (typeof reply === 'number') await app.answer('registerConfirm', '', reply)
     else await app.answer('registerConfirm', reply)
     expect(app.platform.plainAlert.messages).toEqual([message])
     expect(app.screen.state.step).toBe(2)
@@ -266,12 +271,14 @@ describe('step 2', () => {
     ['refused with a text', { error: 'too_soon' }, 'ไม่สามารถขอรหัสยืนยันได้:too_soon'],
     ['answered without a result', { error: null, result: null }, 'ไม่สามารถขอรหัสยืนยันได้'],
     ['answered otherwise', { error: null, result: { saveResult: 'no' } }, 'ไม่สามารถขอรหัสยืนยันได้'],
-    ['not reached', 503, `ไม่สามารถขอรหัสยืนยันได้:${UNREACHABLE}`],
+    ['failed on the server', 503, `ไม่สามารถขอรหัสยืนยันได้:${SERVER_FAILED}`],
+    ['not reached', 0, `ไม่สามารถขอรหัสยืนยันได้:${UNREACHABLE}`],
   ])('a new code %s', async (_case, reply, message) => {
     const app = await atStep2()
     app.screen.newValidateCode()
     expect(app.argOf('getNewValidateCode')).toEqual({ email: 'somchai@example.com' })
-    if (typeof reply === 'number') await app.answer('getNewValidateCode', '', reply)
+    if (reply === 0) await app.failTransport('getNewValidateCode')
+    else if (typeof reply === 'number') await app.answer('getNewValidateCode', '', reply)
     else await app.answer('getNewValidateCode', reply)
     expect(app.platform.dialogs.shown.map(({ message: shown }) => shown.replace(/^`/, ''))).toEqual([message])
     expect(app.platform.dialogs.shown[0]).toMatchObject({ title: 'แจ้งเตือน', buttons: 'ตกลง' })
@@ -290,12 +297,14 @@ describe('step 2', () => {
 
   it.each([
     ['an error', { error: 'no_registration' }, 'no_registration'],
-    ['a failed transport', 502, UNREACHABLE],
+    ['a server failure', 502, SERVER_FAILED],
+    ['a failed transport', 0, UNREACHABLE],
     ['another result', { error: null, result: { saveResult: 'no' } }, 'register error!'],
   ])('cancel: %s shows it plainly', async (_case, reply, message) => {
     const app = await atStep2()
     app.screen.cancelRegister()
-    if (typeof reply === 'number') await app.answer('registerCancel', '', reply)
+    if (reply === 0) await app.failTransport('registerCancel')
+    else if (typeof reply === 'number') await app.answer('registerCancel', '', reply)
     else await app.answer('registerCancel', reply)
     expect(app.platform.plainAlert.messages).toEqual([message])
     expect(app.ctx.userSessionService.regisInfo).not.toBeNull()

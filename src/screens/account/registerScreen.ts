@@ -75,7 +75,7 @@ export function createRegisterScreen(ctx: AppContext) {
       request,
       sending((reply) => {
         const result = resultOf(reply)
-        if (!result) return alert(t(transportFailed(reply) ? 'msg_server_unreachable' : 'msg_error'))
+        if (!result) return alert(transportFailed(reply) ? failureText(reply, t, '') : t('msg_error'))
         const { saveResult, status } = result
         if (saveResult === SAVE_OK && status === REGISTRATION_STATUS.waiting) {
           const { password: _password, ...record } = request

@@ -165,13 +165,19 @@ describe('Get', () => {
     expect(app.platform.loading.events.at(-1)).toBe('dismiss')
   })
 
-  it('says that the server was not reached when no reply came', async () => {
+  it.each([
+    ['that the server was not reached when no reply came', null, 'msg_server_unreachable'],
+    ['that the server failed on an HTTP error', 500, 'msg_server_failed'],
+    ['that the server failed on an answer without a result', 200, 'msg_server_failed'],
+  ])('says %s', async (_case, status, key) => {
     const app = await editor()
     app.screen.addNew_Click('update')
     app.screen.edit('postCode', '10500')
     app.screen.getShopInfo()
-    await app.failTransport('getShopInfoByPostcode')
-    expect(app.platform.dialogs.shown.at(-1)?.message).toBe(app.ctx.language.t('msg_server_unreachable'))
+    if (status === null) await app.failTransport('getShopInfoByPostcode')
+    else
+      await app.answer('getShopInfoByPostcode', status === 200 ? ok(null) : 'Internal Server Error', status)
+    expect(app.platform.dialogs.shown.at(-1)?.message).toBe(app.ctx.language.t(key))
   })
 
   it('empties the form when the postcode of a loaded record is cleared and left', async () => {

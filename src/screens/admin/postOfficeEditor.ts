@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { isRecord, listOf, textOf, type LooseRecord } from '../../core/looseValues'
 import type { DevicePosition } from '../../platform/location'
 import { CAPTURE_OPTIONS } from '../../services/captureService'
+import { FAILURE_CAUSE_TEXT, failureCause } from '../../services/replyReaders'
 import {
   errorText,
   hasError,
@@ -133,9 +134,9 @@ export function createPostOfficeEditor(ctx: AppContext) {
   const reasonOf = (reply: RpcReply) =>
     reply.error === ACCESS_ERRORS.adminRequired ? t('msg_admin_required') : errorText(reply)
 
-  /** What a failed Get says: the server's reason, or that it was not reached. */
+  /** What a failed Get says: the server's reason, or why it gave none. */
   const getFailureText = (reply: RpcReply) =>
-    hasError(reply) ? reasonOf(reply) : t('msg_server_unreachable')
+    hasError(reply) ? reasonOf(reply) : t(FAILURE_CAUSE_TEXT[failureCause(reply)])
 
   /** Gets the postcode's post offices; with `shopId`, loads that one at once when it is among them. */
   function getShopInfo(shopId = ''): void {

@@ -4,6 +4,7 @@ import { devicePosition } from '../../test/fakeLocation'
 import { fakeElement } from '../../test/fakeMaps'
 import { flush, type FakeRequest } from '../../test/fakes'
 import { branchReply, branchRequestId, sampleBranch, startBranchApp } from '../../test/branchApp'
+import type { FailureCause } from '../../services/replyReaders'
 import type { BranchScreen } from './branchScreen'
 import type { HomeTab } from './homeTab'
 import type { MapTab } from './mapTab'
@@ -68,38 +69,42 @@ describe('branch screen', () => {
   })
 
   type Answer = (request: FakeRequest) => void
-  const FAILED_ANSWERS: [string, Answer][] = [
-    ['an error answer', (r) => r.respond(200, { error: 'There is no branch with shopId 999999.' })],
-    ['HTTP 500', (r) => r.respond(500, 'Internal Server Error')],
-    ['an empty record', (r) => r.respond(200, {})],
-    ['a null result', (r) => r.respond(200, { result: null })],
-    ['an answer without a record', (r) => r.respond(200, { result: {} })],
-    ['a record that is not one', (r) => r.respond(200, branchReply([] as never))],
-    ['a body that is not JSON', (r) => r.respond(200, '<html>')],
-    ['a network failure', (r) => r.fail()],
-    ['no answer within the time limit', (r) => r.fail('no answer within 15000 ms')],
+  const FAILED_ANSWERS: [string, Answer, FailureCause][] = [
+    [
+      'an error answer',
+      (r) => r.respond(200, { error: 'There is no branch with shopId 999999.' }),
+      'serverError',
+    ],
+    ['HTTP 500', (r) => r.respond(500, 'Internal Server Error'), 'serverError'],
+    ['an empty record', (r) => r.respond(200, {}), 'serverError'],
+    ['a null result', (r) => r.respond(200, { result: null }), 'serverError'],
+    ['an answer without a record', (r) => r.respond(200, { result: {} }), 'serverError'],
+    ['a record that is not one', (r) => r.respond(200, branchReply([] as never)), 'serverError'],
+    ['a body that is not JSON', (r) => r.respond(200, '<html>'), 'serverError'],
+    ['a network failure', (r) => r.fail(), 'unreachable'],
+    ['no answer within the time limit', (r) => r.fail('no answer within 15000 ms'), 'unreachable'],
   ]
 
   it.each(FAILED_ANSWERS)(
-    'after %s the home and map tabs say so and the title stays "Info"; a retry loads the record',
-    async (_case, answer) => {
+    'after %s the home and map tabs say so, as a %s, and the title stays "Info"; a retry loads the record',
+    async (_case, answer, cause) => {
       const app = await startBranchApp()
       await app.go('/branch/7/home')
       const raised: boolean[] = []
       ;(branchView(app)?.screen as BranchScreen).visit.events.on('shopReady', (value) => raised.push(value))
-      expect(leafScreen<HomeTab>(app).failed()).toBe(false)
+      expect(leafScreen<HomeTab>(app).failed()).toBeNull()
       answer(app.branchRequests()[0] as FakeRequest)
       await flush()
       const home = leafScreen<HomeTab>(app)
       expect(home.details.value).toBeNull()
-      expect(home.failed()).toBe(true)
+      expect(home.failed()).toBe(cause)
       expect(leaf(app)?.screen.title?.()).toBe('Info')
       expect(app.platform.log.lines.some((line) => line.startsWith('branch 7 not loaded'))).toBe(true)
       await app.go('/branch/7/map')
-      expect(leafScreen<MapTab>(app).failed()).toBe(true)
+      expect(leafScreen<MapTab>(app).failed()).toBe(cause)
 
       leafScreen<MapTab>(app).retry()
-      expect(leafScreen<MapTab>(app).failed()).toBe(false)
+      expect(leafScreen<MapTab>(app).failed()).toBeNull()
       expect(app.branchRequests()).toHaveLength(2)
       app.branchRequests()[1]?.respond(200, answerWithSample('7'))
       await flush()

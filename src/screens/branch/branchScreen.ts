@@ -1,3 +1,4 @@
+import { failureCause } from '../../services/replyReaders'
 import { errorText, replyFailed } from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
 import type { ScreenHooks } from '../../shell/navigator'
@@ -18,13 +19,13 @@ export function createBranchScreen(ctx: AppContext, shopId: string) {
   let alive = true
 
   function load(): void {
-    visit.state.failed = false
+    visit.state.failed = null
     ctx.shopInfoService.getShopBranchInfo({ shopId }, (reply) => {
       if (!alive) return log.log(`branch ${shopId} answered after the screen closed`)
       const record = replyFailed(reply) ? undefined : reply.result?.shopInfo
       if (!isBranchRecord(record)) {
         log.log(`branch ${shopId} not loaded: ${replyFailed(reply) ? errorText(reply) : 'no shopInfo'}`)
-        visit.state.failed = true
+        visit.state.failed = failureCause(reply)
         return
       }
       visit.state.shopInfo = record

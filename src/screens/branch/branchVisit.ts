@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { EventBus } from '../../core/events'
+import type { FailureCause } from '../../services/replyReaders'
 import type { BranchRecord } from './branchRecord'
 
 /** The events a branch screen raises to its own tabs only. */
@@ -11,8 +12,8 @@ export interface BranchEvents {
 /** One visit of the branch screen: the record it loaded, shared with the tabs built inside it. */
 export interface BranchVisit {
   readonly shopId: string
-  /** `failed` while the last request for the record failed and no other is out. */
-  readonly state: { shopInfo: BranchRecord | null; failed: boolean }
+  /** `failed` names why the last request for the record failed, while no other is out. */
+  readonly state: { shopInfo: BranchRecord | null; failed: FailureCause | null }
   readonly events: EventBus<BranchEvents>
   /** Asks for the record again after it failed to load. */
   readonly reload: () => void
@@ -21,7 +22,7 @@ export interface BranchVisit {
 export function createVisit(shopId: string, reload: () => void = () => undefined): BranchVisit {
   return {
     shopId,
-    state: reactive({ shopInfo: null, failed: false }),
+    state: reactive({ shopInfo: null, failed: null }),
     events: new EventBus<BranchEvents>(),
     reload,
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startAccountApp } from '../../test/accountApp'
+import { startAccountApp, type AccountApp } from '../../test/accountApp'
 import { flush } from '../../test/fakes'
 import { createCommentTab } from './commentTab'
 import { createVisit } from './branchVisit'
@@ -58,9 +58,9 @@ describe('loading the comments', () => {
   })
 
   it.each([
-    ['an error', { error: 'no_shop' }, false],
-    ['no result', { error: null, result: null }, false],
-    ['a result without a list', { error: null, result: { comments: 'none' } }, false],
+    ['an error', { error: 'no_shop' }, null],
+    ['no result', { error: null, result: null }, null],
+    ['a result without a list', { error: null, result: { comments: 'none' } }, null],
   ])('after %s the list stays as it was', async (_case, reply, failed) => {
     const app = await commentTab()
     app.tab.retry()
@@ -69,14 +69,21 @@ describe('loading the comments', () => {
     expect(app.tab.state.loadFailed).toBe(failed)
   })
 
-  it('says so when the server is out of reach, and loads on a retry', async () => {
+  it.each([
+    ['the server is out of reach', (app: AccountApp) => app.failTransport('getComment'), 'unreachable'],
+    [
+      'the server fails',
+      (app: AccountApp) => app.answer('getComment', 'Internal Server Error', 500),
+      'serverError',
+    ],
+  ])('says so when %s, and loads on a retry', async (_case, fail, cause) => {
     const app = await startAccountApp()
     const tab = createCommentTab(app.ctx, createVisit('7'))
-    await app.failTransport('getComment')
-    expect(tab.state.loadFailed).toBe(true)
+    await fail(app)
+    expect(tab.state.loadFailed).toBe(cause)
     expect(app.platform.loading.events.at(-1)).toBe('dismiss')
     tab.retry()
-    expect(tab.state.loadFailed).toBe(false)
+    expect(tab.state.loadFailed).toBeNull()
     await app.answer('getComment', listReply([serverComment()]))
     expect(tab.state.comments).toHaveLength(1)
   })

@@ -7,8 +7,14 @@ import { jpegAddress } from '../../core/pictureAddresses'
 import { branchTabHooks } from './branchTabHooks'
 import { TAB_TITLES } from './branchTabs'
 import type { BranchVisit } from './branchVisit'
-import { saveOutcome, transportFailed } from '../../services/replyReaders'
-import { alertCameraFailure, alertUnreachable } from '../../shell/savePrompts'
+import {
+  failureCause,
+  isFailureCause,
+  saveOutcome,
+  transportFailed,
+  type FailureCause,
+} from '../../services/replyReaders'
+import { alertCameraFailure, alertNotDone } from '../../shell/savePrompts'
 
 /** What the user is writing: `text` stays null until something is typed. */
 export interface CommentDraft {
@@ -41,17 +47,17 @@ export function createCommentTab(ctx: AppContext, visit: BranchVisit) {
   const state = reactive({
     comments: [] as Comment[],
     /** The last load did not reach the server: the tab says so and offers to try again. */
-    loadFailed: false,
+    loadFailed: null as FailureCause | null,
     posting: false,
     writer: kept ?? emptyDraft(),
   })
 
   function load(): void {
-    state.loadFailed = false
+    state.loadFailed = null
     ctx.shellActions.setLoading(true)
     ctx.shopInfoService.searchComment({ shopId: visit.shopId }, (reply) => {
       ctx.shellActions.setLoading(false)
-      if (transportFailed(reply)) state.loadFailed = true
+      if (transportFailed(reply)) state.loadFailed = failureCause(reply)
       // Entries that are no records are left out, so that a malformed reply shows the rest.
       else if (Array.isArray(reply.result?.comments))
         state.comments = listOf(reply.result.comments) as unknown as Comment[]
@@ -94,7 +100,7 @@ export function createCommentTab(ctx: AppContext, visit: BranchVisit) {
         load()
       } else if (outcome === 'refused') {
         ctx.dialogs.alert(t('lbl_alert_save_fail'), undefined, t('lbl_alert'), t('lbl_alert_ok'))
-      } else if (outcome === 'unreachable') alertUnreachable(ctx)
+      } else if (isFailureCause(outcome)) alertNotDone(ctx, outcome)
     })
   }
 

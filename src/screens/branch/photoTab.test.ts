@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startAccountApp } from '../../test/accountApp'
+import { startAccountApp, type AccountApp } from '../../test/accountApp'
 import { flush } from '../../test/fakes'
 import { createVisit } from './branchVisit'
 import { createPhotoTab } from './photoTab'
@@ -47,17 +47,20 @@ describe('the three views', () => {
     const tab = createPhotoTab(app.ctx, createVisit('7'))
     await app.answer('getImage', { error: 'no_shop' })
     expect(tab.view.value).toBe('empty')
-    expect(tab.state.loadFailed).toBe(false)
+    expect(tab.state.loadFailed).toBeNull()
   })
 
-  it('says so when the server is out of reach, and loads on a retry', async () => {
+  it.each([
+    ['the server is out of reach', (app: AccountApp) => app.failTransport('getImage'), 'unreachable'],
+    ['the reply is no envelope', (app: AccountApp) => app.answer('getImage', '<html>'), 'serverError'],
+  ])('says so when %s, and loads on a retry', async (_case, fail, cause) => {
     const app = await startAccountApp()
     const tab = createPhotoTab(app.ctx, createVisit('7'))
-    await app.failTransport('getImage')
-    expect(tab.state.loadFailed).toBe(true)
+    await fail(app)
+    expect(tab.state.loadFailed).toBe(cause)
     tab.retry()
     await app.answer('getImage', listReply([picture(1, 'หน้าร้าน')]))
-    expect([tab.state.loadFailed, tab.view.value]).toEqual([false, 'browse'])
+    expect([tab.state.loadFailed, tab.view.value]).toEqual([null, 'browse'])
   })
 
   it('opens the upload form with the picture taken at 640 by 640', async () => {

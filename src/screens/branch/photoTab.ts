@@ -7,8 +7,14 @@ import { imageAddresses } from '../../core/pictureAddresses'
 import { branchTabHooks } from './branchTabHooks'
 import { TAB_TITLES } from './branchTabs'
 import type { BranchVisit } from './branchVisit'
-import { saveOutcome, transportFailed } from '../../services/replyReaders'
-import { alertUnreachable } from '../../shell/savePrompts'
+import {
+  failureCause,
+  isFailureCause,
+  saveOutcome,
+  transportFailed,
+  type FailureCause,
+} from '../../services/replyReaders'
+import { alertNotDone } from '../../shell/savePrompts'
 
 export type PhotoView = 'browse' | 'empty' | 'upload'
 
@@ -24,14 +30,14 @@ export function createPhotoTab(ctx: AppContext, visit: BranchVisit) {
     picture: null as string | null,
     /** Null until something is typed. */
     caption: null as string | null,
-    loadFailed: false,
+    loadFailed: null as FailureCause | null,
     uploading: false,
   })
 
   function load(): void {
-    state.loadFailed = false
+    state.loadFailed = null
     ctx.shopInfoService.searchImageUpload({ shopId: visit.shopId }, (reply) => {
-      if (transportFailed(reply)) state.loadFailed = true
+      if (transportFailed(reply)) state.loadFailed = failureCause(reply)
       else if (Array.isArray(reply.result?.images)) {
         state.images = listOf(reply.result.images) as unknown as UserImage[]
         state.current = 0
@@ -88,7 +94,7 @@ export function createPhotoTab(ctx: AppContext, visit: BranchVisit) {
       state.formOpen = true
       if (outcome === 'refused')
         ctx.dialogs.alert(t('lbl_alert_save_fail'), undefined, t('lbl_alert'), t('lbl_alert_ok'))
-      else if (outcome === 'unreachable') alertUnreachable(ctx)
+      else if (isFailureCause(outcome)) alertNotDone(ctx, outcome)
     })
   }
 

@@ -1,8 +1,8 @@
 import type { AppContext } from '../../shell/appContext'
-import { transportFailed } from '../../services/replyReaders'
+import { failureCause, isFailureCause, transportFailed, type FailureCause } from '../../services/replyReaders'
 
 /** Whose content a screen shows: the id of the profile loaded now, or why there is none. */
-export type CurrentUser = { id: number | string } | 'signedOut' | 'unreachable' | 'failed'
+export type CurrentUser = { id: number | string } | 'signedOut' | 'failed' | FailureCause
 
 /**
  * Loads the signed-in user's profile and hands on its id. The shared profile record may still hold a
@@ -18,7 +18,7 @@ export function loadCurrentUser(ctx: AppContext, done: (user: CurrentUser) => vo
   }
   ctx.userProfileService.getUserProfile({ userId }, (reply) => {
     if (session.userId !== userId) return done('signedOut')
-    if (transportFailed(reply)) return done('unreachable')
+    if (transportFailed(reply)) return done(failureCause(reply))
     const id = reply.result?.userProfile?.id
     done(typeof id === 'number' || (typeof id === 'string' && id !== '') ? { id } : 'failed')
   })
@@ -26,11 +26,11 @@ export function loadCurrentUser(ctx: AppContext, done: (user: CurrentUser) => vo
 
 /**
  * Loads a list of the signed-in user's own content: their profile first, then `fetchList` with their id.
- * Not reaching the server sets `state.loadFailed`, which the next load clears.
+ * A load that brought no envelope sets `state.loadFailed` to its cause, which the next load clears.
  */
 export function createOwnContentLoader(
   ctx: AppContext,
-  state: { loadFailed: boolean },
+  state: { loadFailed: FailureCause | null },
   fetchList: (userId: number | string) => void,
 ) {
   let userId: number | string | null = null
@@ -38,10 +38,10 @@ export function createOwnContentLoader(
   let loadedFor: unknown = undefined
 
   function load(): void {
-    state.loadFailed = false
+    state.loadFailed = null
     loadedFor = ctx.userSessionService.userId
     loadCurrentUser(ctx, (user) => {
-      if (user === 'unreachable') state.loadFailed = true
+      if (isFailureCause(user)) state.loadFailed = user
       if (typeof user !== 'object') return
       userId = user.id
       fetchList(user.id)

@@ -85,7 +85,7 @@ describe('loading my comments', () => {
     const screen = createMyCommentsScreen(app.ctx)
     await app.answer('getUserProfile', reply)
     expect(app.calls('getComment')).toHaveLength(0)
-    expect(screen.state.loadFailed).toBe(false)
+    expect(screen.state.loadFailed).toBeNull()
   })
 
   it('says so when the server is out of reach, and loads on a retry', async () => {
@@ -93,15 +93,18 @@ describe('loading my comments', () => {
     app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
     const screen = createMyCommentsScreen(app.ctx)
     await app.failTransport('getUserProfile')
-    expect(screen.state.loadFailed).toBe(true)
+    expect(screen.state.loadFailed).toBe('unreachable')
+    screen.retry()
+    await app.answer('getUserProfile', 'Bad Gateway', 502)
+    expect(screen.state.loadFailed).toBe('serverError')
     screen.retry()
     await app.answer('getUserProfile', profileReply(12))
     await app.failTransport('getComment')
-    expect(screen.state.loadFailed).toBe(true)
+    expect(screen.state.loadFailed).toBe('unreachable')
     screen.retry()
     await app.answer('getUserProfile', profileReply(12))
     await app.answer('getComment', listReply([ownComment()]))
-    expect([screen.state.loadFailed, screen.state.comments.length]).toEqual([false, 1])
+    expect([screen.state.loadFailed, screen.state.comments.length]).toEqual([null, 1])
   })
 
   it('loads anew for another user signed in since', async () => {

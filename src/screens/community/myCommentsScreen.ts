@@ -5,10 +5,16 @@ import type { AppContext } from '../../shell/appContext'
 import type { Comment, EditedCommentArgs } from '../../../common/wire'
 import { createOwnContentLoader } from './currentUser'
 import { jpegAddress } from '../../core/pictureAddresses'
-import { saveOutcome, transportFailed } from '../../services/replyReaders'
+import {
+  failureCause,
+  isFailureCause,
+  saveOutcome,
+  transportFailed,
+  type FailureCause,
+} from '../../services/replyReaders'
 import {
   alertCameraFailure,
-  alertUnreachable,
+  alertNotDone,
   confirmImageDelete,
   offerCurrentRecord,
 } from '../../shell/savePrompts'
@@ -28,7 +34,7 @@ export function createMyCommentsScreen(ctx: AppContext) {
   const state = reactive({
     comments: [] as Comment[],
     /** The profile or the list did not reach the server: the screen says so and offers to try again. */
-    loadFailed: false,
+    loadFailed: null as FailureCause | null,
     /** The copy being edited, and the index of its comment in the list. */
     editor: null as EditedCommentArgs | null,
     editedIndex: -1,
@@ -38,7 +44,7 @@ export function createMyCommentsScreen(ctx: AppContext) {
   let reopenId: unknown = null
   const loader = createOwnContentLoader(ctx, state, (userId) =>
     ctx.userProfileService.getUserComment({ userId }, (reply) => {
-      if (transportFailed(reply)) state.loadFailed = true
+      if (transportFailed(reply)) state.loadFailed = failureCause(reply)
       // Entries that are no records are left out, so that a malformed reply shows the rest.
       else if (Array.isArray(reply.result?.comments)) {
         state.comments = listOf(reply.result.comments) as unknown as Comment[]
@@ -111,7 +117,7 @@ export function createMyCommentsScreen(ctx: AppContext) {
         loader.reloadList()
       } else if (outcome === 'changed') offerCurrentRecord(ctx, loadCurrent)
       else if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('saveComment error!')
-      else if (outcome === 'unreachable') alertUnreachable(ctx)
+      else if (isFailureCause(outcome)) alertNotDone(ctx, outcome)
     })
   }
 

@@ -4,8 +4,14 @@ import type { AppContext } from '../../shell/appContext'
 import type { UserImage } from '../../../common/wire'
 import { imageAddresses } from '../../core/pictureAddresses'
 import { createOwnContentLoader } from './currentUser'
-import { saveOutcome, transportFailed } from '../../services/replyReaders'
-import { alertUnreachable, confirmImageDelete, offerCurrentRecord } from '../../shell/savePrompts'
+import {
+  failureCause,
+  isFailureCause,
+  saveOutcome,
+  transportFailed,
+  type FailureCause,
+} from '../../services/replyReaders'
+import { alertNotDone, confirmImageDelete, offerCurrentRecord } from '../../shell/savePrompts'
 
 /** The pictures are asked for this long after the screen is made. */
 export const PHOTOS_DELAY_MS = 1000
@@ -20,12 +26,12 @@ export function createMyPhotosScreen(ctx: AppContext) {
     current: 0,
     /** The caption being typed while the editor is open; null while it is closed. */
     draft: null as string | null,
-    loadFailed: false,
+    loadFailed: null as FailureCause | null,
     busy: false,
   })
   const loader = createOwnContentLoader(ctx, state, (userId) =>
     ctx.userProfileService.getUserImage({ userId }, (reply) => {
-      if (transportFailed(reply)) state.loadFailed = true
+      if (transportFailed(reply)) state.loadFailed = failureCause(reply)
       else if (Array.isArray(reply.result?.images)) {
         state.images = listOf(reply.result.images) as unknown as UserImage[]
         state.current = 0
@@ -61,7 +67,7 @@ export function createMyPhotosScreen(ctx: AppContext) {
       state.draft = caption
       if (outcome === 'changed') offerCurrentRecord(ctx, loadCurrent)
       else if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('saveImage error!')
-      else if (outcome === 'unreachable') alertUnreachable(ctx)
+      else if (isFailureCause(outcome)) alertNotDone(ctx, outcome)
     })
   }
 
@@ -77,7 +83,7 @@ export function createMyPhotosScreen(ctx: AppContext) {
           state.images = []
           void ctx.platform.plainAlert.plainAlert('Image Deleted').then(loader.reloadList)
         } else if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('deleteUserImage error!')
-        else if (outcome === 'unreachable') alertUnreachable(ctx)
+        else if (isFailureCause(outcome)) alertNotDone(ctx, outcome)
       })
     })
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { FailureCause } from '../../services/replyReaders'
 import { startBranchApp } from '../../test/branchApp'
 import { catalogueReply, createTestContext } from '../../test/context'
 import { devicePosition } from '../../test/fakeLocation'
@@ -39,7 +40,7 @@ describe('recommended places', () => {
     const places = Array.from({ length: 45 }, (_, index) => searchPlace(index + 1))
     search().respond(200, { error: null, result: { shopResults: places } })
     await flush()
-    expect(screen.state).toMatchObject({ loading: false, loaded: true, unreachable: false })
+    expect(screen.state).toMatchObject({ loading: false, loaded: true, loadFailed: null })
     expect(screen.state.places.map((place) => place.shopId)).toEqual(places.map((place) => place.shopId))
   })
 
@@ -92,13 +93,13 @@ describe('recommended places', () => {
     platform.location.succeed(HERE)
     search().respond(200, { result: { shopResults: [] } })
     await flush()
-    expect(screen.state).toMatchObject({ loading: false, loaded: true, places: [], unreachable: false })
+    expect(screen.state).toMatchObject({ loading: false, loaded: true, places: [], loadFailed: null })
   })
 
   it('without a position stops waiting, searches nothing and shows nothing more', () => {
     const { platform, screen, searches } = setup()
     platform.location.fail({ code: 1, message: 'User denied Geolocation' })
-    expect(screen.state).toMatchObject({ waitgps: false, loading: false, loaded: false, unreachable: false })
+    expect(screen.state).toMatchObject({ waitgps: false, loading: false, loaded: false, loadFailed: null })
     expect(searches()).toEqual([])
     expect(platform.dialogs.shown).toEqual([])
   })
@@ -111,28 +112,28 @@ describe('recommended places', () => {
     platform.location.succeed(HERE)
     search().respond(200, body)
     await flush()
-    expect(screen.state).toMatchObject({ loading: false, loaded: false, unreachable: false, places: [] })
+    expect(screen.state).toMatchObject({ loading: false, loaded: false, loadFailed: null, places: [] })
   })
 
-  it.each<[string, (request: FakeRequest) => void]>([
-    ['a server out of reach', (r) => r.fail('Failed to fetch')],
-    ['a server too slow', (r) => r.fail('no answer within 15000 ms')],
-    ['HTTP 502', (r) => r.respond(502, '<html>Bad Gateway</html>')],
-  ])('after %s says so, and tries the same search again on request', async (_name, answer) => {
+  it.each<[string, (request: FakeRequest) => void, FailureCause]>([
+    ['a server out of reach', (r) => r.fail('Failed to fetch'), 'unreachable'],
+    ['a server too slow', (r) => r.fail('no answer within 15000 ms'), 'unreachable'],
+    ['HTTP 502', (r) => r.respond(502, '<html>Bad Gateway</html>'), 'serverError'],
+  ])('after %s says so, and tries the same search again on request', async (_name, answer, cause) => {
     const { platform, screen, search, sentCriteria } = setup()
     platform.location.succeed(HERE)
     answer(search())
     await flush()
-    expect(screen.state).toMatchObject({ loading: false, loaded: false, unreachable: true })
+    expect(screen.state).toMatchObject({ loading: false, loaded: false, loadFailed: cause })
     screen.retry()
     screen.retry()
-    expect(screen.state).toMatchObject({ loading: true, unreachable: false })
+    expect(screen.state).toMatchObject({ loading: true, loadFailed: null })
     expect(sentCriteria()).toHaveLength(2)
     expect(sentCriteria()[1]).toEqual(sentCriteria()[0])
     expect(platform.location.requests).toHaveLength(1)
     search(1).respond(200, { result: { shopResults: [searchPlace(3)] } })
     await flush()
-    expect(screen.state).toMatchObject({ loaded: true, unreachable: false })
+    expect(screen.state).toMatchObject({ loaded: true, loadFailed: null })
     expect(screen.state.places).toHaveLength(1)
   })
 

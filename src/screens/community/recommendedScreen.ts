@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { createMinuteClock } from '../../services/minuteClock'
 import { createNoteKeeper, openingNote } from '../../i18n/openingText'
 import type { DevicePosition } from '../../platform/location'
+import { failureCause, transportFailed, type FailureCause } from '../../services/replyReaders'
 import { errorText } from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
 import { readSearchAnswer } from '../search/searchAnswer'
@@ -22,8 +23,8 @@ export function createRecommendedScreen(ctx: AppContext) {
     loading: false,
     /** A result has been shown (perhaps without places, which says "No place"). */
     loaded: false,
-    /** The last search did not reach the server or got no usable answer from it. */
-    unreachable: false,
+    /** Why the last search brought no envelope, if it did not; the screen offers to try again. */
+    loadFailed: null as FailureCause | null,
     places: [] as SearchResult[],
   })
   let criteria: SearchCriteria | undefined
@@ -34,7 +35,7 @@ export function createRecommendedScreen(ctx: AppContext) {
 
   function search(sent: SearchCriteria): void {
     state.loading = true
-    state.unreachable = false
+    state.loadFailed = null
     ctx.shopInfoService.searchShop(sent, (reply) => {
       state.loading = false
       const answer = readSearchAnswer(reply)
@@ -45,7 +46,7 @@ export function createRecommendedScreen(ctx: AppContext) {
       }
       log.log(`recommended places failed: ${errorText(reply)}`)
       // An envelope is the server's own answer; the failure record is an exchange that failed.
-      state.unreachable = 'status' in reply
+      if (transportFailed(reply)) state.loadFailed = failureCause(reply)
     })
   }
 

@@ -138,18 +138,28 @@ export class UserStore {
    * Saves the profile's fields unless it changed since `version` was read (RecordChanged); false, and
    * nothing saved, when the e-mail address is another account's. Both are checked inside the write.
    */
-  saveProfile(id: number, edit: ProfileEdit, version: number | undefined): Promise<boolean> {
-    return this.sql.transaction(async (tx) => {
-      await lockVersion(tx, 'users', id, version)
-      const owner = await tx.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [edit.email])
-      if (owner && owner.id !== id) return false
-      await tx.run(
-        `UPDATE users SET first_name = @firstName, last_name = @lastName, birth_date = @birthDate,
-           email = @email, address = @address, version = version + 1 WHERE id = @id`,
-        { ...edit, id },
-      )
-      return true
-    })
+  async saveProfile(id: number, edit: ProfileEdit, version: number | undefined): Promise<boolean> {
+    const ownedByAnother = async (sql: Sql) => {
+      const owner = await sql.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [edit.email])
+      return owner !== undefined && owner.id !== id
+    }
+    try {
+      return await this.sql.transaction(async (tx) => {
+        await lockVersion(tx, 'users', id, version)
+        if (await ownedByAnother(tx)) return false
+        await tx.run(
+          `UPDATE users SET first_name = @firstName, last_name = @lastName, birth_date = @birthDate,
+             email = @email, address = @address, version = version + 1 WHERE id = @id`,
+          { ...edit, id },
+        )
+        return true
+      })
+    } catch (error) {
+      // Another account took the address between the look and the write (PostgreSQL's transactions run
+      // side by side): the unique index refused this one.
+      if (await ownedByAnother(this.sql)) return false
+      throw error
+    }
   }
 
   async setPasswordHash(id: number, passwordHash: string): Promise<void> {

@@ -286,3 +286,21 @@ describe('a correction of a post office', () => {
     expect(await count()).toBe(rows)
   })
 })
+
+describe('two accounts taking one e-mail address at once', () => {
+  it('saves it for one and tells the other it belongs to another account', async () => {
+    const address = `taken-${Date.now()}@example.com`
+    const profileOf = async (user: SignedInUser) =>
+      (await resultOf<UserProfileResult>(server, 'getUserProfile', [{ userId: user.userId }], user))
+        .userProfile
+    const replies = await Promise.all(
+      [adminX, demoA].map(async (user) =>
+        body(callApi(server, 'saveProfile', [{ ...(await profileOf(user)), email: address }], user)),
+      ),
+    )
+    expect(replies.filter(okReply)).toHaveLength(1)
+    expect(replies.filter((reply) => !okReply(reply))).toEqual([
+      { error: 'This e-mail address belongs to another account.', result: null, flag: null },
+    ])
+  })
+})

@@ -146,7 +146,7 @@ describe('searchShop by filter (mode S)', () => {
       .slice(0, 500)
       .map((row) => String(row.id))
 
-  it.each<[string, Record<string, unknown>, (row: BranchRow) => boolean]>([
+  const CRITERIA: [string, Record<string, unknown>, (row: BranchRow) => boolean][] = [
     ['a province', { provinceCode: '83' }, (row) => row.provinceCode === '83'],
     ['a place type', { filterOption: { shopType: 'L' } }, (row) => row.shopType === 'L'],
     ['a place type set back to none', { filterOption: { shopType: null } }, () => true],
@@ -177,10 +177,27 @@ describe('searchShop by filter (mode S)', () => {
       { recommend: 'Y', filterOption: { shopType: 'B' } },
       (row) => row.recommended === 1 && row.shopType === 'B',
     ],
-  ])('narrows by %s', async (_name, criteria, keep) => {
+  ]
+
+  it.each(CRITERIA)('narrows by %s', async (_name, criteria, keep) => {
     const results = await search({ mode: 'S', ...criteria })
     expect(results.length).toBeGreaterThan(0)
     expect(results.map((r) => r.shopId)).toEqual(expectedList(keep))
+    expect(results.every((r) => r.distance === undefined)).toBe(true)
+  })
+
+  // Far from the Bangkok area, so that the nearest of its places differ from its first by postcode.
+  const KHON_KAEN = { lat: 16.43, lng: 102.83 }
+
+  it.each(CRITERIA)('with a position, narrows by %s nearest first', async (_name, criteria, keep) => {
+    const results = await search({ mode: 'S', ...criteria, geolocation: KHON_KAEN })
+    const expected = rows
+      .filter(keep)
+      .map((row) => ({ id: String(row.id), distance: referenceMiles(KHON_KAEN, row) }))
+      .sort((a, b) => a.distance - b.distance || Number(a.id) - Number(b.id))
+      .slice(0, 500)
+    expect(results.map((r) => r.shopId)).toEqual(expected.map((hit) => hit.id))
+    results.forEach((result, i) => expect(result.distance).toBeCloseTo(expected[i]?.distance ?? NaN, 3))
   })
 
   describe('with keywords that would mean something to SQL', () => {

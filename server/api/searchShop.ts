@@ -55,14 +55,18 @@ function filterQuery(option: Static<typeof filterOption> = {}) {
   }
 }
 
-/** Mode N: near a position, nearest first, with distances in miles; L: in a province; S: by filter. */
+const centreOf = (point: Static<typeof position>) => ({ lat: Number(point.lat), lng: Number(point.lng) })
+
+/**
+ * Mode N: near a position, nearest first, with distances in miles; L: in a province; S: by filter, nearest
+ * first with distances when the call carries a position, by postcode otherwise.
+ */
 export const searchShop = defineMethod(searchShopArgs, async ({ args: [criteria] }, { store, origin }) => {
   const recommendedOnly = criteria.recommend === 'Y'
   if (criteria.mode === 'N') {
     // Which fields a mode needs is checked here, where the message can say what is missing.
     if (!criteria.geolocation) throw new InvalidArgument('geolocation {lat, lng} is missing.')
-    const centre = { lat: Number(criteria.geolocation.lat), lng: Number(criteria.geolocation.lng) }
-    const nearby = await store.nearestSummaries(centre, {
+    const nearby = await store.nearestSummaries(centreOf(criteria.geolocation), {
       limit: NEARBY_LIMIT,
       maxRadiusMiles: NEARBY_MAX_RADIUS_MILES,
       recommendedOnly,
@@ -74,12 +78,17 @@ export const searchShop = defineMethod(searchShopArgs, async ({ args: [criteria]
     if (!provinceCode) throw new InvalidArgument('provinceCode is missing.')
     return listed(store, origin, { provinceCode, recommendedOnly })
   }
-  return listed(store, origin, {
+  const query = {
     provinceCode,
     keywordWords: keywordWords(criteria.keyword),
     recommendedOnly,
     ...filterQuery(criteria.filterOption),
-  })
+  }
+  if (criteria.geolocation) {
+    const nearest = await store.filterNearest(centreOf(criteria.geolocation), { ...query, limit: LIST_LIMIT })
+    return success(await shopResultsJson(nearest, origin, todayIn(store)))
+  }
+  return listed(store, origin, query)
 })
 
 async function listed(store: BranchStore, origin: string, query: Omit<FilterQuery, 'limit'>) {

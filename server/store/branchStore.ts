@@ -14,7 +14,7 @@ import {
   SUMMARY_COLUMNS,
   SUMMARY_FROM,
 } from './branchList'
-import { KeywordSearch } from './keywordSearch'
+import { KeywordSearch, matchesQuery } from './keywordSearch'
 
 export type { BranchSummary } from './branchList'
 
@@ -69,6 +69,9 @@ export interface FilterQuery {
   keywordWords?: string[]
   limit: number
 }
+
+/** Any distance: a filter search near a position still finds what it finds elsewhere in the country. */
+const ANY_DISTANCE_MILES = Infinity
 
 const DETAIL = `
   SELECT ${SUMMARY_COLUMNS}, t.is_post_office AS "isPostOffice",
@@ -149,6 +152,33 @@ export class BranchStore {
     })
   }
 
+  /**
+   * Branches matching every criterion of `query`, nearest to `centre` first, with their distances: the
+   * position trees are walked nearest first and each branch passed is tested against the branch list in
+   * memory, so that no row is read and no more branches are measured than the answer needs.
+   */
+  async filterNearest(
+    centre: LatLng,
+    query: FilterQuery,
+  ): Promise<{ row: BranchSummary; distance: number }[]> {
+    const list = await this.list.current()
+    const { branches, positionOf } = list
+    const meets = matchesQuery(query, query.keywordWords ?? [])
+    const at = (id: number) => {
+      const position = positionOf.get(id)
+      return position === undefined ? undefined : branches[position]
+    }
+    const keep = (id: number) => {
+      const branch = at(id)
+      return branch !== undefined && meets(branch)
+    }
+    const index = query.recommendedOnly ? list.nearby.recommended : list.nearby.all
+    return index.nearest(centre, query.limit, ANY_DISTANCE_MILES, keep).flatMap(({ id, distance }) => {
+      const branch = at(id)
+      return branch ? [{ row: branch.row, distance }] : []
+    })
+  }
+
   /** Branches matching every given criterion, by postcode and name. */
   filter(query: FilterQuery): Promise<BranchSummary[]> {
     const words = query.keywordWords ?? []
@@ -201,5 +231,7 @@ export class BranchStore {
 
 function nearestIn(list: ListSnapshot, centre: LatLng, query: NearbyQuery): NearbyHit[] {
   const index = query.recommendedOnly ? list.nearby.recommended : list.nearby.all
-  return index.nearest(centre, query.limit, query.maxRadiusMiles, query.excludeId)
+  const { excludeId } = query
+  const keep = excludeId === undefined ? undefined : (id: number) => id !== excludeId
+  return index.nearest(centre, query.limit, query.maxRadiusMiles, keep)
 }

@@ -24,7 +24,10 @@ function holds(branch: ListedBranch, word: string): boolean {
 }
 
 /** Whether a branch meets every criterion of `query`, each word in a name or an address. */
-function matcher(query: FilterQuery, words: readonly string[]): (branch: ListedBranch) => boolean {
+export function matchesQuery(
+  query: FilterQuery,
+  words: readonly string[],
+): (branch: ListedBranch) => boolean {
   const lowered = words.map(lowerAscii)
   const { provinceCode, shopType, postcodePrefix, parkingOnly, recommendedOnly } = query
   return (branch) =>
@@ -50,7 +53,7 @@ export class KeywordSearch {
 
   async find(query: FilterQuery, words: readonly string[]): Promise<BranchSummary[]> {
     const { branches, positionOf } = await this.list.current()
-    const meets = matcher(query, words)
+    const meets = matchesQuery(query, words)
     const found: BranchSummary[] = []
     const take = (branch: ListedBranch) => {
       if (meets(branch)) found.push(branch.row)

@@ -82,30 +82,43 @@ export class NearbyIndex {
     return new NearbyIndex(this.base, stale, moved)
   }
 
-  /** The `limit` nearest points within `maxRadiusMiles`, nearest first, without `excludeId`. */
-  nearest(centre: LatLng, limit: number, maxRadiusMiles: number, excludeId?: number): NearbyHit[] {
+  /**
+   * The `limit` nearest points within `maxRadiusMiles`, nearest first, of those whose id `keep` keeps
+   * (all without it). The tree is walked nearest first, so a narrow `keep` costs only the points passed.
+   */
+  nearest(
+    centre: LatLng,
+    limit: number,
+    maxRadiusMiles: number,
+    keep?: (id: number) => boolean,
+  ): NearbyHit[] {
     if (limit <= 0) return []
     // One more than asked for tells whether the last one asked for ties with the next; only then the
     // search runs again for everything up to that distance, so that ties are broken by id.
-    let hits = this.around(centre, limit + 1, maxRadiusMiles, excludeId).sort(nearestFirst)
+    let hits = this.around(centre, limit + 1, maxRadiusMiles, keep).sort(nearestFirst)
     const last = hits[limit - 1]
     const next = hits[limit]
     if (last && next && next.distance - last.distance < TIE_MILES) {
-      hits = this.around(centre, Infinity, last.distance + TIE_MILES, excludeId).sort(nearestFirst)
+      hits = this.around(centre, Infinity, last.distance + TIE_MILES, keep).sort(nearestFirst)
     }
     return hits.filter((hit) => hit.distance <= maxRadiusMiles).slice(0, limit)
   }
 
   /** The `count` nearest of the tree's points and every changed point, within `radiusMiles`, unordered. */
-  private around(centre: LatLng, count: number, radiusMiles: number, excludeId?: number): NearbyHit[] {
+  private around(
+    centre: LatLng,
+    count: number,
+    radiusMiles: number,
+    keepId?: (id: number) => boolean,
+  ): NearbyHit[] {
     const { tree, ids, lat, lng } = this.base
     const stale = this.stale
     const keep =
-      excludeId === undefined && stale.size === 0
+      keepId === undefined && stale.size === 0
         ? undefined
         : (index: number) => {
             const id = ids[index] as number
-            return id !== excludeId && !stale.has(id)
+            return !stale.has(id) && (keepId === undefined || keepId(id))
           }
     const found = around(tree, centre.lng, centre.lat, count, (radiusMiles + TIE_MILES) * KM_PER_MILE, keep)
     const hits = found.map((index) => ({
@@ -113,7 +126,7 @@ export class NearbyIndex {
       distance: haversineMiles(centre, { lat: lat[index] as number, lng: lng[index] as number }),
     }))
     for (const point of this.moved.values()) {
-      if (point.id === excludeId) continue
+      if (keepId && !keepId(point.id)) continue
       const distance = haversineMiles(centre, point)
       if (distance <= radiusMiles + TIE_MILES) hits.push({ id: point.id, distance })
     }

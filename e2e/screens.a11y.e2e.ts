@@ -26,6 +26,27 @@ const SCREENS: { name: string; show: (page: Page, branchId: string) => Promise<v
     },
   },
   {
+    name: 'search list without a position',
+    show: async (page) => {
+      await page.context().clearPermissions()
+      await page.locator('.mode-button').first().click()
+      await expect(page.locator('.position-fallback .way-button')).toHaveCount(3)
+    },
+  },
+  {
+    name: 'search list with the criteria chips',
+    show: async (page) => {
+      await page.locator('.mode-button').nth(1).click()
+      await page.locator('ion-modal.show-modal ion-item').nth(5).click()
+      await expect(page.locator('ion-modal.show-modal')).toHaveCount(0)
+      await page.locator('.filter-button').click()
+      await page.locator('ion-modal.show-modal').getByPlaceholder('keyword').fill('Post')
+      await page.locator('ion-modal.show-modal ion-checkbox').click()
+      await page.locator('ion-modal.show-modal .search-button').click()
+      await expect(page.locator('.criteria-chips .chip')).toHaveCount(3)
+    },
+  },
+  {
     name: 'filter modal',
     show: async (page) => {
       await page.locator('.filter-button').click()

@@ -64,20 +64,51 @@ test.describe('search list', () => {
     }
   })
 
-  test('a denied position alerts and sends no search', async ({ page }) => {
-    const searches: string[] = []
+  test('a denied position says why in place of the list, and offers the ways on', async ({
+    page,
+    context,
+  }) => {
+    const searches: unknown[] = []
     page.on('request', (request) => {
-      if (request.url().endsWith('/searchShop')) searches.push(request.url())
+      if (request.url().endsWith('/searchShop')) searches.push(request.postDataJSON())
     })
-    const alert = page.waitForEvent('dialog')
-    // The alert may come before the page's load event, which it holds back while it is open.
-    await page.goto('/', { waitUntil: 'commit' })
-    const dialog = await alert
-    expect(dialog.message()).toBe('ไม่สามารถระบุที่อยู่ได้')
-    await dialog.accept()
-    await page.waitForTimeout(300)
+    const dialogs: string[] = []
+    page.on('dialog', (dialog) => void dialogs.push(dialog.message()))
+    await page.goto('/')
+    const panel = page.locator('.position-fallback')
+    await expect(panel.getByRole('heading')).toHaveText(text('msg_position_refused'))
+    await expect(page.getByRole('alert')).toContainText(text('msg_position_refused'))
     expect(searches).toEqual([])
+    expect(dialogs).toEqual([])
     await expect(rows(page)).toHaveCount(0)
+
+    // The keyword filter is one way on.
+    await panel.getByRole('button', { name: text('btn_search_keyword') }).click()
+    await expect(page.locator('ion-modal').getByPlaceholder('keyword')).toBeVisible()
+    await page
+      .locator('ion-modal')
+      .getByRole('button', { name: text('btn_close') })
+      .click()
+
+    // Another try, once the position is allowed, lists the places near it.
+    await setPosition(context)
+    await panel.getByRole('button', { name: text('btn_try_position') }).click()
+    await expect(rows(page)).toHaveCount(20)
+    await expect(panel).toBeHidden()
+    expect(searches).toEqual([
+      { args: [{ mode: 'N', geolocation: { lat: BANGKOK_GPO.latitude, lng: BANGKOK_GPO.longitude } }] },
+    ])
+  })
+
+  test('without a position, the province picker of the panel lists a province', async ({ page }) => {
+    await page.goto('/')
+    const panel = page.locator('.position-fallback')
+    await panel.getByRole('button', { name: text('btn_choose_province') }).click()
+    await page.locator('ion-modal').getByText('เชียงใหม่', { exact: true }).click()
+    await expect(rows(page).first()).toContainText(/5\d{4}/)
+    await expect(panel).toBeHidden()
+    // No position: the province's places are by postcode, with no distances.
+    await expect(page.locator('.distance-origin')).toHaveText(text('lbl_order_postcode'))
   })
 
   test('searches a province through the picker', async ({ page, context }) => {
@@ -105,7 +136,12 @@ test.describe('search list', () => {
     await modal.locator('ion-checkbox').click()
     await modal.getByRole('button', { name: 'ค้นหา' }).click()
     await expect.poll(() => requests.length).toBe(2)
-    expect(requests[1]?.args[0]).toEqual({ mode: 'S', keyword: 'ไปรษณีย์', filterOption: { parking: true } })
+    expect(requests[1]?.args[0]).toEqual({
+      mode: 'S',
+      keyword: 'ไปรษณีย์',
+      filterOption: { parking: true },
+      geolocation: { lat: BANGKOK_GPO.latitude, lng: BANGKOK_GPO.longitude },
+    })
     await expect(rows(page).first()).toContainText('ไปรษณีย์')
     await expect(page.locator('.mode-button.active')).toHaveAccessibleName(text('lbl_filter'))
 
@@ -114,6 +150,65 @@ test.describe('search list', () => {
     await modal.getByRole('button', { name: text('btn_close') }).click()
     await expect(modal.getByPlaceholder('keyword')).toBeHidden()
     expect(requests).toHaveLength(2)
+  })
+
+  test('a filter search with a position lists the nearest first, and names that order', async ({
+    page,
+    context,
+  }) => {
+    await setPosition(context)
+    await page.goto('/')
+    await expect(rows(page)).toHaveCount(20)
+    await page.getByRole('button', { name: text('lbl_filter') }).click()
+    await page.locator('ion-modal').getByPlaceholder('keyword').fill('ไปรษณีย์')
+    await page.locator('ion-modal').getByRole('button', { name: 'ค้นหา' }).click()
+    await expect(page.locator('.distance-origin')).toHaveText(
+      `${text('lbl_order_distance')} · ${text('lbl_distance_from_you')}`,
+    )
+    const kilometres = (await rows(page).locator('.distance').allInnerTexts()).map((shown) =>
+      Number(shown.replace(/[^\d.]/g, '')),
+    )
+    expect(kilometres).toHaveLength(20)
+    expect(kilometres).toEqual([...kilometres].sort((a, b) => a - b))
+    // Bangkok's places come first, although postcodes of other provinces are lower.
+    expect(kilometres[19]).toBeLessThan(20)
+  })
+
+  test('criteria kept from earlier searches show as chips; clearing one searches without it', async ({
+    page,
+    context,
+  }) => {
+    await setPosition(context)
+    const requests: { args: Record<string, unknown>[] }[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/searchShop')) requests.push(request.postDataJSON())
+    })
+    await page.goto('/')
+    await expect(rows(page)).toHaveCount(20)
+    await page.getByRole('button', { name: 'จังหวัด' }).click()
+    await page.locator('ion-modal').getByText('เชียงใหม่', { exact: true }).click()
+    await expect(rows(page).first()).toContainText(/5\d{4}/)
+    await page.getByRole('button', { name: text('lbl_filter') }).click()
+    await page.locator('ion-modal').getByPlaceholder('keyword').fill('ไปรษณีย์')
+    await page.locator('ion-modal').getByRole('button', { name: 'ค้นหา' }).click()
+
+    const chips = page.getByRole('list', { name: text('lbl_criteria_in_force') })
+    await expect(chips.getByRole('button')).toHaveText([
+      `${text('lbl_clear_criterion')} จังหวัด: เชียงใหม่`,
+      `${text('lbl_clear_criterion')} คำค้น: ไปรษณีย์`,
+    ])
+    await expect(rows(page).first()).toContainText(/5\d{4}/)
+
+    await chips.getByRole('button', { name: /เชียงใหม่/ }).click()
+    await expect(chips.getByRole('button')).toHaveText([`${text('lbl_clear_criterion')} คำค้น: ไปรษณีย์`])
+    expect(requests.at(-1)?.args[0]).toEqual({
+      mode: 'S',
+      keyword: 'ไปรษณีย์',
+      filterOption: {},
+      geolocation: { lat: BANGKOK_GPO.latitude, lng: BANGKOK_GPO.longitude },
+    })
+    // Without the province, the nearest places are Bangkok's.
+    await expect(rows(page).first()).toContainText(/1\d{4}/)
   })
 
   test('switching to English shows the English names', async ({ page, context, baseURL }) => {

@@ -281,6 +281,22 @@ const EXPECTED_KEYS = [
   'lbl_results_in_province',
   'lbl_distance_from_you',
   'lbl_distance_from_branch',
+  // the search list without a position, its order and the criteria of a filter search
+  'msg_position_refused',
+  'msg_position_refused_hint',
+  'msg_position_unavailable',
+  'msg_position_unavailable_hint',
+  'btn_choose_province',
+  'btn_search_keyword',
+  'btn_try_position',
+  'lbl_order_distance',
+  'lbl_order_postcode',
+  'lbl_criteria_in_force',
+  'lbl_clear_criterion',
+  'lbl_chip_province',
+  'lbl_chip_keyword',
+  'lbl_chip_type',
+  'lbl_chip_postcode',
   // post office editor
   'btn_dismiss',
   'msg_admin_required',
@@ -494,10 +510,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 288 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(288)
-    expect(new Set(EXPECTED_KEYS).size).toBe(288)
-    expect(EXPECTED_TH_KEYS).toHaveLength(287)
+  it('the expected key list itself has 303 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(303)
+    expect(new Set(EXPECTED_KEYS).size).toBe(303)
+    expect(EXPECTED_TH_KEYS).toHaveLength(302)
   })
 
   it.each([

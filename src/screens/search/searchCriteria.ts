@@ -13,7 +13,10 @@ export function filterOptionOf(filter: FilterValue): FilterOption {
   return option
 }
 
-/** The one argument of `searchShop` for a mode; fields without a value are left out. */
+/**
+ * The one argument of `searchShop` for a mode; fields without a value are left out. A filter search
+ * carries the device position when one is known, so that a server may answer the nearest places first.
+ */
 export function criteriaFor(
   mode: SearchMode,
   given: {
@@ -23,14 +26,14 @@ export function criteriaFor(
     filterOption?: FilterOption
   },
 ): SearchCriteria {
-  if (mode === 'N') {
-    const coords = given.position?.coords
-    return { mode, geolocation: { lat: coords?.latitude ?? 0, lng: coords?.longitude ?? 0 } }
-  }
+  const coords = given.position?.coords
+  const geolocation = { lat: coords?.latitude ?? 0, lng: coords?.longitude ?? 0 }
+  if (mode === 'N') return { mode, geolocation }
   if (mode === 'L') return { mode, provinceCode: given.province?.value }
   const criteria: SearchCriteria = { mode }
   if (given.province) criteria.provinceCode = given.province.value
   if (given.keyword) criteria.keyword = given.keyword
   criteria.filterOption = { ...given.filterOption }
+  if (coords) criteria.geolocation = geolocation
   return criteria
 }

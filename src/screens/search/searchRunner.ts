@@ -1,9 +1,9 @@
 import { markRaw } from 'vue'
-import { formatNumber } from '../../i18n/numberFormat'
 import { errorText } from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
 import { readSearchAnswer, type SearchAnswer } from './searchAnswer'
 import { criteriaFor, GPS_OPTIONS } from './searchCriteria'
+import { listOrderOf } from './resultOrder'
 import { hasPosition } from './searchRows'
 import type { SearchMap } from './searchMap'
 import { ROW_STEP, type SearchState } from './searchState'
@@ -50,7 +50,8 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
     state.waitgps = false
     state.finishLoad = false
     state.searchFailed = false
-    state.searchStatus = ''
+    state.positionProblem = null
+    state.searchOutcome = null
     ctx.shopInfoService.searchShop(criteria, (reply) => {
       if (search !== latestSearch) {
         log.log(`search ${search} answered after a newer one; dropped`)
@@ -59,19 +60,33 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
       const answer = readSearchAnswer(reply)
       if (answer.failed) log.log(`search ${search} failed: ${errorText(reply)}`)
       if (state.showMap) mapHandler(answer)
-      else listHandler(answer, province)
-      announce(answer, search)
+      else listHandler(answer, criteria, province)
+      state.searchOutcome = outcomeOf(answer)
     })
   }
 
-  /** Says how the search ended (places found, none, or a failure) once a catalogue is there to say it. */
-  function announce(answer: SearchAnswer, search: number): void {
-    ctx.language.whenLoaded(() => {
-      if (search !== latestSearch) return
-      if (answer.failed) state.searchStatus = t('msg_search_failed')
-      else if (answer.results.length === 0) state.searchStatus = t('txt_place')
-      else state.searchStatus = t('msg_search_found', { count: formatNumber(answer.results.length) })
-    })
+  /** How the search ended: places found, none, or a failure. */
+  function outcomeOf(answer: SearchAnswer): SearchState['searchOutcome'] {
+    if (answer.failed) return { key: 'msg_search_failed' }
+    if (answer.results.length === 0) return { key: 'txt_place' }
+    return { key: 'msg_search_found', count: answer.results.length }
+  }
+
+  /**
+   * No position for a near-by search. The list form says why in place of the list and offers the other
+   * ways to search; the map form, which has no list, says so in an alert.
+   */
+  function positionFailed(failure: unknown): void {
+    state.waitgps = false
+    if (!state.showMap) {
+      state.positionProblem = markRaw({ failure })
+      state.searchOutcome = null
+      return
+    }
+    setLoading(false)
+    ctx.language.whenLoaded(() =>
+      ctx.dialogs.alert(t('call_geolocation_error'), undefined, t('lbl_alert'), t('lbl_alert_ok')),
+    )
   }
 
   function changeSearchMode(mode: SearchMode): void {
@@ -81,6 +96,7 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
       const search = ++latestSearch
       state.finishLoad = false
       state.waitgps = true
+      state.positionProblem = null
       if (state.showMap) setLoading(true)
       ctx.geolocation.getCurrentPosition(
         (position) => {
@@ -89,13 +105,8 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
           state.position = position
           sendSearch(criteriaFor('N', { position }), search)
         },
-        () => {
-          if (search !== latestSearch) return
-          state.waitgps = false
-          if (state.showMap) setLoading(false)
-          ctx.language.whenLoaded(() =>
-            ctx.dialogs.alert(t('call_geolocation_error'), undefined, t('lbl_alert'), t('lbl_alert_ok')),
-          )
+        (error) => {
+          if (search === latestSearch) positionFailed(error)
         },
         GPS_OPTIONS,
       )
@@ -109,20 +120,29 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
       return
     }
     const province = parseProvince(state.selected.Province)
-    sendSearch(
-      criteriaFor('S', { province, keyword: state.filterValue.keyword, filterOption: state.searchCriteria }),
-      ++latestSearch,
+    // The position of the last near-by search, when there is one, asks for the nearest places first.
+    const criteria = criteriaFor('S', {
       province,
-    )
+      keyword: state.filterValue.keyword,
+      filterOption: state.searchCriteria,
+      position: state.position ?? undefined,
+    })
+    sendSearch(criteria, ++latestSearch, province)
   }
 
   /** Rows of the answer, with the distance from the device where the server gave none. */
-  function listHandler(answer: SearchAnswer, province: ProvinceRecord | null): void {
+  function listHandler(
+    answer: SearchAnswer,
+    criteria: SearchCriteria,
+    province: ProvinceRecord | null,
+  ): void {
     state.loading = false
     state.finishLoad = true
     state.resultProvince = answer.failed ? null : province
+    state.resultCriteria = answer.failed ? null : criteria
     if (answer.failed) {
       state.resultList = null
+      state.resultOrder = null
       state.searchFailed = true
       return
     }
@@ -140,6 +160,7 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
       }
     }
     state.resultList = markRaw(answer.results)
+    state.resultOrder = listOrderOf(answer.results)
     state.limitTo = ROW_STEP
   }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { positionFailureOf } from '../../location/positionFailure'
+import { createCriteriaChips } from './criteriaChips'
 import { createSearchScreen } from './searchScreen'
-import { catalogueText, createTestContext } from '../../test/context'
+import { catalogueReply, catalogueText, createTestContext } from '../../test/context'
 import { flush, type FakeRequest } from '../../test/fakes'
 import type { DevicePosition } from '../../platform/location'
 import type { SearchResult } from './searchTypes'
@@ -35,7 +37,8 @@ function setup(form: 'list' | 'map' = 'list', answerInit = true) {
       .map((r) => JSON.parse(r.bodyText).args[0])
   const searchRequest = (index: number) =>
     platform.http.requests.filter((r) => r.url.endsWith('/searchShop'))[index] as FakeRequest
-  return { ctx, platform, screen, positions, searches, searchRequest }
+  const criteria = createCriteriaChips(ctx, screen.state, screen.changeSearchMode)
+  return { ctx, platform, screen, criteria, positions, searches, searchRequest }
 }
 
 type Screen = ReturnType<typeof setup>['screen']
@@ -100,14 +103,29 @@ describe('search criteria by mode', () => {
     expect(searches()).toEqual([{ mode: 'S', filterOption: {} }])
   })
 
-  it('without a position alerts "error Call Geolocation!" and sends nothing', async () => {
-    const { screen, positions, platform, searches } = setup()
+  it('without a position the map form alerts "error Call Geolocation!" and sends nothing', async () => {
+    const { screen, positions, platform, searches } = setup('map')
     await flush()
     positions[0]?.error({ code: 1 })
     expect(searches()).toEqual([])
     expect(platform.dialogs.shown[0]).toMatchObject({ kind: 'alert', message: 'ไม่สามารถระบุที่อยู่ได้' })
     expect(screen.state.finishLoad).toBe(false)
     expect(screen.state.waitgps).toBe(false)
+  })
+
+  it('a filter search carries the position of the last near-by search, and none before one', async () => {
+    const { screen, positions, searches } = setup()
+    positions[0]?.error({ code: 2 })
+    screen.state.filterValue.keyword = 'สีลม'
+    screen.doFilter()
+    screen.changeSearchMode('N')
+    positions[1]?.success(BANGKOK)
+    screen.doFilter()
+    expect(searches()).toEqual([
+      { mode: 'S', keyword: 'สีลม', filterOption: {} },
+      { mode: 'N', geolocation: { lat: 13.7, lng: 100.5 } },
+      { mode: 'S', keyword: 'สีลม', filterOption: {}, geolocation: { lat: 13.7, lng: 100.5 } },
+    ])
   })
 })
 
@@ -343,10 +361,10 @@ describe('search end announcement', () => {
       const { screen, positions, searchRequest } = setup(form)
       positions[0]?.success(BANGKOK)
       await flush()
-      expect(screen.state.searchStatus).toBe('')
+      expect(screen.statusText.value).toBe('')
       searchRequest(0).respond(200, answer)
       await flush()
-      expect(screen.state.searchStatus).toBe(status)
+      expect(screen.statusText.value).toBe(status)
     }
   })
 
@@ -356,12 +374,12 @@ describe('search end announcement', () => {
     await flush()
     searchRequest(0).fail()
     await flush()
-    expect(screen.state.searchStatus).toBe('ค้นหาไม่สำเร็จ')
+    expect(screen.statusText.value).toBe('ค้นหาไม่สำเร็จ')
     screen.changeSearchMode('S')
-    expect(screen.state.searchStatus).toBe('')
+    expect(screen.statusText.value).toBe('')
     searchRequest(1).respond(200, { result: { shopResults: [place(1)] } })
     await flush()
-    expect(screen.state.searchStatus).toBe('พบสถานที่ 1 แห่ง')
+    expect(screen.statusText.value).toBe('พบสถานที่ 1 แห่ง')
   })
 
   it('waits for the catalogue when the answer comes before it', async () => {
@@ -376,12 +394,12 @@ describe('search end announcement', () => {
         result: { shopResults: [place(1), place(2), place(3)] },
       })
     await flush()
-    expect(screen.state.searchStatus).toBe('')
+    expect(screen.statusText.value).toBe('')
     platform.http.requests
       .find((r) => r.url.endsWith('resourceBundle_th.json'))
       ?.respond(200, catalogueText('th'))
     await flush()
-    expect(screen.state.searchStatus).toBe('พบสถานที่ 3 แห่ง')
+    expect(screen.statusText.value).toBe('พบสถานที่ 3 แห่ง')
   })
 })
 
@@ -594,5 +612,175 @@ describe('what the list says beside its rows', () => {
     })
     expect(screen.openingNote(place(1, { todayHours: today('06:00 - 09:00', '1969-12-31') }))).toBeNull()
     expect(screen.openingNote(place(1))).toBeNull()
+  })
+})
+
+describe('without a position', () => {
+  it.each([
+    ['refused', { code: 1, message: 'User denied Geolocation' }],
+    ['unavailable', { code: 3, message: 'Timeout expired' }],
+  ] as const)('the list form says why (%s) in place of the list, with no alert', async (failure, error) => {
+    const { screen, positions, platform, searches, searchRequest } = setup()
+    positions[0]?.success(BANGKOK)
+    searchRequest(0).respond(200, { result: { shopResults: [place(1)] } })
+    await flush()
+    screen.changeSearchMode('N')
+    positions[1]?.error(error)
+    expect(positionFailureOf(screen.state.positionProblem?.failure)).toBe(failure)
+    // The panel says it; the outcome of the search before is no longer announced.
+    expect(screen.statusText.value).toBe('')
+    expect(platform.dialogs.shown).toEqual([])
+    expect(searches()).toHaveLength(1)
+  })
+
+  it('another try asks for the position again and, with one, lists the places near it', async () => {
+    const { screen, positions, searches, searchRequest } = setup()
+    positions[0]?.error({ code: 1 })
+    screen.changeSearchMode('N')
+    expect(screen.state).toMatchObject({ positionProblem: null, waitgps: true })
+    positions[1]?.success(BANGKOK)
+    searchRequest(0).respond(200, { result: { shopResults: [place(1, { distance: 1 })] } })
+    await flush()
+    expect(searches()).toEqual([{ mode: 'N', geolocation: { lat: 13.7, lng: 100.5 } }])
+    expect(screen.state).toMatchObject({ positionProblem: null, resultList: [{ shopId: '1' }] })
+  })
+
+  it('a province or filter search from the panel takes its place', async () => {
+    const { screen, positions, searchRequest } = setup()
+    await flush()
+    positions[0]?.error({ code: 1 })
+    screen.openProvinceModal()
+    screen.provincePicked(JSON.stringify(PROVINCES[1]))
+    expect(screen.state.positionProblem).toBeNull()
+    searchRequest(0).respond(200, { result: { shopResults: [place(1)] } })
+    await flush()
+    expect(screen.state.resultList).toHaveLength(1)
+  })
+
+  it('ends the first screen, so that what waits for its rows (the pickers\u2019 lists) loads', async () => {
+    const { ctx, platform } = createTestContext()
+    const { createFirstRows } = await import('../../shell/firstRows')
+    const firstRows = createFirstRows(platform.clock)
+    Object.assign(ctx, { firstRows })
+    const screen = createSearchScreen(ctx, 'list')
+    const listCalls = () => platform.http.requests.filter((r) => r.url.endsWith('/getAllProvince')).length
+    platform.location.requests[0]?.error({ code: 1 })
+    await flush()
+    expect(screen.state.positionProblem).not.toBeNull()
+    expect(listCalls()).toBe(0)
+    platform.clock.advance(0)
+    expect(listCalls()).toBe(1)
+  })
+})
+
+describe('the order caption and the criteria chips', () => {
+  const rowsAt = (...miles: (number | undefined)[]) =>
+    miles.map((distance, i) => place(i + 1, { distance, postcode: `1050${i}` }))
+
+  it.each([
+    ['a near-by answer', 'N', rowsAt(1, 2, 3), 'เรียงจากใกล้ไปไกล · ระยะทางจากตำแหน่งของคุณ'],
+    ['a filter answer nearest first', 'S', rowsAt(1, 2, 3), 'เรียงจากใกล้ไปไกล · ระยะทางจากตำแหน่งของคุณ'],
+    ['a filter answer by postcode', 'S', rowsAt(3, 1, 2), 'เรียงตามรหัสไปรษณีย์ · ระยะทางจากตำแหน่งของคุณ'],
+    [
+      'rows without distances or coordinates',
+      'S',
+      rowsAt(undefined, undefined).map((row) => ({ ...row, geolocation: null })),
+      'เรียงตามรหัสไปรษณีย์',
+    ],
+    [
+      'rows in neither order',
+      'S',
+      [place(1, { distance: 2, postcode: '2' }), place(2, { distance: 1, postcode: '1' })],
+      'ระยะทางจากตำแหน่งของคุณ',
+    ],
+    ['one row', 'S', rowsAt(1), 'ระยะทางจากตำแหน่งของคุณ'],
+  ] as const)('names the order the rows stand in: %s', async (_name, mode, rows, caption) => {
+    const { screen, positions, searchRequest } = setup()
+    positions[0]?.success(BANGKOK)
+    searchRequest(0).respond(200, { result: { shopResults: [] } })
+    if (mode === 'S') screen.doFilter()
+    else screen.changeSearchMode('N')
+    positions[1]?.success(BANGKOK)
+    searchRequest(1).respond(200, { result: { shopResults: rows } })
+    await flush()
+    expect(screen.caption.value).toBe(caption)
+  })
+
+  it('shows the criteria of a filter search as chips, in the language shown', async () => {
+    const { ctx, platform, screen, criteria, positions } = setup()
+    positions[0]?.success(BANGKOK)
+    await flush()
+    screen.provincePicked(JSON.stringify(PROVINCES[1]))
+    Object.assign(screen.state.filterValue, {
+      keyword: 'นิมมาน',
+      shopType: 'P',
+      postcode: '50',
+      parking: true,
+    })
+    screen.doFilter()
+    platform.http.requests.at(-1)?.respond(200, { result: { shopResults: [place(1)] } })
+    await flush()
+    expect(criteria.chips.value).toEqual([
+      { kind: 'province', text: 'จังหวัด: เชียงใหม่' },
+      { kind: 'keyword', text: 'คำค้น: นิมมาน' },
+      { kind: 'shopType', text: 'ประเภท: ที่ทำการไปรษณีย์' },
+      { kind: 'postcode', text: 'รหัสไปรษณีย์: 50' },
+      { kind: 'parking', text: 'มีบริการที่จอดรถ' },
+    ])
+    platform.http.autoReply = catalogueReply
+    ctx.language.toggleLanguageEN()
+    await flush()
+    expect(criteria.chips.value.map((chip) => chip.text)).toEqual([
+      'Province: Chiang Mai',
+      'Keyword: นิมมาน',
+      'Type: Post office',
+      'Postcode: 50',
+      'Parking Available',
+    ])
+  })
+
+  it.each([
+    ['province', { keyword: 'นิมมาน', filterOption: { postCode: '50' } }],
+    ['keyword', { provinceCode: '50', filterOption: { postCode: '50' } }],
+    ['postcode', { provinceCode: '50', keyword: 'นิมมาน', filterOption: {} }],
+  ] as const)('clearing the %s chip searches again without it, and keeps it out', async (kind, rest) => {
+    const { screen, criteria, positions, searches } = setup()
+    positions[0]?.error({ code: 1 })
+    screen.provincePicked(JSON.stringify(PROVINCES[1]))
+    Object.assign(screen.state.filterValue, { keyword: 'นิมมาน', postcode: '50' })
+    screen.doFilter()
+    criteria.clear(kind)
+    expect(searches().at(-1)).toEqual({ mode: 'S', ...rest })
+    screen.doFilter()
+    expect(searches().at(-1)).toEqual({ mode: 'S', ...rest })
+  })
+
+  it('a near-by or province answer has no chips; a failed filter search shows none', async () => {
+    const { screen, criteria, positions, searchRequest } = setup()
+    positions[0]?.success(BANGKOK)
+    searchRequest(0).respond(200, { result: { shopResults: [place(1)] } })
+    await flush()
+    expect(criteria.chips.value).toEqual([])
+    screen.state.filterValue.keyword = 'x'
+    screen.doFilter()
+    searchRequest(1).respond(500, 'down')
+    await flush()
+    expect(criteria.chips.value).toEqual([])
+  })
+})
+
+describe('the announced outcome and a switch of language', () => {
+  it('the count said to assistive technology follows a switch of language at once', async () => {
+    const { ctx, platform, screen, positions, searchRequest } = setup()
+    positions[0]?.success(BANGKOK)
+    searchRequest(0).respond(200, { result: { shopResults: [place(1), place(2)] } })
+    await flush()
+    expect(screen.statusText.value).toBe('พบสถานที่ 2 แห่ง')
+    platform.http.autoReply = catalogueReply
+    ctx.language.toggleLanguageEN()
+    await flush()
+    expect(screen.statusText.value).toBe('Places found: 2')
+    ctx.language.toggleLanguageTH()
+    expect(screen.statusText.value).toBe('พบสถานที่ 2 แห่ง')
   })
 })

@@ -1,9 +1,11 @@
-import { watch } from 'vue'
+import { computed, watch } from 'vue'
 import { createMinuteClock } from '../../services/minuteClock'
+import { formatNumber } from '../../i18n/numberFormat'
 import { createNoteKeeper, openingNote } from '../../i18n/openingText'
 import type { AppContext } from '../../shell/appContext'
 import { createSearchMap } from './searchMap'
 import { createSearchPickers } from './searchPickers'
+import { listCaption } from './resultOrder'
 import { distanceText, getStar, markerIcon, openingOf, placeName } from './searchRows'
 import { createSearchRunner } from './searchRunner'
 import { createSearchState } from './searchState'
@@ -26,8 +28,9 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
   // The lists serve the pickers only: they load once the first rows have painted.
   let destroyed = false
   ctx.firstRows.hold()
+  // A near-by search without a position ends the first screen too: it shows why there is no list.
   const stopWatching = watch(
-    () => state.finishLoad,
+    () => state.finishLoad || state.positionProblem !== null,
     (finished) => {
       if (!finished) return
       ctx.firstRows.shown()
@@ -37,11 +40,30 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
   )
   ctx.firstRows.afterRows(() => destroyed || pickers.loadLists())
 
+  const { t } = ctx.language
+  /** How the last search ended, in the language shown. */
+  const statusText = computed(() => {
+    const outcome = state.searchOutcome
+    return outcome ? t(outcome.key, { count: formatNumber(outcome.count ?? 0) }) : ''
+  })
+  /** The order of the rows and, when a row on view shows a distance, that it is measured from the device. */
+  const caption = computed(() => {
+    if (state.loading || !state.resultList) return ''
+    const shown = state.resultList.slice(0, state.limitTo)
+    return listCaption(
+      state.resultOrder,
+      shown.some((row) => distanceText(row) !== ''),
+      t,
+    )
+  })
+
   return {
     state,
     changeSearchMode: runner.changeSearchMode,
     extendLimit: runner.extendLimit,
     retry: runner.retry,
+    statusText,
+    caption,
     openModal: pickers.openModal,
     editFilter: pickers.editFilter,
     closeModal: pickers.closeModal,

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { DevicePosition } from '../../platform/location'
+import type { ListOrder } from './resultOrder'
 import type {
+  SearchCriteria,
   FilterOption,
   FilterValue,
   PlaceType,
@@ -32,12 +34,21 @@ export function createSearchState(form: 'list' | 'map') {
     resultList: null as SearchResult[] | null,
     /** The province whose places the list shows, named above them; none for a near-by search. */
     resultProvince: null as ProvinceRecord | null,
+    /** The criteria the shown list was searched with; none after a failure. */
+    resultCriteria: null as SearchCriteria | null,
+    /** The order the shown rows stand in. */
+    resultOrder: null as ListOrder,
     limitTo: ROW_STEP,
     loading: false,
     waitgps: false,
     finishLoad: false,
     /** The last search failed (as against finding nothing): the screen offers to try it again. */
     searchFailed: false,
+    /**
+     * The near-by search got no position: the list form says why (read from the platform's failure) and
+     * offers the other ways.
+     */
+    positionProblem: null as { failure: unknown } | null,
     provinces: [] as ProvinceRecord[],
     /** How each start-up list's loading stands; a failed one is offered again in its picker. */
     lists: {
@@ -49,8 +60,11 @@ export function createSearchState(form: 'list' | 'map') {
     theMap: { center: { ...DEFAULT_CENTER }, zoom: DEFAULT_ZOOM },
     infoWindow: { shown: false, shop: null as SearchResult | null, offsetY: -40 },
     mapUnavailable: false,
-    /** How the last search ended, for a polite live region: empty while a search is out. */
-    searchStatus: '',
+    /**
+     * How the last search ended, for a polite live region, as a catalogue key (and the count of places
+     * found), so that its text follows a switch of language; none while a search is out.
+     */
+    searchOutcome: null as { key: string; count?: number } | null,
     /** Grows each time the list should scroll back to its top. */
     scrollToTop: 0,
     filterOpen: false,

@@ -68,13 +68,21 @@ export async function latestCode(email: string): Promise<string> {
 }
 
 /** Signs in on the sign-in screen and waits for the search screen that follows. */
-export async function signIn(page: Page, locale: Locale, username: string, password: string): Promise<void> {
-  await go(page, '/login_form')
+export async function signIn(
+  page: Page,
+  locale: Locale,
+  username: string,
+  password: string,
+  landing: RegExp = /#\/app\/searchshop$/,
+): Promise<void> {
+  const onForm = /#\/app\/login_form$/.test(page.url())
+  // A sign-in prompt has opened the form already; opening it again would forget where it came from.
+  if (!onForm) await go(page, '/login_form')
   const form = shownView(page)
   await form.getByLabel(text('ph_username', locale), { exact: true }).fill(username)
   await form.getByLabel(text('ph_password', locale), { exact: true }).fill(password)
   await form.getByRole('button', { name: text('lbl_login', locale), exact: true }).click()
-  await expect(page).toHaveURL(/#\/app\/searchshop$/)
+  await expect(page).toHaveURL(landing)
 }
 
 /** Whether the side menu offers the sign-out, that is whether the app counts a user as signed in. */

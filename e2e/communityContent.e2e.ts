@@ -53,7 +53,10 @@ test.describe('comments and photos against the reference server', () => {
     await expect(writer(page).locator('.thumbnail')).toHaveCount(0)
   })
 
-  test('keeps an unsent comment through the sign-in and posts it after', async ({ page, baseURL }) => {
+  test('keeps an unsent comment through the sign-in, which comes back to the tab, and posts it after', async ({
+    page,
+    baseURL,
+  }) => {
     const shopId = await ownBranch(baseURL ?? '', '12')
     const user = await workerAccount(baseURL ?? '', 'th')
     const dialogs = watchDialogs(page)
@@ -67,8 +70,8 @@ test.describe('comments and photos against the reference server', () => {
     await dialogs.saw(text('popup_login'))
     await expect(page).toHaveURL(/#\/app\/login_form$/)
 
-    await signIn(page, 'th', user.email, user.password)
-    await go(page, `/branch/${shopId}/comment`)
+    await signIn(page, 'th', user.email, user.password, new RegExp(`#/app/branch/${shopId}/comment$`))
+    await expect(page.locator('#tab-button-comment')).toHaveClass(/tab-selected/)
     await expect(writer(page).locator('textarea')).toHaveValue(typed)
     await expect(writer(page).getByRole('radio', { name: '2 จาก 5 ดาว' })).toHaveAttribute(
       'aria-checked',
@@ -77,6 +80,27 @@ test.describe('comments and photos against the reference server', () => {
     await expect(writer(page).locator('.thumbnail')).toHaveCount(1)
     await button(page, text('lbl_post')).click()
     await expect(commentCards(page).filter({ hasText: typed }).locator('swiper-slide img')).toHaveCount(1)
+  })
+
+  test('a sign-in asked for by the photo tab comes back to the photo tab', async ({ page, baseURL }) => {
+    const shopId = await ownBranch(baseURL ?? '', '14')
+    const user = await workerAccount(baseURL ?? '', 'th')
+    const dialogs = watchDialogs(page)
+    await go(page, `/branch/${shopId}/imageGallery_shop`)
+    await button(page, text('lbl_gallery_take')).click()
+    await dialogs.saw(text('popup_login'))
+    await expect(page).toHaveURL(/#\/app\/login_form$/)
+    await signIn(
+      page,
+      'th',
+      user.email,
+      user.password,
+      new RegExp(`#/app/branch/${shopId}/imageGallery_shop$`),
+    )
+    await expect(page.locator('#tab-button-imageGallery_shop')).toHaveClass(/tab-selected/)
+    // Signed in now, the camera opens.
+    await takePicture(page, button(page, text('lbl_gallery_take')), '#30c060')
+    await expect(shownView(page).locator('.taken-picture')).toBeVisible()
   })
 
   test('uploads a photo with a caption and sees it in the gallery', async ({ page, baseURL }) => {

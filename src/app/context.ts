@@ -64,6 +64,7 @@ export function createAppContext(
     facebook: services.facebook,
     navigator,
     go,
+    shell: services.shell,
   }
   sessionEnded = () => confirmSignInAgain(promptDeps)
   const ctx: AppContext = {
@@ -71,7 +72,8 @@ export function createAppContext(
     navigator,
     $navigate: { go },
     shellActions: {
-      confirmLogin: (navigateBack?: boolean) => confirmLogin(promptDeps, navigateBack === true),
+      confirmLogin: (navigateBack?: boolean, returnTo?: string) =>
+        confirmLogin(promptDeps, navigateBack === true, undefined, returnTo),
       confirmLogout: () => confirmLogout(promptDeps),
       setLoading: createLoadingOverlay(() => platform.loading.create()),
       shareFacebook: () => {
@@ -109,7 +111,11 @@ function createServices(
   })
   const userSessionService = createUserSessionService(storage, log, rpcService, sessionToken)
   const language = createLanguageService(platform.http, events)
-  const shell = reactive({ hasAR: false, navbarState: defaultNavbarState(false) })
+  const shell = reactive({
+    hasAR: false,
+    navbarState: defaultNavbarState(false),
+    afterSignIn: null as string | null,
+  })
 
   return {
     platform,

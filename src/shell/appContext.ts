@@ -27,8 +27,12 @@ export interface AppServices {
   events: EventBus<AppEvents>
   dialogs: SwitchableDialogs
   language: LanguageService
-  /** The frame's own state: whether AR is available and the navigation bar's buttons. */
-  shell: { hasAR: boolean; navbarState: NavbarState }
+  /**
+   * The frame's own state: whether AR is available, the navigation bar's buttons, and where the sign-in
+   * screen goes once the user is signed in when the sign-in prompt of a screen asked to come back to it
+   * (none goes to the search screen).
+   */
+  shell: { hasAR: boolean; navbarState: NavbarState; afterSignIn: string | null }
   isPhone: boolean
   /** Holds back what does not gate the first screen's rows until they have painted. */
   firstRows: FirstRows
@@ -57,7 +61,8 @@ export interface AppContext extends AppServices {
   $navigate: { go(path: string, transition?: string): void }
   /** The frame's operations that every screen may use. */
   shellActions: {
-    confirmLogin(navigateBack?: boolean): void
+    /** `returnTo` (a path below "/app") is where the sign-in screen goes once the user is signed in. */
+    confirmLogin(navigateBack?: boolean, returnTo?: string): void
     confirmLogout(): void
     setLoading(flag: unknown): void
     shareFacebook(): void

@@ -16,22 +16,29 @@ export interface PromptDeps {
   facebook: Pick<FacebookService, 'logout'>
   navigator: Pick<Navigator, 'clearCache' | 'nextViewIsRoot' | 'canGoBack' | 'goBack'>
   go: (path: string) => void
+  /** Where the sign-in screen goes once signed in. */
+  shell: { afterSignIn: string | null }
 }
 
 /** The prompt's two buttons: "OK" and the cancel text of the catalogue. */
 const okCancel = (t: (key: string) => string) => `${t('btn_ok')},${t('btn_cancel')}`
 
-/** Offers the sign-in screen to a screen that needs a signed-in user. */
+/**
+ * Offers the sign-in screen to a screen that needs a signed-in user; with `returnTo`, the sign-in comes
+ * back there instead of going to the search screen.
+ */
 export function confirmLogin(
   deps: PromptDeps,
   navigateBack = false,
   message = deps.language.t('popup_login'),
+  returnTo?: string,
 ): void {
   const { t } = deps.language
   deps.dialogs.confirm(
     message,
     (button) => {
       if (button === 1) {
+        deps.shell.afterSignIn = returnTo ?? null
         deps.navigator.clearCache()
         deps.navigator.nextViewIsRoot()
         deps.go('/login_form')

@@ -23,6 +23,57 @@ async function loginScreen(options: { storage?: MemoryStorage } = {}) {
 
 const shownMessages = (app: AccountApp) => app.platform.dialogs.shown.map((shown) => shown.message)
 
+describe('where a sign-in goes', () => {
+  async function started() {
+    const app = await startAccountApp()
+    app.platform.urlHash.set('/app/searchshop')
+    await app.ctx.navigator.start()
+    await flush()
+    return app
+  }
+
+  async function signInThroughForm(app: Awaited<ReturnType<typeof startAccountApp>>) {
+    await app.ctx.navigator.go('/login_form')
+    await flush()
+    const screen = createLoginForm(app.ctx)
+    screen.loginNormal()
+    await app.answer('login', loginReply())
+    await flush()
+  }
+
+  it('comes back to the tab whose sign-in prompt asked for it, as the root of the history', async () => {
+    const app = await started()
+    app.ctx.shellActions.confirmLogin(false, '/branch/7/comment')
+    app.platform.dialogs.press(1)
+    await signInThroughForm(app)
+    expect(app.platform.urlHash.get()).toBe('/app/branch/7/comment')
+    expect(app.ctx.navigator.canGoBack()).toBe(false)
+  })
+
+  it.each([
+    ['from the side menu', false],
+    ['after a prompt that asked to come back was left without signing in', true],
+  ])('goes to the search screen %s', async (_name, promptedBefore) => {
+    const app = await started()
+    if (promptedBefore) {
+      app.ctx.shellActions.confirmLogin(false, '/branch/7/comment')
+      app.platform.dialogs.press(1)
+      // The sign-in screen was opened, and left for another screen.
+      createLoginForm(app.ctx)
+    }
+    await signInThroughForm(app)
+    expect(app.platform.urlHash.get()).toBe('/app/searchshop')
+  })
+
+  it('a prompt refused leaves no way back for a later sign-in', async () => {
+    const app = await started()
+    app.ctx.shellActions.confirmLogin(false, '/branch/7/comment')
+    app.platform.dialogs.press(2)
+    await signInThroughForm(app)
+    expect(app.platform.urlHash.get()).toBe('/app/searchshop')
+  })
+})
+
 describe('own-account sign-in', () => {
   it('sends the encoded fields with the language and push tag, behind the loading overlay', async () => {
     const app = await loginScreen({ storage: new MemoryStorage({ token_regid: 'push-7' }) })

@@ -30,13 +30,17 @@ export function createLoginForm(ctx: AppContext) {
   const session = ctx.userSessionService
   const { t } = ctx.language
   const form = reactive({ username: '', password: '' })
+  // A sign-in prompt that asked to come back names where: taken once, so a later sign-in from the menu
+  // goes to the search screen.
+  const returnTo = ctx.shell.afterSignIn ?? '/'
+  ctx.shell.afterSignIn = null
 
   const alert = (message: string) => ctx.dialogs.alert(message, undefined, t('lbl_alert'), t('lbl_alert_ok'))
 
-  /** The history starts again at the search screen, with no way back here. */
-  function goHome(): void {
+  /** The history starts again at `path` (the search screen unless told), with no way back here. */
+  function goHome(path = '/'): void {
     ctx.navigator.nextViewIsRoot()
-    ctx.$navigate.go('/')
+    ctx.$navigate.go(path)
   }
 
   function confirmSignOut(): void {
@@ -73,7 +77,7 @@ export function createLoginForm(ctx: AppContext) {
       info.userRef,
       info.isKestrovaAdmin,
     )
-    goHome()
+    goHome(returnTo)
   }
 
   function loginNormal(): void {

@@ -26,6 +26,10 @@ export const BRANCH_TABS = [
 
 export type BranchTab = (typeof BRANCH_TABS)[number]
 
+/** The path (below "/app") of a tab of branch `shopId`. */
+export const branchTabPath = (shopId: string, tab: BranchTab['tab']): string =>
+  `/branch/${encodeURIComponent(shopId)}/${tab}`
+
 /** The record's postcode, or "Info" while there is no record or it has no postcode. */
 export function homeTabTitle(record: BranchRecord | null): string {
   return textOf(record?.postCode).trim() || TAB_TITLES.home

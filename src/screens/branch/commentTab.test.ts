@@ -214,6 +214,8 @@ describe('posting without a signed-in user', () => {
     await attach(app, 'FIRST', 'SECOND')
     app.tab.post()
     app.platform.dialogs.press(1)
+    // The sign-in comes back to this tab.
+    expect(app.ctx.shell.afterSignIn).toBe('/branch/7/comment')
     // What is typed while the prompt is open is kept too.
     app.tab.setText('ร้านสะอาดมาก')
     signIn(app.ctx)

@@ -5,7 +5,7 @@ import type { AppContext } from '../../shell/appContext'
 import type { Comment, NewCommentArgs } from '../../../common/wire'
 import { jpegAddress } from '../../core/pictureAddresses'
 import { branchTabHooks } from './branchTabHooks'
-import { TAB_TITLES } from './branchTabs'
+import { branchTabPath, TAB_TITLES } from './branchTabs'
 import type { BranchVisit } from './branchVisit'
 import {
   failureCause,
@@ -77,7 +77,7 @@ export function createCommentTab(ctx: AppContext, visit: BranchVisit) {
     if (!session.isLogin()) {
       // The writer itself, so that what is typed after the prompt is kept as well.
       unsent.set(visit.shopId, state.writer)
-      ctx.shellActions.confirmLogin(false)
+      ctx.shellActions.confirmLogin(false, branchTabPath(visit.shopId, 'comment'))
       return
     }
     const { text, score, pictures } = state.writer

@@ -79,6 +79,8 @@ describe('taking a picture', () => {
     expect(app.platform.dialogs.shown.at(-1)).toMatchObject({ kind: 'confirm', title: 'ข้อความ' })
     expect(app.platform.camera.requests).toEqual([])
     expect(app.tab.view.value).toBe('browse')
+    app.platform.dialogs.press(1)
+    expect(app.ctx.shell.afterSignIn).toBe('/branch/7/imageGallery_shop')
   })
 
   it('keeps the form closed, silently, when the camera fails', async () => {

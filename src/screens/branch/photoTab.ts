@@ -5,7 +5,7 @@ import type { AppContext } from '../../shell/appContext'
 import type { NewImageArgs, UserImage } from '../../../common/wire'
 import { imageAddresses } from '../../core/pictureAddresses'
 import { branchTabHooks } from './branchTabHooks'
-import { TAB_TITLES } from './branchTabs'
+import { branchTabPath, TAB_TITLES } from './branchTabs'
 import type { BranchVisit } from './branchVisit'
 import {
   failureCause,
@@ -47,7 +47,7 @@ export function createPhotoTab(ctx: AppContext, visit: BranchVisit) {
 
   function signedIn(): boolean {
     if (session.isLogin()) return true
-    ctx.shellActions.confirmLogin(false)
+    ctx.shellActions.confirmLogin(false, branchTabPath(visit.shopId, 'imageGallery_shop'))
     return false
   }
 

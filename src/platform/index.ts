@@ -70,7 +70,8 @@ export async function createPlatform(
   warmStart?: WarmStart,
 ): Promise<Platform> {
   const native = Capacitor.isNativePlatform()
-  const log = new ConsoleLog()
+  // Only a development build writes what a line's details may hold of a person or a server's reply.
+  const log = new ConsoleLog(import.meta.env.DEV)
   const externalApps = native ? new NativeExternalApps() : new BrowserExternalApps()
   const location = native ? new CapacitorLocation() : new BrowserLocation(navigator.geolocation, warmStart)
   const storage = native

@@ -209,17 +209,35 @@ describe('the log', () => {
     expect(log).toContain(`${method} reply: ${body.length} characters`)
   })
 
-  it('logs other replies shortened', async () => {
+  it('logs other replies shortened after their size, in a development build only', async () => {
     const c = client()
     c.rpc.searchShop({ mode: 'N' }, c.callback)
-    c.http.requests[0]?.respond(200, {
-      error: null,
-      result: { shopResults: Array(100).fill({ shopId: '1' }) },
-    })
+    const body = JSON.stringify({ error: null, result: { shopResults: Array(100).fill({ shopId: '1' }) } })
+    c.http.requests[0]?.respond(200, body)
     await flush()
     const line = c.log.lines.find((entry) => entry.startsWith('searchShop reply: '))
-    expect(line?.length).toBeLessThan(260)
-    expect(line).toMatch(/^searchShop reply: \{"error":null,"result":\{"shopResults":\[.*…$/)
+    expect(line?.length).toBeLessThan(290)
+    expect(line).toMatch(
+      new RegExp(
+        `^searchShop reply: ${body.length} characters: \\{"error":null,"result":\\{"shopResults":\\[.*…$`,
+      ),
+    )
+    expect(c.log.productionLines).toContain(`searchShop reply: ${body.length} characters`)
+  })
+
+  it.each([
+    ['getComment', { comments: [{ username: 'somchai', comment: 'ร้านนี้ดีมาก' }] }],
+    ['searchShop', { shopResults: [{ shopId: '1', placeName: 'ไปรษณีย์บางรัก' }] }],
+    ['getShopBranchInfo', { shopInfo: { shopId: '1', comments: [{ username: 'somchai' }] } }],
+  ] as const)("a production build's log carries no part of the %s reply", async (method, result) => {
+    const c = client()
+    ;(c.rpc[method] as (arg: object, callback: unknown) => void)({}, c.callback)
+    const body = JSON.stringify({ error: null, result })
+    c.http.requests[0]?.respond(200, body)
+    await flush()
+    const logged = c.log.productionLines.join('\n')
+    for (const value of ['somchai', 'ร้านนี้ดีมาก', 'ไปรษณีย์บางรัก', '{']) expect(logged).not.toContain(value)
+    expect(c.log.productionLines).toContain(`${method} reply: ${body.length} characters`)
   })
 })
 

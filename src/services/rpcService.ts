@@ -77,7 +77,10 @@ async function postCall(
       deps.log.log(`${name} failed: HTTP ${response.status}`)
       reply = { status: response.status, body: response.bodyText }
     } else {
-      deps.log.log(`${name} reply: ${loggedReply(name, response.bodyText)}`)
+      deps.log.log(
+        `${name} reply: ${response.bodyText.length} characters`,
+        loggedReply(name, response.bodyText),
+      )
       reply = parseEnvelope(response.status, response.bodyText)
       if (hasError(reply) && reply.flag === SHOWN_ERROR_FLAG)
         await deps.plainAlert.plainAlert(errorText(reply))
@@ -94,11 +97,12 @@ async function postCall(
   }
 }
 
-/** A reply as the log shows it: shortened, and only its size for methods that carry a person's data. */
-function loggedReply(name: MethodName, bodyText: string): string {
+/** A reply's body as a development build's log shows it after its size: shortened, none for a person's data. */
+function loggedReply(name: MethodName, bodyText: string): string | undefined {
   const method: MethodEntry = RPC_METHODS[name]
-  if (method.personal) return `${bodyText.length} characters`
-  return bodyText.length > LOGGED_REPLY_CHARS ? `${bodyText.slice(0, LOGGED_REPLY_CHARS)}…` : bodyText
+  if (method.personal) return undefined
+  const shown = bodyText.length > LOGGED_REPLY_CHARS ? `${bodyText.slice(0, LOGGED_REPLY_CHARS)}…` : bodyText
+  return `: ${shown}`
 }
 
 /** A body that is not a JSON object reaches the callback as received, as a record without a result. */

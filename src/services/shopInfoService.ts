@@ -12,7 +12,7 @@ export function createShopInfoService(rpc: RpcService, session: UserSessionServi
     getShopLandmarkByShop: forwardTo(rpc, 'getShopLandmarkByShop'),
     /** Voting needs a signed-in user, whose id is written into the caller's record. */
     vote(arg: { userId?: unknown; [field: string]: unknown }, callback: RpcCallback<ResultOf<'vote'>>): void {
-      log.log(`vote userId: ${String(session.userId)}`)
+      log.log('vote userId: ', String(session.userId))
       if (!session.isLogin()) {
         // Beside its error the refusal carries `requireLogin`, a member no reply envelope has.
         const refusal = { error: { message: 'Not logged in' }, requireLogin: true }

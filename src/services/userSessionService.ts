@@ -135,7 +135,7 @@ export function createUserSessionService(
     endServerSession,
 
     isLogin(): boolean {
-      log.log(`username: ${state.username ?? ''}`)
+      log.log('username: ', state.username ?? '')
       return typeof state.username === 'string' && state.username !== ''
     },
 

@@ -33,7 +33,7 @@ export function createPushMessageService(deps: {
           const channel = deps.push.init({ android: { senderID: deps.senderId }, ios: {} })
           channel.on('registration', ({ registrationId }) => {
             deps.storage.setItem(STORAGE_KEYS.tokenRegid, registrationId)
-            deps.log.log(`push registration id: ${registrationId}`)
+            deps.log.log('push registration id: ', registrationId)
           })
           onChannel(channel)
         })

@@ -91,7 +91,7 @@ export function startShellFrame(deps: {
 
   deps.push.initRegisterPushMessage((channel) => {
     channel.on('notification', (payload) => {
-      deps.log.log(`push notification: ${payload.title ?? ''}`)
+      deps.log.log('push notification: ', payload.title ?? '')
       deps.events.emit('notification', payload)
     })
     channel.on('error', (error) => deps.log.log(`push error ${error.message}`))

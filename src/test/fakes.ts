@@ -188,10 +188,13 @@ export class FakeHttp implements HttpPort {
   }
 }
 
+/** The log's lines as a development build writes them, details included, and as a production one does. */
 export class MemoryLog implements LogPort {
   readonly lines: string[] = []
-  log(line: string): void {
-    this.lines.push(line)
+  readonly productionLines: string[] = []
+  log(line: string, detail?: string): void {
+    this.lines.push(line + (detail ?? ''))
+    this.productionLines.push(line)
   }
 }
 

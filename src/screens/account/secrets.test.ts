@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { loginReply, startAccountApp } from '../../test/accountApp'
 import { flush } from '../../test/fakes'
 import { encodePassword } from '../../services/utilService'
+import { createCommentTab } from '../branch/commentTab'
+import { createVisit } from '../branch/branchVisit'
 import { createChangePasswordScreen } from './changePasswordScreen'
 import { createLoginForm } from './loginForm'
 import { createRegisterScreen } from './registerScreen'
@@ -69,5 +71,33 @@ describe('secrets stay out of the log and the device storage', () => {
         expect(text).not.toContain(secret)
     }
     expect(storedWhileSignedIn.get('sessionToken')).toBe(SESSION_TOKEN)
+  })
+})
+
+describe("what a production build's log holds", () => {
+  it('the log lines of a sign-in, a vote and a comment list, without user names or reply bodies', async () => {
+    const app = await startAccountApp()
+    const { ctx, platform } = app
+    const login = createLoginForm(ctx)
+    login.form.username = 'somchai'
+    login.form.password = PASSWORDS[0] ?? ''
+    login.loginNormal()
+    await app.answer('login', loginReply({}, SESSION_TOKEN))
+    await flush()
+    ctx.shopInfoService.vote({ shopId: '7' }, () => undefined)
+    createCommentTab(ctx, createVisit('7'))
+    await app.answer('getComment', {
+      error: null,
+      result: { comments: [{ commentId: 31, username: 'malee', userComment: 'บริการดีมาก', score: 4 }] },
+    })
+
+    const development = platform.log.lines.join('\n')
+    expect(development).toContain('username: somchai')
+    expect(development).toContain('vote userId: 12')
+    const production = platform.log.productionLines
+    expect(production).toEqual(expect.arrayContaining(['username: ', 'vote userId: ']))
+    expect(production.some((line) => /^getComment reply: \d+ characters$/.test(line))).toBe(true)
+    for (const personal of ['somchai', 'malee', 'บริการดีมาก', 'REF-12', '{', SESSION_TOKEN])
+      expect(production.join('\n')).not.toContain(personal)
   })
 })

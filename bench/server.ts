@@ -124,7 +124,8 @@ async function inProcess(engine: string, db: OpenSql, dir: string, words: string
 function started(args: string[], ready: RegExp): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: ROOT,
-    env: { ...process.env, KESTROVA_LOG_LEVEL: 'error' },
+    // The load generator opens up to 200 connections from the one loopback address.
+    env: { ...process.env, KESTROVA_LOG_LEVEL: 'error', KESTROVA_CONNECTIONS_PER_ADDRESS: '1000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

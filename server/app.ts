@@ -30,6 +30,8 @@ export interface AppOptions {
   ratingPort: () => number
   isAllowedOrigin: (origin: string) => boolean
   publicUrl?: string
+  /** Connections one client address may hold at once. */
+  connectionsPerAddress: number
   logLevel?: string
 }
 
@@ -43,6 +45,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     isAllowedOrigin: options.isAllowedOrigin,
     logLevel: options.logLevel,
     failureBody: (_statusCode, message) => failure(message),
+    limits: { connectionsPerAddress: options.connectionsPerAddress },
   })
   // The address asked for is not repeated: a reply never echoes the request.
   app.setNotFoundHandler((_request, reply) =>

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -59,6 +59,14 @@ describe('the server on several workers', () => {
       }).then((response) => response.json() as Promise<{ result: { shopResults: unknown[] } }>),
     )
     for (const reply of await Promise.all(calls)) expect(reply.result.shopResults).toHaveLength(100)
+    // The workers got their settings over IPC: none of them, nor a password, is in their environment.
+    const pid = server.child.pid
+    const workers = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)
+    expect(workers).toHaveLength(2)
+    for (const worker of workers) {
+      const environment = readFileSync(`/proc/${worker}/environ`, 'utf8')
+      expect(environment).not.toMatch(/KESTROVA_|own-admin|own-demo/)
+    }
     server.child.kill('SIGTERM')
     expect(await server.exited).toBe(0)
   }, 60_000)

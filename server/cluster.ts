@@ -10,11 +10,32 @@ export interface ServingAt {
   ratingUrl: string
 }
 
-/** What a worker tells its primary process. */
-export type WorkerReport = ({ kind: 'listening' } & ServingAt) | { kind: 'failed'; message: string }
+/** What a worker tells its primary process: ready for its settings, then listening or failed. */
+export type WorkerReport =
+  { kind: 'ready' } | ({ kind: 'listening' } & ServingAt) | { kind: 'failed'; message: string }
 
-/** The settings travel to the workers whole, so that they serve exactly what the primary was told. */
-export const WORKER_SETTINGS_VARIABLE = 'KESTROVA_WORKER_SETTINGS'
+/** What the primary tells a worker: its settings once it is ready for them, then to shut down. */
+export type PrimaryMessage = { kind: 'settings'; settings: ServerSettings } | 'shutdown'
+
+/**
+ * The primary's KESTROVA_* variables, left out of each worker's environment (readable by the same user
+ * in /proc/<pid>/environ): a worker gets the settings read from them, passwords and tokens included, whole
+ * over its IPC channel, so that it serves exactly what the primary was told.
+ */
+const withoutServerVariables = () =>
+  Object.fromEntries(
+    Object.keys(process.env)
+      .filter((name) => name.startsWith('KESTROVA_'))
+      .map((name) => [name, undefined]),
+  )
+
+function forkWorker(settings: ServerSettings): Worker {
+  const worker = cluster.fork(withoutServerVariables())
+  worker.on('message', (report: WorkerReport) => {
+    if (report.kind === 'ready') worker.send({ kind: 'settings', settings } satisfies PrimaryMessage)
+  })
+  return worker
+}
 
 const WORKER_ENTRY = resolve(import.meta.dirname, 'worker.ts')
 
@@ -23,7 +44,7 @@ function listening(worker: Worker): Promise<ServingAt> {
   return new Promise((done, fail) => {
     worker.on('message', (report: WorkerReport) => {
       if (report.kind === 'listening') done({ url: report.url, ratingUrl: report.ratingUrl })
-      else fail(new Error(report.message))
+      else if (report.kind === 'failed') fail(new Error(report.message))
     })
     worker.once('exit', (code) =>
       fail(new Error(`A server worker stopped while starting (exit code ${code}).`)),
@@ -40,14 +61,13 @@ export async function serveOnWorkers(settings: ServerSettings): Promise<ServingA
   const { seeded } = await prepareDatabase(settings)
   console.log(`Database ${describeDatabase(settings)}${seeded ? ' (created and seeded)' : ''}`)
   cluster.setupPrimary({ exec: WORKER_ENTRY })
-  const env = { [WORKER_SETTINGS_VARIABLE]: JSON.stringify(settings) }
-  const workers = Array.from({ length: settings.workers }, () => cluster.fork(env))
+  const workers = Array.from({ length: settings.workers }, () => forkWorker(settings))
   let stopping = false
   const stop = () => {
     stopping = true
     // A worker that got the signal itself may be gone already.
     for (const worker of Object.values(cluster.workers ?? {})) {
-      if (worker?.isConnected()) worker.send('shutdown', undefined, () => undefined)
+      if (worker?.isConnected()) worker.send('shutdown' satisfies PrimaryMessage, undefined, () => undefined)
     }
     // Every worker cuts its own connections at the deadline; this is the last resort.
     setTimeout(() => process.exit(1), (settings.shutdownSeconds + 5) * 1000).unref()
@@ -67,7 +87,7 @@ export async function serveOnWorkers(settings: ServerSettings): Promise<ServingA
     console.error(
       `Server worker ${worker.process.pid} stopped (${signal ?? `exit code ${code}`}); starting another.`,
     )
-    cluster.fork(env)
+    forkWorker(settings)
   })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop)
   const [first] = addresses as [ServingAt]

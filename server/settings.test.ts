@@ -51,6 +51,7 @@ describe('readSettings', () => {
   it('reads the account settings, outside services only when set', () => {
     expect(readSettings([], {}).accounts).toEqual({
       sessionDays: 30,
+      sessionIdleDays: 14,
       codeMinutes: 30,
       attemptsPerAccount: 5,
       attemptsPerAddress: 50,
@@ -61,6 +62,7 @@ describe('readSettings', () => {
     })
     const settings = readSettings([], {
       KESTROVA_SESSION_DAYS: '7',
+      KESTROVA_SESSION_IDLE_DAYS: '3',
       KESTROVA_CODE_MINUTES: '10',
       KESTROVA_ATTEMPTS_PER_ACCOUNT: '3',
       KESTROVA_ATTEMPTS_PER_ADDRESS: '20',
@@ -77,6 +79,7 @@ describe('readSettings', () => {
     })
     expect(settings.accounts).toEqual({
       sessionDays: 7,
+      sessionIdleDays: 3,
       codeMinutes: 10,
       attemptsPerAccount: 3,
       attemptsPerAddress: 20,

@@ -20,6 +20,8 @@ export interface ServerSettings extends DatabaseSettings {
   adminPassword: string
   userPassword: string
   logLevel?: string
+  /** Connections one client address may hold at once, per server process. */
+  connectionsPerAddress: number
   /** How long a shutdown waits for calls under way before it cuts their connections. */
   shutdownSeconds: number
   /** Server processes sharing the ports and the database; 1 runs the server in this process alone. */
@@ -31,6 +33,8 @@ export interface ServerSettings extends DatabaseSettings {
  * outside services an account step may use. */
 export interface AccountSettings {
   sessionDays: number
+  /** A session unused for this long ends before its `sessionDays`. */
+  sessionIdleDays: number
   codeMinutes: number
   /** Failed sign-ins and code attempts (and sent codes) per account, and per client address, per window. */
   attemptsPerAccount: number
@@ -68,9 +72,11 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   userPassword: 'kestrova-demo',
   logLevel: 'warn',
   shutdownSeconds: 10,
+  connectionsPerAddress: 100,
   workers: availableParallelism(),
   accounts: {
     sessionDays: 30,
+    sessionIdleDays: 14,
     codeMinutes: 30,
     attemptsPerAccount: 5,
     attemptsPerAddress: 50,
@@ -119,6 +125,11 @@ function readAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
   const outboxFile = env.KESTROVA_OUTBOX_FILE
   return {
     sessionDays: positive(env.KESTROVA_SESSION_DAYS, 'KESTROVA_SESSION_DAYS', defaults.sessionDays),
+    sessionIdleDays: positive(
+      env.KESTROVA_SESSION_IDLE_DAYS,
+      'KESTROVA_SESSION_IDLE_DAYS',
+      defaults.sessionIdleDays,
+    ),
     codeMinutes: positive(env.KESTROVA_CODE_MINUTES, 'KESTROVA_CODE_MINUTES', defaults.codeMinutes),
     attemptsPerAccount: positive(
       env.KESTROVA_ATTEMPTS_PER_ACCOUNT,
@@ -228,6 +239,11 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       pick(cli.workers, 'KESTROVA_WORKERS'),
       'The number of workers',
       DEFAULT_SETTINGS.workers,
+    ),
+    connectionsPerAddress: wholeNumber(
+      env.KESTROVA_CONNECTIONS_PER_ADDRESS,
+      'KESTROVA_CONNECTIONS_PER_ADDRESS',
+      DEFAULT_SETTINGS.connectionsPerAddress,
     ),
     shutdownSeconds: positive(
       env.KESTROVA_SHUTDOWN_SECONDS,

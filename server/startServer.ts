@@ -114,12 +114,14 @@ export async function startServer(
     isAllowedOrigin,
     publicUrl: settings.publicUrl,
     logLevel: settings.logLevel,
+    connectionsPerAddress: settings.connectionsPerAddress,
   })
   const ratingApp = buildRatingApp({
     appToken: settings.ratingAppToken,
     store: new RatingStore(db),
     isAllowedOrigin,
     logLevel: settings.logLevel,
+    connectionsPerAddress: settings.connectionsPerAddress,
   })
   try {
     await listenOn(app, settings.host, settings.port, 'the API')

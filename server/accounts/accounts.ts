@@ -70,7 +70,7 @@ export function createAccounts(
   return {
     users: new UserStore(db, now),
     registrations: new RegistrationStore(db, now),
-    sessions: new SessionStore(db, clock, settings.sessionDays * DAY_MS),
+    sessions: new SessionStore(db, clock, settings.sessionDays * DAY_MS, settings.sessionIdleDays * DAY_MS),
     attempts: attemptCounts(db, clock, Math.max(settings.attemptWindowMinutes * 60_000, DAY_MS)),
     delivery: new CodeDelivery(main, services.pushSender ?? pushSender(settings, clock), logError),
     facebook,

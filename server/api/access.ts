@@ -94,8 +94,9 @@ async function refusal(
   request: FastifyRequest,
   accounts: Accounts,
   access: Access,
+  publicUrl: string | undefined,
 ): Promise<string | SignedIn> {
-  const token = credentialOf(request)
+  const token = credentialOf(request, publicUrl)
   if (!token) return ACCESS_ERRORS.loginRequired
   const session = await accounts.sessions.find(token)
   const user = session.state === 'valid' ? await accounts.users.byId(session.userId) : undefined
@@ -110,12 +111,12 @@ async function refusal(
  * session, it finds the session of the call's bearer token or cookie and its user, or answers the
  * envelope that says why not. A session that is no longer valid also loses its cookie.
  */
-export function sessionGate(name: ServerMethodName, accounts: Accounts) {
+export function sessionGate(name: ServerMethodName, accounts: Accounts, publicUrl: string | undefined) {
   const access = METHOD_ACCESS[name]
   return async (request: FastifyRequest, reply: FastifyReply) => {
     request.signedIn = null
     if (access === 'anyone' || (access === 'branchOrOwn' && !namesUser(userIdArgument(request)))) return
-    const outcome = await refusal(request, accounts, access)
+    const outcome = await refusal(request, accounts, access, publicUrl)
     if (typeof outcome !== 'string') {
       request.signedIn = outcome
       return

@@ -96,7 +96,7 @@ function routeMethod<Args extends TSchema, Result>(
       bodyLimit: bodyLimitOf(name),
       validatorCompiler: TypeBoxValidatorCompiler,
       attachValidation: true,
-      preValidation: [refuseUnreadableBody, sessionGate(name, accounts)],
+      preValidation: [refuseUnreadableBody, sessionGate(name, accounts, publicUrl)],
     },
     async (request, reply) => {
       if (request.validationError) {

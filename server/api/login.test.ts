@@ -166,6 +166,67 @@ describe('the session carriers', () => {
   })
 })
 
+describe('sessions left unused', () => {
+  let server: TestServer
+  const time = testClock()
+
+  beforeAll(async () => {
+    server = await startTestServer(
+      { accounts: { sessionDays: 30, sessionIdleDays: 2 } },
+      { clock: time.clock },
+    )
+  })
+  afterAll(() => server.close())
+
+  const profile = (token: string) => callApi(server, 'getUserProfile', [{}], { token })
+
+  it('end after the idle time without a call, long before their absolute expiry', async () => {
+    const { token } = await signIn(server, 'demo', DEMO_PASSWORDS.demo)
+    for (let day = 0; day < 5; day++) {
+      time.advance(DAY_MS * 1.9)
+      expect((await profile(token)).body.error).toBeNull()
+    }
+    time.advance(DAY_MS * 2)
+    expect((await profile(token)).body).toEqual({ error: 'session_expired', result: null, flag: null })
+  })
+})
+
+describe('the cookie of a call from another page', () => {
+  let server: TestServer
+
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(() => server.close())
+
+  it('carries no session: only pages of this server’s own origin, or callers without a page, use it', async () => {
+    const reply = await callApi(server, 'login', ownLogin('demo', DEMO_PASSWORDS.demo), {
+      origin: server.url,
+    })
+    const cookie = sessionCookie(reply) ?? ''
+    const profile = (origin?: string) => callApi(server, 'getUserProfile', [{}], { cookie, origin })
+    expect((await profile(server.url)).body.error).toBeNull()
+    expect((await profile()).body.error).toBeNull()
+    for (const origin of ['http://evil.example', 'http://localhost:1', 'null'])
+      expect((await profile(origin)).body.error).toBe('login_required')
+    // Its own bearer token, which another page can only have been given, still counts.
+    const { token } = await signIn(server, 'demo', DEMO_PASSWORDS.demo)
+    const bearer = await callApi(server, 'getUserProfile', [{}], { token, origin: 'http://localhost:1' })
+    expect(bearer.body.error).toBeNull()
+  })
+
+  it('ends no session at sign-out', async () => {
+    const reply = await callApi(server, 'login', ownLogin('demo', DEMO_PASSWORDS.demo), {
+      origin: server.url,
+    })
+    const cookie = sessionCookie(reply) ?? ''
+    await callApi(server, 'logout', [], { cookie, origin: 'http://evil.example' })
+    expect(
+      (await callApi(server, 'getUserProfile', [{}], { cookie, origin: server.url })).body.error,
+    ).toBeNull()
+  })
+})
+
 describe('attempt limits', () => {
   let server: TestServer
 

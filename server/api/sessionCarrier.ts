@@ -7,12 +7,6 @@ export const SESSION_COOKIE = 'kestrova_session'
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,200})$/i
 
-/** The session token a call carries: an "Authorization: Bearer" header first, else the session cookie. */
-export function credentialOf(request: FastifyRequest): string | undefined {
-  const bearer = BEARER.exec(request.headers.authorization ?? '')?.[1]
-  return bearer ?? request.cookies[SESSION_COOKIE] ?? undefined
-}
-
 const isHttps = (request: FastifyRequest, publicUrl: string | undefined) =>
   request.protocol === 'https' || publicUrl?.startsWith('https:') === true
 
@@ -25,6 +19,18 @@ function fromOwnPage(request: FastifyRequest, publicUrl: string | undefined): bo
   const origin = request.headers.origin
   if (!origin) return false
   return origin === `${request.protocol}://${request.host}` || origin === publicUrl
+}
+
+/**
+ * The session token a call carries: an "Authorization: Bearer" header first, else the session cookie.
+ * The cookie counts only for a call from this server's own pages or from no page at all: a browser sends
+ * it along with another page's call too, which `SameSite` alone leaves to the browser to refuse.
+ */
+export function credentialOf(request: FastifyRequest, publicUrl: string | undefined): string | undefined {
+  const bearer = BEARER.exec(request.headers.authorization ?? '')?.[1]
+  if (bearer) return bearer
+  const ownOrNoPage = request.headers.origin === undefined || fromOwnPage(request, publicUrl)
+  return ownOrNoPage ? (request.cookies[SESSION_COOKIE] ?? undefined) : undefined
 }
 
 /** Drops the session cookie (its path must match the one it was set with). */
@@ -53,7 +59,7 @@ export function sessionCarrier(
       }
     },
     async end() {
-      const token = credentialOf(request)
+      const token = credentialOf(request, publicUrl)
       if (token) await sessions.end(token)
       dropSessionCookie(reply)
     },

@@ -426,6 +426,15 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE branch_edits ADD COLUMN version_after INTEGER;
     `,
   },
+  {
+    version: 11,
+    name: 'the last use of each session',
+    sql: `
+      -- A session unused for the idle time ends before its absolute expiry; NULL: not used since its
+      -- sign-in (created_at).
+      ALTER TABLE sessions ADD COLUMN last_seen_at TEXT;
+    `,
+  },
 ]
 
 /** Brings the schema up to the last step; returns the version the database was at before. */

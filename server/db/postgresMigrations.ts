@@ -362,6 +362,15 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       ALTER TABLE branch_edits ADD COLUMN version_after integer;
     `,
   },
+  {
+    version: 4,
+    name: 'the last use of each session',
+    sql: `
+      -- A session unused for the idle time ends before its absolute expiry; NULL: not used since its
+      -- sign-in (created_at).
+      ALTER TABLE sessions ADD COLUMN last_seen_at text COLLATE "C";
+    `,
+  },
 ]
 
 /** The tables a whole database holds; a start refuses one that lacks any. */

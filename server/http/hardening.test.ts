@@ -91,6 +91,44 @@ describe('slow clients', () => {
     }
   })
 
+  it('of one address leave room for everybody else: past its cap its connections are dropped', async () => {
+    const app = createJsonServer({
+      bodyLimit: 1024,
+      isAllowedOrigin: () => false,
+      failureBody: (_status, message) => failure(message),
+      limits: { maxConnections: 30, connectionsPerAddress: 10 },
+    })
+    app.post('/api/v2/getAllProvince', async () => ({ ok: true }))
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const sockets: Socket[] = []
+    try {
+      const closed = await Promise.all(
+        Array.from({ length: 40 }, () => {
+          const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' })
+          sockets.push(socket)
+          socket.on('error', () => undefined)
+          socket.write('POST /api/v2/getAllProvince HTTP/1.1\r\nHost: a\r\n')
+          // Whether the server dropped the connection within a moment.
+          return new Promise<boolean>((resolve) => {
+            socket.on('close', () => resolve(true))
+            setTimeout(() => resolve(false), 500)
+          })
+        }),
+      )
+      expect(closed.filter((dropped) => !dropped)).toHaveLength(10)
+      const reply = await fetch(`http://127.0.0.1:${port}/api/v2/getAllProvince`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"args":[]}',
+      })
+      expect(await reply.json()).toEqual({ ok: true })
+    } finally {
+      for (const socket of sockets) socket.destroy()
+      await app.close()
+    }
+  })
+
   it('do not hold up a shutdown past its deadline', async () => {
     const slow = await startTestServer({ shutdownSeconds: 0.3 })
     const socket = connect(portOf(slow.url), '127.0.0.1')
@@ -102,6 +140,48 @@ describe('slow clients', () => {
     await slow.close()
     await closed
     expect(socket.destroyed).toBe(true)
+  })
+})
+
+describe('a shutdown', () => {
+  const BODY = '{"args":[]}'
+  const HEAD = `POST /api/v2/getAllProvince HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: ${BODY.length}\r\n\r\n`
+
+  /** A keep-alive connection: what it received, and when the server closed it. */
+  function keptAlive(port: number) {
+    const socket = connect(port, '127.0.0.1')
+    let text = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (data) => (text += data))
+    socket.on('error', () => undefined)
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+    const replied = () =>
+      new Promise<void>((resolve) => {
+        const check = () => (text.includes('"result"') ? resolve() : setTimeout(check, 10))
+        check()
+      })
+    return { socket, closed, replied, text: () => text }
+  }
+
+  it('answers a call under way with Connection: close and closes idle keep-alive connections at once', async () => {
+    const closing = await startTestServer({ shutdownSeconds: 30 })
+    const port = portOf(closing.url)
+    const idle = keptAlive(port)
+    idle.socket.write(HEAD + BODY)
+    await idle.replied()
+    const busy = keptAlive(port)
+    busy.socket.write(HEAD + BODY.slice(0, 4))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    const started = Date.now()
+    const closed = closing.close()
+    await idle.closed
+    busy.socket.write(BODY.slice(4))
+    await busy.closed
+    await closed
+    expect(statusOf(busy.text())).toBe(200)
+    expect(busy.text()).toMatch(/\r\nconnection: close\r\n/i)
+    // Well before the deadline, and before the keep-alive time would have closed the idle connection.
+    expect(Date.now() - started).toBeLessThan(4000)
   })
 })
 

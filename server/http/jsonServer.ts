@@ -27,6 +27,8 @@ export const CONNECTION_LIMITS = {
   /** A socket with no traffic at all. */
   idleMs: 60_000,
   maxConnections: 2_000,
+  /** Connections of one client address: far below the total, so that one client cannot take them all. */
+  connectionsPerAddress: 100,
 }
 
 /** Texts of the failures the framework detects before any route runs. The request is never echoed. */
@@ -43,6 +45,41 @@ function clientFailure(error: NodeJS.ErrnoException): { statusCode: number; mess
   if (error.code === 'HPE_HEADER_OVERFLOW')
     return { statusCode: 431, message: 'The request headers are too large.' }
   return { statusCode: 400, message: 'The request is not valid HTTP.' }
+}
+
+/** Drops, as it opens, a connection of an address that already holds `cap` connections. */
+function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+  const open = new Map<string, number>()
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const count = (open.get(address) ?? 0) + 1
+    if (count > cap) {
+      socket.destroy()
+      return
+    }
+    open.set(address, count)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
+}
+
+/**
+ * A shutdown ends keep-alive connections cleanly: connections with no call under way are closed at once,
+ * and every reply sent from then on says `Connection: close`, so that its client sends no further call
+ * on a connection that is about to go (which would end in a reset).
+ */
+function closeConnectionsAtShutdown(app: FastifyInstance): void {
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+    app.server.closeIdleConnections()
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('Connection', 'close')
+  })
 }
 
 /**
@@ -83,6 +120,8 @@ export function createJsonServer(options: JsonServerOptions): FastifyInstance {
     },
   })
   app.server.maxConnections = limits.maxConnections
+  capConnectionsPerAddress(app, limits.connectionsPerAddress)
+  closeConnectionsAtShutdown(app)
   acceptOnlyJsonBodies(app)
   allowCrossOrigin(app, options.isAllowedOrigin)
   app.setErrorHandler((error, request, reply) => {

@@ -95,6 +95,8 @@ export interface RatingServerOptions {
   store: RatingStore
   isAllowedOrigin: (origin: string) => boolean
   logLevel?: string
+  /** Connections one client address may hold at once. */
+  connectionsPerAddress: number
 }
 
 /**
@@ -109,6 +111,7 @@ export function buildRatingApp(options: RatingServerOptions): FastifyInstance {
     isAllowedOrigin: options.isAllowedOrigin,
     logLevel: options.logLevel,
     failureBody: (statusCode, message) => refusal(statusCode, message).body,
+    limits: { connectionsPerAddress: options.connectionsPerAddress },
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal(404, 'Not found.').body))
 

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import type { PostOfficeRecord } from '../common/wire'
+import type { PostOfficeRecord, UserProfile } from '../common/wire'
 import { editorSaveObject } from '../server/test/editorRecords'
-import { go, shownView, signIn, watchDialogs } from './accountHelpers'
+import { useLanguage } from './accessibility'
+import { go, openMenuEntry, shownView, signIn, watchDialogs } from './accountHelpers'
+import { workerAccount } from './communityHelpers'
 import { apiSession, singlePostcode } from './editorHelpers'
 import { branchInfo, setPosition, text } from './helpers'
 
@@ -78,5 +80,48 @@ test.describe('a correction saved meanwhile by another administrator', () => {
       ['073 111 333'],
       before?.geolocation,
     ])
+  })
+})
+
+test.describe('a profile saved meanwhile on another device', () => {
+  test.beforeEach(async ({ context }) => setPosition(context))
+
+  test('is refused with the English text, keeps the typing, and loads the current profile on request', async ({
+    page,
+    baseURL,
+  }) => {
+    const base = baseURL ?? ''
+    const user = await workerAccount(base, 'en')
+    const other = await apiSession(base, user.email, user.password)
+    const dialogs = watchDialogs(page)
+    await page.goto('/')
+    await expect(page.locator('.result-row').first()).toBeVisible()
+    await useLanguage(page, 'en')
+    await signIn(page, 'en', user.email, user.password)
+    // Every field the screen checks is filled, so that only the version can stop the save.
+    const loaded = async () => (await other<{ userProfile: UserProfile }>('getUserProfile', {})).userProfile
+    await other('saveProfile', {
+      ...(await loaded()),
+      birthDate: '1990-05-14T00:00:00.000Z',
+      address: 'Start',
+    })
+    await openMenuEntry(page, 'menu_profile', 'en')
+    const address = shownView(page).getByRole('textbox', { name: text('lbl_profile_address', 'en') })
+    await expect(address).toHaveValue('Start')
+
+    await other('saveProfile', { ...(await loaded()), address: '1 Other Device Road' })
+
+    await address.fill('2 Typed Here Lane')
+    const saveButton = shownView(page).getByRole('button', { name: 'Save', exact: true })
+    dialogs.answerNext(false)
+    await saveButton.click()
+    await dialogs.saw(text('msg_record_changed', 'en'))
+    await expect(address).toHaveValue('2 Typed Here Lane')
+
+    await saveButton.click()
+    await expect
+      .poll(() => dialogs.messages.filter((message) => message === text('msg_record_changed', 'en')))
+      .toHaveLength(2)
+    await expect(address).toHaveValue('1 Other Device Road')
   })
 })

@@ -211,6 +211,33 @@ test.describe('search list', () => {
     await expect(rows(page).first()).toContainText(/1\d{4}/)
   })
 
+  test('a search that failed offline runs again by itself when the connection comes back', async ({
+    page,
+    context,
+  }) => {
+    await setPosition(context)
+    await page.goto('/')
+    await expect(rows(page)).toHaveCount(20)
+    const searches: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/searchShop')) searches.push(request.url())
+    })
+    // The picker's code and provinces are in before the connection goes.
+    await page.getByRole('button', { name: 'จังหวัด' }).click()
+    const chiangMai = page.locator('ion-modal').getByText('เชียงใหม่', { exact: true })
+    await expect(chiangMai).toBeVisible()
+    await context.setOffline(true)
+    await chiangMai.click()
+    await expect(page.locator('.failure-notice')).toContainText(text('msg_search_failed'))
+    await expect(page.getByText(text('msg_offline'))).toBeVisible()
+    const failed = searches.length
+
+    await context.setOffline(false)
+    await expect(rows(page).first()).toContainText(/5\d{4}/)
+    await expect(page.locator('.failure-notice')).toBeHidden()
+    expect(searches).toHaveLength(failed + 1)
+  })
+
   test('switching to English shows the English names', async ({ page, context, baseURL }) => {
     await setPosition(context)
     await page.goto('/')

@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     ready.push(withinMs(clock, FIRST_FRAME_WAIT_MS, (done) => ctx.firstRows.whenBuilt(done)))
   await Promise.all(ready)
   ctx.firstRows.settle()
-  const connection = createConnection(window, platform.appUpdates, platform.log)
+  const connection = createConnection(platform.network, platform.appUpdates, platform.log)
   createApp(App, { ctrl, connection }).provide(APP_CONTEXT, ctx).mount('#app')
 }
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { packagedApp, ServiceWorkerUpdates, type AppUpdatesPort } from './appUpdates'
+import { BrowserNetwork, type NetworkPort } from './network'
 import {
   DownloadPictureStore,
   FilesystemPictureStore,
@@ -61,6 +62,7 @@ export interface Platform {
   /** The device's share sheet, or the browser's, or a copy of the link. */
   share: SharePort
   appUpdates: AppUpdatesPort
+  network: NetworkPort
 }
 
 /** The one place that decides between the native shell and the plain browser. */
@@ -112,5 +114,6 @@ export async function createPlatform(
     ),
     share: native ? new NativeShare() : new WebShare(navigator),
     appUpdates: native ? packagedApp : new ServiceWorkerUpdates(),
+    network: new BrowserNetwork(window),
   }
 }

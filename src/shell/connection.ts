@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppUpdatesPort } from '../platform/appUpdates'
 import type { LogPort } from '../platform/log'
+import type { NetworkPort } from '../platform/network'
 
 /** What the frame tells about the app's connection and version, in its notice under the navigation bar. */
 export interface ConnectionState {
@@ -10,17 +11,13 @@ export interface ConnectionState {
   updateReady: boolean
 }
 
-/** The window's side of it: the browser's online flag and its online and offline events. */
-export type ConnectionWindow = Pick<Window, 'addEventListener'> & { navigator: Pick<Navigator, 'onLine'> }
-
 /**
  * Follows the device's connection, and, once `watchUpdates` is called (after the first screen has
  * painted, as installing the service worker loads the whole app), whether a new version is ready.
  */
-export function createConnection(win: ConnectionWindow, updates: AppUpdatesPort, log: LogPort) {
-  const state = reactive<ConnectionState>({ offline: !win.navigator.onLine, updateReady: false })
-  win.addEventListener('online', () => (state.offline = false))
-  win.addEventListener('offline', () => (state.offline = true))
+export function createConnection(network: NetworkPort, updates: AppUpdatesPort, log: LogPort) {
+  const state = reactive<ConnectionState>({ offline: !network.online(), updateReady: false })
+  network.onChange((online) => (state.offline = !online))
   let watching = false
   return {
     state,

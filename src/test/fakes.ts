@@ -13,6 +13,7 @@ import type { HttpPort, HttpResponse } from '../platform/http'
 import type { ImageEncoderPort } from '../platform/imageEncoder'
 import type { LoadingOverlayPort, Overlay } from '../platform/loadingOverlay'
 import type { LogPort } from '../platform/log'
+import type { NetworkPort } from '../platform/network'
 import type { PushChannel, PushPort } from '../platform/push'
 import type { KeyValueStorage } from '../platform/storage'
 import type { SystemBarsPort } from '../platform/systemBars'
@@ -434,6 +435,28 @@ export class FakeAppUpdates {
   }
 }
 
+/** The device's connection, switched by the test. */
+export class FakeNetwork implements NetworkPort {
+  private listeners = new Set<(online: boolean) => void>()
+  constructor(private isOnline = true) {}
+
+  online(): boolean {
+    return this.isOnline
+  }
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  /** The connection goes or comes back. */
+  set(online: boolean): void {
+    this.isOnline = online
+    for (const listener of [...this.listeners]) listener(online)
+  }
+  get listening(): number {
+    return this.listeners.size
+  }
+}
+
 export type TestPlatform = Platform & {
   dialogs: FakeDialogs
   fallbackDialogs: FakeDialogs
@@ -457,6 +480,7 @@ export type TestPlatform = Platform & {
   maps: FakeMapsPort
   share: FakeShare
   appUpdates: FakeAppUpdates
+  network: FakeNetwork
 }
 
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
@@ -483,6 +507,7 @@ export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestP
     maps: new FakeMapsPort(),
     share: new FakeShare(),
     appUpdates: new FakeAppUpdates(),
+    network: new FakeNetwork(),
     ...overrides,
   }
 }

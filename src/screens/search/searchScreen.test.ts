@@ -784,3 +784,46 @@ describe('the announced outcome and a switch of language', () => {
     expect(screen.statusText.value).toBe('พบสถานที่ 2 แห่ง')
   })
 })
+
+describe('when the connection comes back', () => {
+  it.each(['list', 'map'] as const)(
+    'the %s form sends the failed search again by itself, once',
+    async (form) => {
+      const { screen, platform, positions, searches, searchRequest } = setup(form)
+      positions[0]?.success(BANGKOK)
+      await flush()
+      platform.network.set(false)
+      searchRequest(0).fail()
+      await flush()
+      expect(screen.state.searchFailed).toBe(true)
+      platform.network.set(true)
+      expect(searches()).toEqual([
+        { mode: 'N', geolocation: { lat: 13.7, lng: 100.5 } },
+        { mode: 'N', geolocation: { lat: 13.7, lng: 100.5 } },
+      ])
+      // Back again while that search is out, or after it answered, sends nothing more.
+      platform.network.set(true)
+      searchRequest(1).respond(200, { result: { shopResults: [place(1)] } })
+      await flush()
+      platform.network.set(true)
+      expect(searches()).toHaveLength(2)
+      expect(screen.state.searchFailed).toBe(false)
+    },
+  )
+
+  it('sends nothing for a search that did not fail, nor once the screen is gone', async () => {
+    const { screen, platform, positions, searches, searchRequest } = setup()
+    positions[0]?.success(BANGKOK)
+    searchRequest(0).respond(200, { result: { shopResults: [place(1)] } })
+    await flush()
+    platform.network.set(true)
+    expect(searches()).toHaveLength(1)
+    screen.retry()
+    searchRequest(1).fail()
+    await flush()
+    screen.destroy()
+    expect(platform.network.listening).toBe(0)
+    platform.network.set(true)
+    expect(searches()).toHaveLength(2)
+  })
+})

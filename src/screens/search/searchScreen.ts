@@ -39,6 +39,10 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
     { flush: 'post' },
   )
   ctx.firstRows.afterRows(() => destroyed || pickers.loadLists())
+  // A search that failed runs again by itself when the connection comes back.
+  const stopRetrying = ctx.platform.network.onChange((online) => {
+    if (online && state.searchFailed && !state.loading) runner.retry()
+  })
 
   const { t } = ctx.language
   /** How the last search ended, in the language shown. */
@@ -92,6 +96,7 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
     destroy(): void {
       destroyed = true
       stopWatching()
+      stopRetrying()
       pickers.destroy()
       map.destroy()
       minute.stop()

@@ -1,0 +1,117 @@
+/**
+ * `npm run bench:large` (a step of `npm run bench`): the reference server at 1,000,000 branches. Builds
+ * the database, then prints, each beside its target: in this process the near-by and keyword searches
+ * and the first near-by search after each kind of edit; then the start of the server with one worker
+ * per server core (pinned by `taskset` as in bench/server.ts) and the memory of each worker and of all.
+ */
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { freemem, tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { freePort } from '../e2e/freePort'
+import { openDatabase } from '../server/db/database'
+import { BranchStore } from '../server/store/branchStore'
+import { inProcess, keywords } from './inProcess'
+import { BENCH_PASSWORDS, largeDatabase } from './largeDatabase'
+import { coreSplit, line, started, stopped } from './measure'
+
+const LARGE_BRANCHES = 1_000_000
+const TARGETS = { nearbyMedian: 0.3, nearbyP99: 1, keywordMedian: Infinity, keywordP99: 2, afterEdit: 5 }
+const START_SECONDS = 5
+const WORKER_MB = 400
+const CORES = coreSplit()
+const MB = 1024 * 1024
+
+/** The resident memory of `pid` and of its child processes (the cluster's workers), in MB. */
+function residentMemory(pid: number): { own: number; workers: number[] } {
+  const rss = (args: string[]) =>
+    execFileSync('ps', [...args, '-o', 'rss='], { encoding: 'utf8' })
+      .split('\n')
+      .filter((text) => text.trim() !== '')
+      .map((text) => Number(text) / 1024)
+  return { own: rss(['-p', String(pid)])[0] ?? NaN, workers: rss(['--ppid', String(pid)]) }
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'kestrova-large-bench-'))
+try {
+  const dbPath = join(dir, 'large.db')
+  const built = performance.now()
+  await largeDatabase(dbPath, LARGE_BRANCHES)
+  console.log(
+    `Database of ${LARGE_BRANCHES.toLocaleString('en')} branches built in ${((performance.now() - built) / 1000).toFixed(1)} s`,
+  )
+  const words = await keywords(dbPath, 500)
+
+  // The reading a worker does at its start, in this process: the list, its positions and its trees.
+  const before = process.memoryUsage().rss
+  const { db } = await openDatabase(dbPath, BENCH_PASSWORDS, { check: false })
+  const reading = performance.now()
+  await new BranchStore(db).warmUp()
+  const readSeconds = (performance.now() - reading) / 1000
+  const listMb = (process.memoryUsage().rss - before) / MB
+  await db.close()
+  console.log(
+    `\nA worker's reading of the list and its trees: ${readSeconds.toFixed(2)} s, ${Math.round(listMb)} MB`,
+  )
+
+  await inProcess(
+    `${LARGE_BRANCHES.toLocaleString('en')} branches, SQLite`,
+    (await openDatabase(dbPath, BENCH_PASSWORDS, { check: false })).db,
+    dir,
+    words,
+    TARGETS,
+  )
+
+  // As many workers as the server has cores, or fewer when the machine's free memory would not hold them.
+  const fitting = Math.floor((freemem() / MB - 2048) / Math.max(listMb * 1.5, 200))
+  const workers = Math.max(1, Math.min(CORES.server.length, fitting))
+  const port = await freePort()
+  const starting = performance.now()
+  const server = await started(
+    [
+      'server/main.ts',
+      '--db',
+      dbPath,
+      '--port',
+      String(port),
+      '--rating-port',
+      '0',
+      '--host',
+      '127.0.0.1',
+      '--workers',
+      String(workers),
+    ],
+    /listening at/,
+    CORES.server.slice(0, workers),
+  )
+  const startSeconds = (performance.now() - starting) / 1000
+  try {
+    const memory = residentMemory(server.pid as number)
+    const largest = Math.max(...memory.workers)
+    const total = memory.own + memory.workers.reduce((sum, mb) => sum + mb, 0)
+    console.log(
+      `\nThe server with ${workers} workers on cores ${CORES.server.slice(0, workers).join(',')}` +
+        (workers < CORES.server.length
+          ? ` (fewer than its ${CORES.server.length} cores: the free memory held no more)`
+          : '') +
+        ':',
+    )
+    line(
+      'start, from the command to every worker listening (the primary checks and migrates once, then the workers read the list)',
+      `${startSeconds.toFixed(2)} s`,
+      `≤ ${START_SECONDS} s`,
+      startSeconds <= START_SECONDS,
+    )
+    line(
+      'memory of the largest worker (resident)',
+      `${Math.round(largest)} MB; workers ${memory.workers.map(Math.round).join(', ')} MB`,
+      `≤ ${WORKER_MB} MB`,
+      largest <= WORKER_MB,
+    )
+    console.log(`memory of all, primary (${Math.round(memory.own)} MB) and workers: ${Math.round(total)} MB`)
+  } finally {
+    await stopped(server)
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true })
+}

@@ -2,25 +2,13 @@ import type { Sql, SqlParams } from '../db/sql'
 import { changedBranchIds } from './branchRowChanges'
 import { CountedReading } from './countedCache'
 import { ListPositions } from './listPositions'
+import { type BranchSummary, ListedBranch, type ListedRow } from './listedBranch'
 import { type BranchChange, patchedIndexes, type PositionIndexes, positionIndexes } from './positionIndexes'
 
-/** A branch as the search lists show it. */
-export interface BranchSummary {
-  id: number
-  shopType: string
-  iconFile: string
-  nameTh: string
-  nameEn: string
-  postcode: string
-  addrTh: string
-  addrEn: string
-  tels: string
-  rating: number
-  hasPromotion: number
-  lat: number
-  lng: number
-  altitude: number | null
-}
+export { type BranchSummary, ListedBranch, lowerAscii, TEXT_SEPARATOR } from './listedBranch'
+
+/** Rows read in one statement at most: the full reading goes page by page in list order. */
+const PAGE_ROWS = 20_000
 
 export const SUMMARY_COLUMNS = `
   b.id, b.shop_type AS "shopType", t.icon_file AS "iconFile", b.name_th AS "nameTh", b.name_en AS "nameEn",
@@ -33,19 +21,6 @@ export const SUMMARY_FROM = 'FROM branches b JOIN shop_types t ON t.stype_id = b
 /** The order of every list: by postcode and name, as an index of its own holds the rows. */
 export const LIST_ORDER = 'ORDER BY b.postcode, b.name_en, b.id'
 
-/** Joins the searched texts of a branch; a word holding it is tested column by column. */
-export const TEXT_SEPARATOR = '\u0000'
-
-/** A branch of the list, with what a search tests besides its summary. */
-export interface ListedBranch {
-  row: BranchSummary
-  provinceCode: string
-  parking: number
-  recommended: number
-  /** The Thai and English names and addresses, ASCII letters in lower case, joined by TEXT_SEPARATOR. */
-  text: string
-}
-
 /** Every branch in list order, as of one value of the database's counter of changes to list rows. */
 export interface ListSnapshot {
   version: number
@@ -54,14 +29,6 @@ export interface ListSnapshot {
   positionOf: ListPositions
   /** The branches' positions, for the near-by searches. */
   nearby: PositionIndexes
-}
-
-const ASCII_ONLY = /^[\u0000-\u007f]*$/
-
-/** ASCII letters in lower case, others as they are: what SQLite's lower() does. */
-export function lowerAscii(text: string): string {
-  if (ASCII_ONLY.test(text)) return text.toLowerCase()
-  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase())
 }
 
 /**
@@ -87,31 +54,53 @@ export class BranchList {
     const changed =
       kept && kept.version <= version ? await changedBranchIds(this.sql, kept.version) : undefined
     if (!kept || !changed) {
-      const branches = await this.readRows('')
+      const branches = await this.readAll()
       return { version, branches, positionOf: ListPositions.of(branches), nearby: positionIndexes(branches) }
     }
     if (changed.length === 0) return { ...kept, version }
     const fresh = await this.readRows(`WHERE ${this.sql.dialect.idIn('b.id', '@ids')}`, {
       ids: JSON.stringify(changed),
     })
-    return patched(kept, version, changed, fresh)
+    return patched(
+      kept,
+      version,
+      changed,
+      fresh.map((row) => new ListedBranch(row)),
+    )
+  }
+
+  /**
+   * Every row in list order, a page at a time (each after the last one's place in the order), so that
+   * only a page of the database's row objects is held at once; codes the branches share are kept once.
+   */
+  private async readAll(): Promise<ListedBranch[]> {
+    const codes = new Map<string, string>()
+    const shared = (code: string) => {
+      const known = codes.get(code)
+      if (known !== undefined) return known
+      codes.set(code, code)
+      return code
+    }
+    const branches: ListedBranch[] = []
+    for (let last: ListedRow | undefined; ;) {
+      const page = await this.readRows(
+        last ? 'WHERE (b.postcode, b.name_en, b.id) > (@postcode, @nameEn, @id)' : '',
+        { ...(last && { postcode: last.postcode, nameEn: last.nameEn, id: last.id }), limit: PAGE_ROWS },
+        'LIMIT @limit',
+      )
+      for (const row of page) branches.push(new ListedBranch(row, shared))
+      if (page.length < PAGE_ROWS) return branches
+      last = page[page.length - 1]
+    }
   }
 
   /** The rows `where` selects, in list order. */
-  private async readRows(where: string, params?: SqlParams): Promise<ListedBranch[]> {
-    type Row = BranchSummary & Omit<ListedBranch, 'row' | 'text'>
-    const rows = await this.sql.all<Row>(
+  private readRows(where: string, params: SqlParams, limit = ''): Promise<ListedRow[]> {
+    return this.sql.all<ListedRow>(
       `SELECT ${SUMMARY_COLUMNS}, b.province_code AS "provinceCode", b.parking, b.recommended
-      ${SUMMARY_FROM} ${where} ${LIST_ORDER}`,
+      ${SUMMARY_FROM} ${where} ${LIST_ORDER} ${limit}`,
       params,
     )
-    return rows.map(({ provinceCode, parking, recommended, ...row }): ListedBranch => ({
-      row,
-      provinceCode,
-      parking,
-      recommended,
-      text: [row.nameTh, row.nameEn, row.addrTh, row.addrEn].map(lowerAscii).join(TEXT_SEPARATOR),
-    }))
   }
 }
 
@@ -126,7 +115,7 @@ function patched(
   changed: readonly number[],
   fresh: readonly ListedBranch[],
 ): ListSnapshot {
-  const freshById = new Map(fresh.map((branch) => [branch.row.id, branch]))
+  const freshById = new Map(fresh.map((branch) => [branch.id, branch]))
   const branches = kept.branches.slice()
   const changes: BranchChange[] = []
   const taken: number[] = []

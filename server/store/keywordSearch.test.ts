@@ -150,4 +150,40 @@ describe('keyword search after writes', () => {
       await opened.close()
     }
   })
+
+  it('finds words in texts that hold characters neither ASCII nor Thai, as a scan does', async () => {
+    const opened = (await openDatabase(database.path, { adminPassword: 'a', userPassword: 'b' })).db
+    try {
+      opened.connection
+        .prepare('UPDATE branches SET name_en = ?, addr_en = ? WHERE id = 9')
+        .run('Café “Chez Nous” ร้าน\u0000x', 'Ünter den Linden 5, Ａ 📮 Box')
+      const words = [
+        'café',
+        'CAFÉ',
+        'Fé “',
+        '“chez',
+        'é',
+        'ร้าน\u0000x',
+        '\u0000',
+        'ünter',
+        'Ａ 📮',
+        '📮 bo',
+        'den lin',
+        '\u0001',
+        '00e9',
+        '201c',
+        'dcee',
+        'ร้าน\u00010000',
+      ]
+      for (const word of words) {
+        for (const found of Object.values(searches)) {
+          const query = { keywordWords: [word], limit: 500 }
+          expect(await found(query), word).toEqual(scanned(query))
+        }
+      }
+      expect(await searches['as the store searches']({ keywordWords: ['“chez'], limit: 500 })).toEqual([9])
+    } finally {
+      await opened.close()
+    }
+  })
 })

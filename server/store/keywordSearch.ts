@@ -1,12 +1,7 @@
 import type { Sql } from '../db/sql'
-import {
-  type BranchList,
-  type BranchSummary,
-  type ListedBranch,
-  lowerAscii,
-  TEXT_SEPARATOR,
-} from './branchList'
+import { type BranchList, type BranchSummary, type ListedBranch, lowerAscii } from './branchList'
 import type { FilterQuery } from './branchStore'
+import { oneByte } from './oneByteText'
 
 export const KEYWORD_LIMITS = {
   /** Branches read in list order before the full-text index is asked: enough for a word many hold. */
@@ -15,12 +10,21 @@ export const KEYWORD_LIMITS = {
   maxCandidates: 3000,
 }
 
-/** Whether a branch holds `word` (ASCII letters in lower case) in a name or an address. */
-function holds(branch: ListedBranch, word: string): boolean {
-  if (!branch.text.includes(word)) return false
-  if (!word.includes(TEXT_SEPARATOR)) return true
+/** A word of a search, ASCII letters in lower case, and in the one-byte form of the texts it is looked for in. */
+interface Word {
+  lowered: string
+  encoded: string
+}
+
+/**
+ * Whether a branch holds `word` in a name or an address. Its one-byte texts map one to one onto the texts
+ * unless they hold a character written out; only then is a piece found in them checked on the texts.
+ */
+function holds(branch: ListedBranch, word: Word): boolean {
+  if (!branch.text.includes(word.encoded)) return false
+  if (!branch.escaped) return true
   const { nameTh, nameEn, addrTh, addrEn } = branch.row
-  return [nameTh, nameEn, addrTh, addrEn].some((text) => lowerAscii(text).includes(word))
+  return [nameTh, nameEn, addrTh, addrEn].some((text) => lowerAscii(text).includes(word.lowered))
 }
 
 /** Whether a branch meets every criterion of `query`, each word in a name or an address. */
@@ -28,15 +32,18 @@ export function matchesQuery(
   query: FilterQuery,
   words: readonly string[],
 ): (branch: ListedBranch) => boolean {
-  const lowered = words.map(lowerAscii)
+  const searched = words.map((word): Word => {
+    const lowered = lowerAscii(word)
+    return { lowered, encoded: oneByte(lowered) }
+  })
   const { provinceCode, shopType, postcodePrefix, parkingOnly, recommendedOnly } = query
   return (branch) =>
     (provinceCode === undefined || branch.provinceCode === provinceCode) &&
-    (shopType === undefined || branch.row.shopType === shopType) &&
-    (postcodePrefix === undefined || branch.row.postcode.startsWith(postcodePrefix)) &&
+    (shopType === undefined || branch.shopType === shopType) &&
+    (postcodePrefix === undefined || branch.postcode.startsWith(postcodePrefix)) &&
     (!parkingOnly || branch.parking === 1) &&
     (!recommendedOnly || branch.recommended === 1) &&
-    lowered.every((word) => holds(branch, word))
+    searched.every((word) => holds(branch, word))
 }
 
 /**

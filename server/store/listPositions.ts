@@ -1,4 +1,4 @@
-import type { ListedBranch } from './branchList'
+import type { ListedBranch } from './listedBranch'
 
 /**
  * Where each branch id stands in the list, in a typed array indexed by id (ids are handed out one after
@@ -9,7 +9,7 @@ export class ListPositions implements Iterable<[id: number, position: number]> {
 
   static of(branches: readonly ListedBranch[]): ListPositions {
     const at = new Int32Array(maxId(branches, 0, -1) + 1).fill(-1)
-    branches.forEach((branch, i) => (at[branch.row.id] = i))
+    branches.forEach((branch, i) => (at[branch.id] = i))
     return new ListPositions(at)
   }
 
@@ -25,7 +25,7 @@ export class ListPositions implements Iterable<[id: number, position: number]> {
     const at = new Int32Array(length > this.at.length ? length + (length >> 4) : this.at.length).fill(-1)
     at.set(this.at)
     for (const id of gone) at[id] = -1
-    for (let i = from; i < branches.length; i++) at[(branches[i] as ListedBranch).row.id] = i
+    for (let i = from; i < branches.length; i++) at[(branches[i] as ListedBranch).id] = i
     return new ListPositions(at)
   }
 
@@ -39,6 +39,6 @@ export class ListPositions implements Iterable<[id: number, position: number]> {
 
 function maxId(branches: readonly ListedBranch[], from: number, atLeast: number): number {
   let max = atLeast
-  for (let i = from; i < branches.length; i++) max = Math.max(max, (branches[i] as ListedBranch).row.id)
+  for (let i = from; i < branches.length; i++) max = Math.max(max, (branches[i] as ListedBranch).id)
   return max
 }

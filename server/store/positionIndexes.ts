@@ -1,4 +1,4 @@
-import type { ListedBranch } from './branchList'
+import type { ListedBranch } from './listedBranch'
 import { type IndexedPoint, NearbyIndex, type PointChange } from './nearbyIndex'
 
 /** More changed points than this beside a tree, and the tree is built again from the list. */
@@ -10,7 +10,7 @@ export interface PositionIndexes {
   recommended: NearbyIndex
 }
 
-const pointOf = ({ row }: ListedBranch): IndexedPoint => ({ id: row.id, lat: row.lat, lng: row.lng })
+const pointOf = ({ id, lat, lng }: ListedBranch): IndexedPoint => ({ id, lat, lng })
 const isRecommended = (branch: ListedBranch | undefined) => (branch?.recommended === 1 ? branch : undefined)
 const indexOf = (branches: readonly ListedBranch[]) => NearbyIndex.of(branches.map(pointOf))
 const recommendedIndexOf = (branches: readonly ListedBranch[]) =>
@@ -26,8 +26,8 @@ export type BranchChange = [before: ListedBranch | undefined, after: ListedBranc
 /** The change of one index's point, if the branch left, joined or moved in it. */
 function pointChange([before, after]: BranchChange): PointChange[] {
   if (!before && !after) return []
-  if (before && after && before.row.lat === after.row.lat && before.row.lng === after.row.lng) return []
-  const id = (before ?? after)?.row.id as number
+  if (before && after && before.lat === after.lat && before.lng === after.lng) return []
+  const id = (before ?? after)?.id as number
   return [[id, after && pointOf(after)]]
 }
 

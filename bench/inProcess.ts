@@ -2,10 +2,9 @@
 import { METHOD_TABLE } from '../server/api/methods'
 import { openDatabase } from '../server/db/database'
 import type { OpenSql } from '../server/db/sql'
-import type { LatLng } from '../server/geo'
+import type { LatLng } from '../server/store/geo'
 import { SeededRandom } from '../server/seed/random'
 import { BranchStore } from '../server/store/branchStore'
-import { BENCH_PASSWORDS } from './largeDatabase'
 import { line, ms, percentile, timed } from './measure'
 import { methodContext } from './methodContext'
 
@@ -17,7 +16,7 @@ export const anywhere = (count: number): LatLng[] =>
 
 /** Pieces of the names and addresses, as people type them: words of three characters or more. */
 export async function keywords(dbPath: string, count: number): Promise<string[]> {
-  const { db } = await openDatabase(dbPath, BENCH_PASSWORDS, { check: false })
+  const db = await openDatabase(dbPath, { check: false })
   const texts = db.connection
     .prepare('SELECT name_th, name_en, addr_en FROM branches WHERE id <= 6000')
     .raw()

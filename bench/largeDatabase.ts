@@ -1,5 +1,6 @@
 import { openDatabase } from '../server/db/database'
 import { insertBranchesInBulk } from '../server/db/textIndex'
+import { seeded } from '../server/seed/seed'
 
 export const BENCH_BRANCHES = 100_000
 
@@ -8,7 +9,7 @@ export const BENCH_PASSWORDS = { adminPassword: 'bench-admin', userPassword: 'be
 
 /** Grows the seeded database to `count` rows with copies of the seed moved a little, as a dense country. */
 export async function largeDatabase(dbPath: string, count = BENCH_BRANCHES): Promise<void> {
-  const { db: sql } = await openDatabase(dbPath, BENCH_PASSWORDS)
+  const sql = await seeded(await openDatabase(dbPath), BENCH_PASSWORDS)
   const db = sql.connection
   const columns = (db.prepare('PRAGMA table_info(branches)').all() as { name: string }[])
     .map((column) => column.name)

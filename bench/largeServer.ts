@@ -12,7 +12,7 @@ import { freePort } from '../e2e/freePort'
 import { openDatabase } from '../server/db/database'
 import { BranchStore } from '../server/store/branchStore'
 import { inProcess, keywords } from './inProcess'
-import { BENCH_PASSWORDS, largeDatabase } from './largeDatabase'
+import { largeDatabase } from './largeDatabase'
 import { coreSplit, line, started, stopped } from './measure'
 
 const LARGE_BRANCHES = 1_000_000
@@ -44,7 +44,7 @@ try {
 
   // The reading a worker does at its start, in this process: the list, its positions and its trees.
   const before = process.memoryUsage().rss
-  const { db } = await openDatabase(dbPath, BENCH_PASSWORDS, { check: false })
+  const db = await openDatabase(dbPath, { check: false })
   const reading = performance.now()
   await new BranchStore(db).warmUp()
   const readSeconds = (performance.now() - reading) / 1000
@@ -56,7 +56,7 @@ try {
 
   await inProcess(
     `${LARGE_BRANCHES.toLocaleString('en')} branches, SQLite`,
-    (await openDatabase(dbPath, BENCH_PASSWORDS, { check: false })).db,
+    await openDatabase(dbPath, { check: false }),
     dir,
     words,
     TARGETS,

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { METHOD_TABLE } from '../server/api/methods'
 import { openDatabase } from '../server/db/database'
+import { seeded } from '../server/seed/seed'
 import { SeededRandom } from '../server/seed/random'
 import { startServer } from '../server/startServer'
 import { BranchStore } from '../server/store/branchStore'
@@ -39,7 +40,7 @@ const dir = mkdtempSync(join(tmpdir(), 'kestrova-bench-'))
 try {
   const dbPath = join(dir, 'bench.db')
   const seedStart = performance.now()
-  const { db } = await openDatabase(dbPath, { adminPassword: 'bench', userPassword: 'bench' })
+  const db = await seeded(await openDatabase(dbPath), { adminPassword: 'bench', userPassword: 'bench' })
   const branchCount = (db.connection.prepare('SELECT count(*) AS n FROM branches').get() as { n: number }).n
   console.log(`Seeded ${branchCount} branches in ${(performance.now() - seedStart).toFixed(0)} ms`)
 

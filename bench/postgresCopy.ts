@@ -1,7 +1,7 @@
 import { openDatabase } from '../server/db/database'
 import { openPostgresDatabase } from '../server/db/postgresDatabase'
 import type { OpenSql } from '../server/db/sql'
-import { insertRows } from '../server/seed/seed'
+import { insertRows, seedIfEmpty } from '../server/seed/seed'
 import { BENCH_PASSWORDS } from './largeDatabase'
 
 /**
@@ -9,9 +9,11 @@ import { BENCH_PASSWORDS } from './largeDatabase'
  * as every fresh database is, then given the bench's further branches.
  */
 export async function postgresCopy(sqlitePath: string, url: string): Promise<OpenSql> {
-  const { db: postgres, seeded } = await openPostgresDatabase(url, BENCH_PASSWORDS)
-  if (!seeded) throw new Error('KESTROVA_BENCH_DATABASE_URL must name an empty database.')
-  const { db: sqlite } = await openDatabase(sqlitePath, BENCH_PASSWORDS)
+  const postgres = await openPostgresDatabase(url)
+  if (!(await seedIfEmpty(postgres, BENCH_PASSWORDS))) {
+    throw new Error('KESTROVA_BENCH_DATABASE_URL must name an empty database.')
+  }
+  const sqlite = await openDatabase(sqlitePath)
   const seedMax = (await postgres.get<{ id: number }>('SELECT max(id) AS id FROM branches'))?.id ?? 0
   const rows = await sqlite.all<Record<string, unknown>>('SELECT * FROM branches WHERE id > ? ORDER BY id', [
     seedMax,

@@ -21,6 +21,7 @@ import { freePort } from '../e2e/freePort'
 import { precompress } from '../scripts/precompress'
 import { METHOD_TABLE } from '../server/api/methods'
 import { openDatabase } from '../server/db/database'
+import { seeded } from '../server/seed/seed'
 import { registerAppPages } from '../server/http/appPages'
 import { startServer } from '../server/startServer'
 import { isCustomElement } from '../vite.config'
@@ -256,7 +257,7 @@ async function lighthouseRounds(pages: { name: string; url: string }[]): Promise
 }
 
 async function serverNearbyTime(dbPath: string): Promise<number> {
-  const { db } = await openDatabase(dbPath, BENCH_PASSWORDS)
+  const db = await seeded(await openDatabase(dbPath), BENCH_PASSWORDS)
   const context = methodContext(db, 'searchShop', 'http://localhost', dirname(dbPath))
   const times: number[] = []
   for (let i = 0; i < 300; i++) {

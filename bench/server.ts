@@ -15,7 +15,7 @@ import { freePort } from '../e2e/freePort'
 import { openDatabase } from '../server/db/database'
 import { SeededRandom } from '../server/seed/random'
 import { anywhere, inProcess, keywords } from './inProcess'
-import { BENCH_PASSWORDS, BENCH_BRANCHES, largeDatabase } from './largeDatabase'
+import { BENCH_BRANCHES, largeDatabase } from './largeDatabase'
 import { coreSplit, line, median, pinThisProcess, started, stopped } from './measure'
 import { postgresCopy } from './postgresCopy'
 
@@ -241,7 +241,7 @@ try {
   )
   const words = await keywords(dbPath, 500)
   const targets = HUNDRED_THOUSAND_TARGETS
-  await inProcess('SQLite', (await openDatabase(dbPath, BENCH_PASSWORDS)).db, dir, words, targets)
+  await inProcess('SQLite', await openDatabase(dbPath), dir, words, targets)
   const postgresUrl = process.env.KESTROVA_BENCH_DATABASE_URL
   if (postgresUrl) await inProcess('PostgreSQL', await postgresCopy(dbPath, postgresUrl), dir, words, targets)
   await overHttp(dbPath, dir, words)

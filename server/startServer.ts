@@ -6,11 +6,12 @@ import { type AccountServices, createAccounts } from './accounts/accounts'
 import { systemClock } from './accounts/clock'
 import type { Outbox } from './accounts/outbox'
 import { buildApp } from './app'
-import { openConfiguredDatabase } from './db/engine'
+import { describeDatabase, openConfiguredDatabase } from './db/engine'
 import type { OpenSql } from './db/sql'
 import { originMatcher } from './http/cors'
 import { buildRatingApp, RATING_PATH } from './rating/ratingServer'
 import { RatingStore } from './rating/ratingStore'
+import { seedIfEmpty } from './seed/seed'
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings'
 import { checkExposure } from './startupChecks'
 import { BranchStore } from './store/branchStore'
@@ -36,12 +37,24 @@ function origin(host: string, port: number): string {
   return `http://${name}:${port}`
 }
 
+/** Opens the configured database and fills it with the seed data when it is empty (a first run). */
+async function openSeeded(settings: ServerSettings): Promise<{ db: OpenSql; seeded: boolean }> {
+  const db = await openConfiguredDatabase(settings)
+  try {
+    return { db, seeded: await seedIfEmpty(db, settings) }
+  } catch (error) {
+    await db.close()
+    const reason = error instanceof Error ? error.message : String(error)
+    throw new Error(`Cannot seed the database ${describeDatabase(settings)}: ${reason}.`, { cause: error })
+  }
+}
+
 /**
- * Opens the database as a start does and checks what it would expose, then closes it: the primary of
- * several workers does this once, before they start.
+ * Opens (and seeds) the database as a start does and checks what it would expose, then closes it: the
+ * primary of several workers does this once, before they start.
  */
 export async function prepareDatabase(settings: ServerSettings): Promise<{ seeded: boolean }> {
-  const { db, seeded } = await openConfiguredDatabase(settings)
+  const { db, seeded } = await openSeeded(settings)
   await checkedExposure(db, settings, seeded)
   await db.close()
   return { seeded }
@@ -90,7 +103,9 @@ export async function startServer(
   services: Partial<AccountServices> = {},
 ): Promise<RunningServer> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, logLevel: undefined, ...options }
-  const { db, seeded } = await openConfiguredDatabase(settings, { check: !options.preparedDatabase })
+  const { db, seeded } = options.preparedDatabase
+    ? { db: await openConfiguredDatabase(settings, { check: false }), seeded: false }
+    : await openSeeded(settings)
   if (!options.preparedDatabase) await checkedExposure(db, settings, seeded)
   const uploadsDir = settings.uploadsDir ?? join(dirname(settings.dbPath), 'media')
   mkdirSync(uploadsDir, { recursive: true })

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase } from './db/database'
+import { seeded } from './seed/seed'
 import { startServer } from './startServer'
 import { isLoopback } from './startupChecks'
 
@@ -32,7 +33,7 @@ describe('a start over a database that cannot be used', () => {
 
   it('refuses a database whose pages are damaged, naming it', async () => {
     const dbPath = join(dir, 'damaged.db')
-    const { db } = await openDatabase(dbPath, OWN_PASSWORDS)
+    const db = await seeded(await openDatabase(dbPath), OWN_PASSWORDS)
     db.connection.pragma('journal_mode = DELETE')
     await db.close()
     // Scribble over the middle of the file, past the schema on the first page.
@@ -56,7 +57,7 @@ describe('a start over a database that cannot be used', () => {
 
   it('opens a whole database as before', async () => {
     const dbPath = join(dir, 'whole.db')
-    await (await openDatabase(dbPath, OWN_PASSWORDS)).db.close()
+    await (await seeded(await openDatabase(dbPath), OWN_PASSWORDS)).close()
     const server = await start({ dbPath, ...OWN_PASSWORDS })
     await server.close()
   })
@@ -128,7 +129,7 @@ describe('fresh databases', () => {
     const refs = []
     for (const name of ['a.db', 'b.db']) {
       const path = join(dir, name)
-      await (await openDatabase(path, OWN_PASSWORDS)).db.close()
+      await (await seeded(await openDatabase(path), OWN_PASSWORDS)).close()
       const db = new BetterSqlite3(path)
       const rows = db.prepare('SELECT user_ref FROM users ORDER BY username').pluck().all()
       db.close()

@@ -1,5 +1,5 @@
 import type { Sql } from './db/sql'
-import { verifyPassword } from './passwords'
+import { verifyPassword } from './accounts/passwords'
 import type { DemoPasswords } from './seed/seed'
 import { DEFAULT_SETTINGS } from './settings'
 

@@ -2,7 +2,7 @@ import { Type } from 'typebox'
 import { ACCESS_ERRORS, REFUSALS, SAVED, type UserProfile } from '../../common/wire'
 import type { UserRow } from '../accounts/userStore'
 import { mediaUrl } from '../http/urls'
-import { hashPassword, verifyPassword } from '../passwords'
+import { hashPassword, verifyPassword } from '../accounts/passwords'
 import { isSessionUser } from './access'
 import {
   birthDateOf,

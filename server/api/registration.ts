@@ -2,7 +2,7 @@ import { Type } from 'typebox'
 import { REFUSALS, REGISTRATION_STATUS, SAVED, type RegisterResult } from '../../common/wire'
 import type { RegistrationRow } from '../accounts/registrationStore'
 import { hashValidationCode, newValidationCode, validationCodeMatches } from '../accounts/validationCodes'
-import { hashPassword } from '../passwords'
+import { hashPassword } from '../accounts/passwords'
 import {
   birthDateOf,
   email,

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox'
 import { branchClock } from '../../common/openingHours'
-import type { BranchStore, FilterQuery } from '../store/branchStore'
+import type { FilterQuery } from '../store/branchQueries'
+import type { BranchStore } from '../store/branchStore'
 import { code, oneRecord, position, text, textOf, trueOrFalse, yesNo } from './argumentSchemas'
 import { defineMethod, InvalidArgument } from './defineMethod'
 import { success } from './envelope'

@@ -1,10 +1,8 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { type DemoPasswords, seedIfEmpty } from '../seed/seed'
 import { migrate } from './migrations'
 import { SqliteSql } from './sqliteSql'
-import { insertBranchesInBulk } from './textIndex'
 
 /** How long a write waits for another process's write to finish before it fails. */
 const BUSY_TIMEOUT_MS = 5000
@@ -17,14 +15,13 @@ class DamagedDatabase extends Error {
 
 /**
  * Opens (creating it when missing) the database file, checks that it is whole (unless `check` is false,
- * as in workers whose primary process checked it), brings its schema up to date and seeds it when empty.
- * Every failure names the file.
+ * as in workers whose primary process checked it) and brings its schema up to date. Every failure names
+ * the file.
  */
 export async function openDatabase(
   path: string,
-  passwords: DemoPasswords,
   { check = true }: { check?: boolean } = {},
-): Promise<{ db: SqliteSql; seeded: boolean }> {
+): Promise<SqliteSql> {
   let db: Database | undefined
   try {
     mkdirSync(dirname(path), { recursive: true })
@@ -41,8 +38,7 @@ export async function openDatabase(
       if (problems.join() !== 'ok') throw new DamagedDatabase(problems)
     }
     migrate(db)
-    const sql = new SqliteSql(db)
-    return { db: sql, seeded: await seedIfEmpty(sql, passwords, insertBranchesInBulk) }
+    return new SqliteSql(db)
   } catch (error) {
     db?.close()
     const reason = error instanceof Error ? error.message : String(error)

@@ -1,4 +1,3 @@
-import type { DemoPasswords } from '../seed/seed'
 import { openDatabase } from './database'
 import { databaseName, openPostgresDatabase } from './postgresDatabase'
 import type { OpenSql } from './sql'
@@ -17,10 +16,10 @@ export const describeDatabase = (settings: DatabaseSettings) =>
 
 /** Opens the configured database as `openDatabase` and `openPostgresDatabase` do. */
 export function openConfiguredDatabase(
-  settings: DatabaseSettings & DemoPasswords,
+  settings: DatabaseSettings,
   { check = true }: { check?: boolean } = {},
-): Promise<{ db: OpenSql; seeded: boolean }> {
+): Promise<OpenSql> {
   return settings.databaseUrl
-    ? openPostgresDatabase(settings.databaseUrl, settings, { check, poolSize: settings.databasePoolSize })
-    : openDatabase(settings.dbPath, settings, { check })
+    ? openPostgresDatabase(settings.databaseUrl, { check, poolSize: settings.databasePoolSize })
+    : openDatabase(settings.dbPath, { check })
 }

@@ -400,6 +400,14 @@ export const POSTGRES_TABLES = [
 const MIGRATION_LOCK = 7_418_205_311
 
 /**
+ * Takes the lock that makes concurrent starts migrate (and seed) one after the other; it ends with the
+ * transaction `tx`.
+ */
+export async function lockMigrations(tx: Sql): Promise<void> {
+  await tx.get('SELECT pg_advisory_xact_lock(?::bigint) AS locked', [MIGRATION_LOCK])
+}
+
+/**
  * Brings the schema up to the last step; returns the version the database was at before. Refuses a
  * database migrated by a newer server, whose schema this one does not know.
  */
@@ -408,9 +416,8 @@ export async function migratePostgres(
   migrations: readonly Migration[] = POSTGRES_MIGRATIONS,
 ): Promise<number> {
   return sql.transaction(async (tx) => {
-    // The lock ends with the transaction (the caller's, when it runs in one, as the seed does after it):
-    // a second process waits here and then finds the steps done.
-    await tx.get('SELECT pg_advisory_xact_lock(?::bigint) AS locked', [MIGRATION_LOCK])
+    // A second process waits here and then finds the steps done.
+    await lockMigrations(tx)
     await tx.run(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())`)
     const row = await tx.get<{ version: number | null }>(

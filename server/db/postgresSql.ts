@@ -1,5 +1,6 @@
 import pg from 'pg'
-import type { OpenSql, Sql, SqlDialect, SqlParams } from './sql'
+import { lockMigrations } from './postgresMigrations'
+import type { BulkBranchInsert, BulkLoad, OpenSql, Sql, SqlDialect, SqlParams } from './sql'
 
 /** pg_trgm's index finds words of at least this many characters. */
 const TRIGRAM = 3
@@ -106,6 +107,14 @@ function inOrder(client: pg.PoolClient): Send {
   }
 }
 
+/** Branches loaded in bulk come with their ids: new ones must be numbered after them. */
+const numberAfterBulk: BulkBranchInsert = async (tx, insert) => {
+  await insert()
+  await tx.get(
+    "SELECT setval(pg_get_serial_sequence('branches', 'id'), (SELECT max(id) FROM branches)) AS id",
+  )
+}
+
 /** Runs statements through `send`: on the pool, or on a transaction's connection. */
 class PostgresRunner implements Sql {
   readonly dialect = POSTGRES_DIALECT
@@ -165,6 +174,16 @@ export class PostgresSql extends PostgresRunner implements OpenSql {
     } finally {
       client.release(broken)
     }
+  }
+
+  /** A load holds the schema's migration lock, which another process's start waits for. */
+  readonly bulkLoad: BulkLoad = {
+    transaction: (work) =>
+      this.transaction(async (tx) => {
+        await lockMigrations(tx)
+        return work(tx)
+      }),
+    aroundBranches: numberAfterBulk,
   }
 
   close(): Promise<void> {

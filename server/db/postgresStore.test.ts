@@ -3,13 +3,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BranchList } from '../store/branchList'
-import { BranchStore, type FilterQuery } from '../store/branchStore'
+import type { FilterQuery } from '../store/branchQueries'
+import { BranchStore } from '../store/branchStore'
 import { counterValue } from '../store/countedCache'
 import { KeywordSearch } from '../store/keywordSearch'
 import { piecesOf } from '../test/seedPieces'
 import { TEST_ENGINE, throwawayPostgresDatabase } from '../test/testServer'
 import { openDatabase } from './database'
 import { openPostgresDatabase } from './postgresDatabase'
+import { seeded } from '../seed/seed'
 import type { OpenSql } from './sql'
 
 const PASSWORDS = { adminPassword: 'a', userPassword: 'b' }
@@ -25,8 +27,8 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('the PostgreSQL store beside the SQL
     const database = await throwawayPostgresDatabase()
     drop = database.drop
     engines = [
-      { name: 'sqlite', sql: (await openDatabase(join(dir, 'k.db'), PASSWORDS)).db },
-      { name: 'postgres', sql: (await openPostgresDatabase(database.url, PASSWORDS)).db },
+      { name: 'sqlite', sql: await seeded(await openDatabase(join(dir, 'k.db')), PASSWORDS) },
+      { name: 'postgres', sql: await seeded(await openPostgresDatabase(database.url), PASSWORDS) },
     ]
   }, 60_000)
 
@@ -107,14 +109,14 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('a start over a PostgreSQL database 
   ])('refuses one that %s, naming it', async (_case, damage, reason) => {
     const database = await throwawayPostgresDatabase()
     try {
-      const { db } = await openPostgresDatabase(database.url, PASSWORDS)
+      const db = await seeded(await openPostgresDatabase(database.url), PASSWORDS)
       await db.run(damage, [])
       await db.close()
       const name = database.url.replace(/:[^:@/]*@/, '@')
-      await expect(openPostgresDatabase(database.url, PASSWORDS)).rejects.toThrow(
+      await expect(openPostgresDatabase(database.url)).rejects.toThrow(
         new RegExp(`^Cannot use the database ${name.replace(/[.?*+^$[\]\\(){}|-]/g, '\\$&')}: .*`),
       )
-      await expect(openPostgresDatabase(database.url, PASSWORDS)).rejects.toThrow(reason)
+      await expect(openPostgresDatabase(database.url)).rejects.toThrow(reason)
     } finally {
       await database.drop()
     }

@@ -32,7 +32,21 @@ export interface Sql {
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>
 }
 
+/**
+ * How many branches go in at once: as they are, or with work of the engine's around them (SQLite fills its
+ * full-text index once afterwards, rather than row by row).
+ */
+export type BulkBranchInsert = (tx: Sql, insert: () => Promise<void>) => Promise<void>
+
+/** The engine's part in a bulk load, such as the seed data a start writes into an empty database. */
+export interface BulkLoad {
+  /** Runs `work` in one transaction that the same load of another process waits for. */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>
+  aroundBranches: BulkBranchInsert
+}
+
 /** A database a server opened, which it closes when it stops. */
 export interface OpenSql extends Sql {
+  readonly bulkLoad: BulkLoad
   close(): Promise<void>
 }

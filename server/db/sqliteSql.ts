@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
-import type { OpenSql, Sql, SqlDialect, SqlParams } from './sql'
+import type { BulkLoad, OpenSql, Sql, SqlDialect, SqlParams } from './sql'
+import { insertBranchesInBulk } from './textIndex'
 
 /** The full-text index's trigram tokenizer matches words of at least this many characters. */
 const TRIGRAM = 3
@@ -111,6 +112,12 @@ export class SqliteSql extends SqliteRunner implements OpenSql {
       this.held = undefined
       release()
     }
+  }
+
+  /** The write lock that BEGIN IMMEDIATE takes keeps another process's load waiting. */
+  readonly bulkLoad: BulkLoad = {
+    transaction: (work) => this.transaction(work),
+    aroundBranches: insertBranchesInBulk,
   }
 
   async close(): Promise<void> {

@@ -1,10 +1,10 @@
-import type { BulkBranchInsert } from '../seed/seed'
+import type { BulkBranchInsert } from './sql'
 
 const ROW_TRIGGER = 'branch_text_added'
 
 /**
  * Runs a bulk insert of branches with the full-text index filled once afterwards, which is about ten
- * times faster than the trigger's row by row. Runs inside the seed's transaction: the trigger is back, as
+ * times faster than the trigger's row by row. Runs inside the bulk load's transaction: the trigger is back, as
  * the schema has it, before anyone else can write.
  */
 export const insertBranchesInBulk: BulkBranchInsert = async (tx, insert) => {

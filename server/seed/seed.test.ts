@@ -4,17 +4,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/database'
-import { verifyPassword } from '../passwords'
+import { verifyPassword } from '../accounts/passwords'
 import { referenceMiles } from '../test/reference'
 import { resultOf, startTestServer, type TestServer } from '../test/testServer'
-import { loadProvinces } from './seed'
+import { loadProvinces, seeded, seedIfEmpty } from './seed'
 
 const passwords = { adminPassword: 'admin-secret-1', userPassword: 'user-secret-2' }
 
 async function freshDatabase(): Promise<{ db: Database; path: string; remove: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-seed-'))
   const path = join(dir, 'seed.db')
-  const { db } = await openDatabase(path, passwords)
+  const db = await seeded(await openDatabase(path), passwords)
   const remove = async () => {
     await db.close()
     rmSync(dir, { recursive: true, force: true })
@@ -111,12 +111,12 @@ describe('the seed', () => {
 
   it('is loaded only into an empty database', async () => {
     fresh.db.prepare("UPDATE branches SET name_en = 'Renamed' WHERE id = 1").run()
-    const reopened = await openDatabase(fresh.path, passwords)
-    expect(reopened.seeded).toBe(false)
-    expect(await reopened.db.get('SELECT name_en AS name FROM branches WHERE id = 1')).toEqual({
+    const reopened = await openDatabase(fresh.path)
+    expect(await seedIfEmpty(reopened, passwords)).toBe(false)
+    expect(await reopened.get('SELECT name_en AS name FROM branches WHERE id = 1')).toEqual({
       name: 'Renamed',
     })
-    await reopened.db.close()
+    await reopened.close()
   })
 })
 

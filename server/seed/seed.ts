@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { newUserRef } from '../accounts/userStore'
-import type { Sql } from '../db/sql'
-import { hashPasswordNow } from '../passwords'
+import type { OpenSql, Sql } from '../db/sql'
+import { hashPasswordNow } from '../accounts/passwords'
 import { type BranchSeed, generateBranches, type ProvinceSeed } from './branches'
 import { POST_SERVICES, SHOP_TYPES } from './catalogue'
 import { SeededRandom } from './random'
@@ -25,28 +25,27 @@ export function loadProvinces(): ProvinceSeed[] {
 const MAX_PARAMS = 30_000
 
 /**
- * How the branches go in: as they are, or with work of the engine's around them (SQLite fills its
- * full-text index once afterwards, rather than row by row).
+ * Fills an empty database with the seed data, in one load that a start of another process waits for; a
+ * database that has provinces is left alone. Answers whether it seeded.
  */
-export type BulkBranchInsert = (tx: Sql, insert: () => Promise<void>) => Promise<void>
-
-/** Fills an empty database with the seed data; a database that has provinces is left alone. */
-export async function seedIfEmpty(
-  sql: Sql,
-  passwords: DemoPasswords,
-  aroundBranches: BulkBranchInsert = (_tx, insert) => insert(),
-): Promise<boolean> {
-  const row = await sql.get<{ count: number }>('SELECT count(*) AS count FROM provinces')
-  if ((row?.count ?? 0) > 0) return false
-  const random = new SeededRandom(SEED)
-  const provinces = loadProvinces()
-  const branches = generateBranches(random, provinces)
-  await sql.transaction(async (tx) => {
+export function seedIfEmpty(db: OpenSql, passwords: DemoPasswords): Promise<boolean> {
+  return db.bulkLoad.transaction(async (tx) => {
+    const row = await tx.get<{ count: number }>('SELECT count(*) AS count FROM provinces')
+    if ((row?.count ?? 0) > 0) return false
+    const random = new SeededRandom(SEED)
+    const provinces = loadProvinces()
+    const branches = generateBranches(random, provinces)
     await insertLookups(tx, provinces)
-    await aroundBranches(tx, () => insertBranches(tx, branches))
+    await db.bulkLoad.aroundBranches(tx, () => insertBranches(tx, branches))
     await insertDemoAccounts(tx, passwords)
+    return true
   })
-  return true
+}
+
+/** `db`, seeded when it was empty: for the tools and tests that open a database of their own. */
+export async function seeded<Db extends OpenSql>(db: Db, passwords: DemoPasswords): Promise<Db> {
+  await seedIfEmpty(db, passwords)
+  return db
 }
 
 /** Inserts rows many to a statement, far fewer round trips to a database server than one a row. */

@@ -4,8 +4,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/database'
 import { openPostgresDatabase } from '../db/postgresDatabase'
+import { seeded } from '../seed/seed'
 import type { OpenSql, Sql, SqlParams } from '../db/sql'
-import type { LatLng } from '../geo'
+import type { LatLng } from './geo'
 import { TEST_ENGINE, throwawayPostgresDatabase } from '../test/testServer'
 import { BranchList, compareUtf8, type ListSnapshot } from './branchList'
 import { changedBranchIds, MAX_CHANGED_IDS } from './branchRowChanges'
@@ -25,7 +26,7 @@ const ENGINES: Engine[] = [
     name: 'SQLite',
     async open() {
       const dir = mkdtempSync(join(tmpdir(), 'kestrova-row-changes-'))
-      const { db } = await openDatabase(join(dir, 'k.db'), PASSWORDS)
+      const db = await seeded(await openDatabase(join(dir, 'k.db')), PASSWORDS)
       return {
         sql: db,
         async close() {
@@ -39,7 +40,7 @@ const ENGINES: Engine[] = [
     name: 'PostgreSQL',
     async open() {
       const database = await throwawayPostgresDatabase()
-      const { db } = await openPostgresDatabase(database.url, PASSWORDS)
+      const db = await seeded(await openPostgresDatabase(database.url), PASSWORDS)
       return {
         sql: db,
         async close() {

@@ -1,5 +1,5 @@
 import type { Sql } from '../db/sql'
-import type { LatLng } from '../geo'
+import type { LatLng } from './geo'
 import { BranchEdits } from './branchEdits'
 import type { NearbyHit } from './nearbyIndex'
 
@@ -15,6 +15,7 @@ import {
   SUMMARY_FROM,
 } from './branchList'
 import { KeywordSearch, matchesQuery } from './keywordSearch'
+import type { FilterQuery, NearbyQuery } from './branchQueries'
 
 export type { BranchSummary } from './branchList'
 
@@ -50,24 +51,6 @@ export interface BranchChildren {
   landmarks: { nameTh: string; nameEn: string; imageFile: string }[]
   holidays: { date: string; nameTh: string; nameEn: string }[]
   promotions: { imageFile: string }[]
-}
-
-export interface NearbyQuery {
-  limit: number
-  maxRadiusMiles: number
-  recommendedOnly?: boolean
-  excludeId?: number
-}
-
-export interface FilterQuery {
-  provinceCode?: string
-  shopType?: string
-  postcodePrefix?: string
-  parkingOnly?: boolean
-  recommendedOnly?: boolean
-  /** Every word must occur in a name or an address, in either language. */
-  keywordWords?: string[]
-  limit: number
 }
 
 /** Any distance: a filter search near a position still finds what it finds elsewhere in the country. */

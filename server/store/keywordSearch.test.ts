@@ -5,7 +5,8 @@ import type { SqliteSql } from '../db/sqliteSql'
 import { seededSqlite, type SeededSqlite } from '../test/seededSqlite'
 import { piecesOf } from '../test/seedPieces'
 import { BranchList } from './branchList'
-import { BranchStore, type FilterQuery } from './branchStore'
+import type { FilterQuery } from './branchQueries'
+import { BranchStore } from './branchStore'
 import { KeywordSearch } from './keywordSearch'
 
 let database: SeededSqlite
@@ -118,7 +119,7 @@ describe.each(Object.entries(searches))('keyword search %s', (_way, found) => {
 
 describe('keyword search after writes', () => {
   it('follows a branch renamed, removed and added by another connection', async () => {
-    const opened = (await openDatabase(database.path, { adminPassword: 'a', userPassword: 'b' })).db
+    const opened = await openDatabase(database.path)
     const other = opened.connection
     try {
       const query = async (word: string) => {
@@ -152,7 +153,7 @@ describe('keyword search after writes', () => {
   })
 
   it('finds words in texts that hold characters neither ASCII nor Thai, as a scan does', async () => {
-    const opened = (await openDatabase(database.path, { adminPassword: 'a', userPassword: 'b' })).db
+    const opened = await openDatabase(database.path)
     try {
       opened.connection
         .prepare('UPDATE branches SET name_en = ?, addr_en = ? WHERE id = 9')

@@ -1,6 +1,6 @@
 import type { Sql } from '../db/sql'
 import { type BranchList, type BranchSummary, type ListedBranch, lowerAscii } from './branchList'
-import type { FilterQuery } from './branchStore'
+import type { FilterQuery } from './branchQueries'
 import { oneByte } from './oneByteText'
 
 export const KEYWORD_LIMITS = {

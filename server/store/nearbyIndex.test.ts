@@ -2,9 +2,10 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SqliteSql } from '../db/sqliteSql'
 import { seededSqlite, type SeededSqlite } from '../test/seededSqlite'
-import { haversineMiles, type LatLng } from '../geo'
+import { haversineMiles, type LatLng } from './geo'
 import { SeededRandom } from '../seed/random'
-import { BranchStore, type NearbyQuery } from './branchStore'
+import type { NearbyQuery } from './branchQueries'
+import { BranchStore } from './branchStore'
 import { NearbyIndex } from './nearbyIndex'
 
 interface Row {

@@ -1,6 +1,6 @@
 import { around } from 'geokdbush'
 import KDBush from 'kdbush'
-import { EARTH_RADIUS_MILES, haversineMiles, type LatLng } from '../geo'
+import { EARTH_RADIUS_MILES, haversineMiles, type LatLng } from './geo'
 
 export interface NearbyHit {
   id: number

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase } from '../db/database'
 import type { SqliteSql } from '../db/sqliteSql'
+import { seeded } from '../seed/seed'
 
 export interface SeededSqlite {
   sql: SqliteSql
@@ -16,7 +17,7 @@ export interface SeededSqlite {
 export async function seededSqlite(name: string): Promise<SeededSqlite> {
   const dir = mkdtempSync(join(tmpdir(), `kestrova-${name}-`))
   const path = join(dir, 'k.db')
-  const { db: sql } = await openDatabase(path, { adminPassword: 'a', userPassword: 'b' })
+  const sql = await seeded(await openDatabase(path), { adminPassword: 'a', userPassword: 'b' })
   return {
     sql,
     path,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { haversineMiles } from './geo'
-import { referenceMiles } from './test/reference'
+import { referenceMiles } from '../test/reference'
 
 describe('haversineMiles', () => {
   it.each([

@@ -1,5 +1,4 @@
 import fastifyCookie from '@fastify/cookie'
-import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -10,20 +9,18 @@ import { registerApi } from './api/routes'
 import { compressJsonReplies } from './http/compression'
 import { createJsonServer } from './http/jsonServer'
 import { registerAppPages } from './http/appPages'
-import { MEDIA_PATH } from './http/urls'
+import type { PictureStore } from './pictures/pictureStore'
+import { servePictures } from './pictures/servePictures'
 import { registerPlaces } from './places/routes'
 import type { BranchStore } from './store/branchStore'
 import type { CommunityStore } from './store/communityStore'
-
-/** Pictures are shown, never run: no scripts even in an SVG, and no guessing of the type. */
-const MEDIA_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
 
 export interface AppOptions {
   store: BranchStore
   community: CommunityStore
   accounts: Accounts
-  /** Searched in this order: uploads first, then the pictures shipped with the server. */
-  mediaDirs: string[]
+  /** The uploaded pictures, served with the ones shipped with the server. */
+  pictures: PictureStore
   /** The built app, served at "/" when it holds an index.html. */
   distDir: string
   /** The rating API's port, which the app's pages may call. */
@@ -60,18 +57,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store: options.store,
     community: options.community,
     accounts: options.accounts,
+    pictures: options.pictures,
     publicUrl: options.publicUrl,
   })
   registerPlaces(app, options.store, options.publicUrl)
-  await app.register(fastifyStatic, {
-    root: options.mediaDirs,
-    prefix: MEDIA_PATH,
-    index: false,
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Content-Security-Policy', MEDIA_POLICY)
-    },
-  })
+  await servePictures(app, options.pictures)
   if (existsSync(join(options.distDir, 'index.html'))) {
     await registerAppPages(app, {
       distDir: options.distDir,

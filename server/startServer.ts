@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join } from 'node:path'
 import { type AccountServices, createAccounts } from './accounts/accounts'
 import { systemClock } from './accounts/clock'
 import type { Outbox } from './accounts/outbox'
@@ -10,6 +10,7 @@ import { describeDatabase, openConfiguredDatabase } from './db/engine'
 import type { OpenSql } from './db/sql'
 import { originMatcher } from './http/cors'
 import { buildRatingApp, RATING_PATH } from './rating/ratingServer'
+import { PictureStore } from './pictures/pictureStore'
 import { RatingStore } from './rating/ratingStore'
 import { seedIfEmpty } from './seed/seed'
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings'
@@ -28,9 +29,6 @@ export interface RunningServer {
   outbox: Outbox | undefined
   close(): Promise<void>
 }
-
-/** The pictures shipped with the server (type icons, shop, promotion and landmark pictures). */
-const SHARED_MEDIA_DIR = resolve(import.meta.dirname, 'media')
 
 function origin(host: string, port: number): string {
   const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
@@ -107,15 +105,11 @@ export async function startServer(
     ? { db: await openConfiguredDatabase(settings, { check: false }), seeded: false }
     : await openSeeded(settings)
   if (!options.preparedDatabase) await checkedExposure(db, settings, seeded)
-  const uploadsDir = settings.uploadsDir ?? join(dirname(settings.dbPath), 'media')
-  mkdirSync(uploadsDir, { recursive: true })
+  const pictures = new PictureStore(settings.uploadsDir ?? join(dirname(settings.dbPath), 'media'))
+  mkdirSync(pictures.uploadsDir, { recursive: true })
   const isAllowedOrigin = originMatcher(settings.allowedOrigins)
-  const accounts = createAccounts(
-    db,
-    settings.accounts,
-    uploadsDir,
-    { clock: systemClock, ...services },
-    (error) => app.log.error(error),
+  const accounts = createAccounts(db, settings.accounts, { clock: systemClock, ...services }, (error) =>
+    app.log.error(error),
   )
   const store = new BranchStore(db)
   await store.warmUp()
@@ -123,7 +117,7 @@ export async function startServer(
     store,
     community: new CommunityStore(db, () => new Date(accounts.clock()).toISOString()),
     accounts,
-    mediaDirs: [uploadsDir, SHARED_MEDIA_DIR],
+    pictures,
     distDir: settings.distDir,
     ratingPort: () => (ratingApp.server.address() as AddressInfo | null)?.port ?? settings.ratingPort,
     isAllowedOrigin,

@@ -26,8 +26,6 @@ export interface Accounts {
   outbox: Outbox | undefined
   clock: Clock
   settings: AccountSettings
-  /** Where a profile picture that comes with a Facebook sign-in is saved. */
-  uploadsDir: string
 }
 
 /** Stand-ins that tests hand in for the outside services, and where the demo outbox writes its line. */
@@ -53,7 +51,6 @@ function pushSender(settings: AccountSettings, clock: Clock): PushSender | undef
 export function createAccounts(
   db: Sql,
   settings: AccountSettings,
-  uploadsDir: string,
   services: AccountServices,
   logError: (error: unknown) => void,
 ): Accounts {
@@ -77,6 +74,5 @@ export function createAccounts(
     outbox,
     clock,
     settings,
-    uploadsDir,
   }
 }

@@ -1,5 +1,5 @@
 import type { ServerMethodName } from '../../common/wire'
-import { MAX_PICTURE_BYTES } from '../pictures/pictures'
+import { MAX_PICTURE_BYTES } from '../pictures/jpeg'
 import { MAX_PICTURES_PER_COMMENT } from './communityLimits'
 
 /** A call without pictures carries a few fields: its body stays small. */

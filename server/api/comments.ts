@@ -1,22 +1,14 @@
 import { type Static, Type } from 'typebox'
 import { SAVED, type Comment } from '../../common/wire'
 import { mediaUrl } from '../http/urls'
-import { removePictures, storePictures } from '../pictures/pictures'
 import { type CommentRow, PictureLimitReached } from '../store/communityStore'
 import { branchId, oneRecord, recordId, recordVersion, text, userId, versionOf } from './argumentSchemas'
-import {
-  contentOwnerOf,
-  contentQuery,
-  existingBranch,
-  idOf,
-  ownerRefusal,
-  withPictures,
-  writeOrRemove,
-} from './communityArgs'
+import { contentOwnerOf, contentQuery, existingBranch, idOf, ownerRefusal } from './communityArgs'
 import { MAX_COMMENT_LENGTH, MAX_PICTURES_PER_COMMENT } from './communityLimits'
 import { type MethodContext, sessionUser } from './context'
 import { defineMethod } from './defineMethod'
 import { type Envelope, failure, shownFailure, success } from './envelope'
+import { type SavePictures, withPictures } from './withPictures'
 
 const COMMENT_PICTURES = 'comments'
 
@@ -83,25 +75,26 @@ type SaveCommentArg = Static<typeof saveCommentArgs>[0]
 const tooManyPictures = (context: MethodContext) =>
   shownFailure(`${context.method}: a comment holds at most ${MAX_PICTURES_PER_COMMENT} pictures.`)
 
-async function addComment(arg: SaveCommentArg, context: MethodContext): Promise<Envelope<typeof SAVED>> {
+async function addComment(
+  arg: SaveCommentArg,
+  context: MethodContext,
+  pictures: SavePictures,
+): Promise<Envelope<typeof SAVED>> {
   if (arg.shopId === undefined) return failure(`${context.method}: shopId is missing.`)
   const branch = await existingBranch(arg.shopId, context)
-  const pictures = arg.imageList ?? []
-  if (!pictures.every((item) => typeof item === 'string')) {
+  const added = arg.imageList ?? []
+  if (!added.every((item) => typeof item === 'string')) {
     return failure(`${context.method}: a new comment's imageList holds base64 JPEG texts only.`)
   }
-  if (pictures.length > MAX_PICTURES_PER_COMMENT) return tooManyPictures(context)
-  const { uploadsDir } = context.accounts
-  const files = await storePictures(uploadsDir, COMMENT_PICTURES, pictures, 'imageList')
-  await writeOrRemove(uploadsDir, files, () =>
-    context.community.addComment({
-      branchId: branch,
-      userId: sessionUser(context).user.id,
-      score: arg.score,
-      body: arg.userComment ?? '',
-      files,
-    }),
-  )
+  if (added.length > MAX_PICTURES_PER_COMMENT) return tooManyPictures(context)
+  const files = await pictures.storeAll(COMMENT_PICTURES, added, 'imageList')
+  await context.community.addComment({
+    branchId: branch,
+    userId: sessionUser(context).user.id,
+    score: arg.score,
+    body: arg.userComment ?? '',
+    files,
+  })
   return success(SAVED)
 }
 
@@ -110,6 +103,7 @@ async function editComment(
   commentId: number,
   arg: SaveCommentArg,
   context: MethodContext,
+  pictures: SavePictures,
 ): Promise<Envelope<typeof SAVED>> {
   const stored = await context.community.comment(commentId)
   if (!stored) return failure(`${context.method}: there is no comment with commentId ${commentId}.`)
@@ -130,23 +124,20 @@ async function editComment(
   // Refused here before any picture is encoded; the count that holds is taken inside the write.
   if (storedIds.size - deleteIds.size + added.length > MAX_PICTURES_PER_COMMENT)
     return tooManyPictures(context)
-  const { uploadsDir } = context.accounts
-  const files = await storePictures(uploadsDir, COMMENT_PICTURES, added, 'addImageList')
+  const files = await pictures.storeAll(COMMENT_PICTURES, added, 'addImageList')
   try {
-    const dropped = await writeOrRemove(uploadsDir, files, () =>
-      context.community.editComment(
-        {
-          id: commentId,
-          version: versionOf(arg.version),
-          score: arg.score,
-          body: arg.userComment ?? stored.body,
-          addFiles: files,
-          deleteImageIds: [...deleteIds],
-        },
-        MAX_PICTURES_PER_COMMENT,
-      ),
+    const dropped = await context.community.editComment(
+      {
+        id: commentId,
+        version: versionOf(arg.version),
+        score: arg.score,
+        body: arg.userComment ?? stored.body,
+        addFiles: files,
+        deleteImageIds: [...deleteIds],
+      },
+      MAX_PICTURES_PER_COMMENT,
     )
-    await removePictures(uploadsDir, dropped)
+    await context.pictures.remove(dropped)
   } catch (error) {
     if (error instanceof PictureLimitReached) return tooManyPictures(context)
     throw error
@@ -156,7 +147,9 @@ async function editComment(
 
 /** A new comment on a branch, or an edit of the session user's own comment. */
 export const saveComment = defineMethod(saveCommentArgs, ({ args: [arg] }, context) =>
-  withPictures(context, () =>
-    arg.commentId === undefined ? addComment(arg, context) : editComment(idOf(arg.commentId), arg, context),
+  withPictures(context, (pictures) =>
+    arg.commentId === undefined
+      ? addComment(arg, context, pictures)
+      : editComment(idOf(arg.commentId), arg, context, pictures),
   ),
 )

@@ -1,11 +1,10 @@
 import { Type } from 'typebox'
 import { ACCESS_ERRORS } from '../../common/wire'
-import { PictureError, removePictures } from '../pictures/pictures'
 import type { ContentOwner } from '../store/communityStore'
 import { branchId, oneRecord, textOf, userId } from './argumentSchemas'
 import { type MethodContext, sessionUser } from './context'
 import { InvalidArgument } from './defineMethod'
-import { type Envelope, failure, shownFailure } from './envelope'
+import { type Envelope, failure } from './envelope'
 
 /** What the comment and picture methods share: whose list is read, ids, and the refusals. */
 
@@ -40,31 +39,4 @@ export async function existingBranch(shopId: number | string, context: MethodCon
 /** Whether a stored comment or picture is the session user's; another user's is refused. */
 export function ownerRefusal(ownerId: number, context: MethodContext): Envelope<never> | undefined {
   return ownerId === sessionUser(context).user.id ? undefined : failure(ACCESS_ERRORS.otherUser)
-}
-
-/** Runs a save that stores pictures; a refused picture is answered with its reason, shown to the user. */
-export async function withPictures<Result>(
-  context: MethodContext,
-  save: () => Promise<Envelope<Result>>,
-): Promise<Envelope<Result>> {
-  try {
-    return await save()
-  } catch (error) {
-    if (error instanceof PictureError) return shownFailure(`${context.method}: ${error.message}`)
-    throw error
-  }
-}
-
-/** A database write that names newly stored picture files; when it fails, the files are removed again. */
-export async function writeOrRemove<Value>(
-  uploadsDir: string,
-  files: readonly string[],
-  write: () => Promise<Value>,
-): Promise<Value> {
-  try {
-    return await write()
-  } catch (error) {
-    await removePictures(uploadsDir, files)
-    throw error
-  }
 }

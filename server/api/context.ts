@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Accounts } from '../accounts/accounts'
 import type { UserRow } from '../accounts/userStore'
+import type { PictureStore } from '../pictures/pictureStore'
 import type { BranchStore } from '../store/branchStore'
 import type { CommunityStore } from '../store/communityStore'
 
@@ -33,6 +34,8 @@ export interface MethodContext {
   /** Comments and pictures of branches. */
   community: CommunityStore
   accounts: Accounts
+  /** The pictures users upload: stored, served and removed. */
+  pictures: PictureStore
   /** The origin that addresses in the reply start with. */
   origin: string
   /** The session's user; set whenever the method needs a session (`access.ts`), null otherwise. */

@@ -10,6 +10,7 @@ import type { IncomingMessage } from 'node:http'
 import { Type, type TObject, type TSchema } from 'typebox'
 import { RECORD_CHANGED, type ServerMethodName } from '../../common/wire'
 import type { Accounts } from '../accounts/accounts'
+import type { PictureStore } from '../pictures/pictureStore'
 import { API_PREFIX, replyOrigin } from '../http/urls'
 import type { BranchStore } from '../store/branchStore'
 import type { CommunityStore } from '../store/communityStore'
@@ -41,6 +42,7 @@ export interface ApiOptions {
   store: BranchStore
   community: CommunityStore
   accounts: Accounts
+  pictures: PictureStore
   publicUrl: string | undefined
   /** The attempt limit guarding a method, if it has one. */
   guardOf: (name: ServerMethodName) => AttemptGuard | undefined
@@ -85,7 +87,7 @@ function routeMethod<Args extends TSchema, Result>(
   name: ServerMethodName,
   args: Args,
   handler: Handler<Args, Result>,
-  { store, community, accounts, publicUrl, guardOf }: ApiOptions,
+  { store, community, accounts, pictures, publicUrl, guardOf }: ApiOptions,
 ): void {
   const body = Type.Object({ args })
   const guard = guardOf(name)
@@ -107,6 +109,7 @@ function routeMethod<Args extends TSchema, Result>(
         store,
         community,
         accounts,
+        pictures,
         origin: replyOrigin(request, publicUrl),
         signedIn: request.signedIn,
         session: sessionCarrier(request, reply, accounts.sessions, publicUrl),

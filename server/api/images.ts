@@ -1,22 +1,14 @@
 import { type Static, Type } from 'typebox'
 import { SAVED, type UserImage } from '../../common/wire'
 import { mediaUrl } from '../http/urls'
-import { removePictures, storePicture } from '../pictures/pictures'
 import type { BranchImageRow } from '../store/communityStore'
 import { branchId, oneRecord, recordId, recordVersion, text, userId, versionOf } from './argumentSchemas'
-import {
-  contentOwnerOf,
-  contentQuery,
-  existingBranch,
-  idOf,
-  ownerRefusal,
-  withPictures,
-  writeOrRemove,
-} from './communityArgs'
+import { contentOwnerOf, contentQuery, existingBranch, idOf, ownerRefusal } from './communityArgs'
 import { MAX_CAPTION_LENGTH } from './communityLimits'
 import { type MethodContext, sessionUser } from './context'
 import { defineMethod } from './defineMethod'
 import { type Envelope, failure, success } from './envelope'
+import { type SavePictures, withPictures } from './withPictures'
 
 const BRANCH_PICTURES = 'photos'
 
@@ -60,20 +52,21 @@ async function ownImage(imageId: number, context: MethodContext): Promise<Branch
   return ownerRefusal(row.userId, context) ?? row
 }
 
-async function addImage(arg: SaveImageArg, context: MethodContext): Promise<Envelope<typeof SAVED>> {
+async function addImage(
+  arg: SaveImageArg,
+  context: MethodContext,
+  pictures: SavePictures,
+): Promise<Envelope<typeof SAVED>> {
   if (arg.shopId === undefined) return failure(`${context.method}: shopId is missing.`)
   if (arg.image === undefined) return failure(`${context.method}: image is missing.`)
   const branch = await existingBranch(arg.shopId, context)
-  const { uploadsDir } = context.accounts
-  const file = await storePicture(uploadsDir, BRANCH_PICTURES, arg.image)
-  await writeOrRemove(uploadsDir, [file], () =>
-    context.community.addImage({
-      branchId: branch,
-      userId: sessionUser(context).user.id,
-      file,
-      caption: arg.comment ?? '',
-    }),
-  )
+  const file = await pictures.store(BRANCH_PICTURES, arg.image)
+  await context.community.addImage({
+    branchId: branch,
+    userId: sessionUser(context).user.id,
+    file,
+    caption: arg.comment ?? '',
+  })
   return success(SAVED)
 }
 
@@ -87,9 +80,9 @@ async function editCaption(arg: SaveImageArg & { imageId: number | string }, con
 
 /** A new picture of a branch, or a new caption of the session user's own picture. */
 export const saveImage = defineMethod(saveImageArgs, ({ args: [arg] }, context) =>
-  withPictures(context, async () =>
+  withPictures(context, async (pictures) =>
     arg.imageId === undefined
-      ? addImage(arg, context)
+      ? addImage(arg, context, pictures)
       : editCaption({ ...arg, imageId: arg.imageId }, context),
   ),
 )
@@ -101,7 +94,7 @@ export const deleteUserImage = defineMethod(
     const row = await ownImage(idOf(arg.imageId), context)
     if ('error' in row) return row
     await context.community.deleteImage(row.id)
-    await removePictures(context.accounts.uploadsDir, [row.file])
+    await context.pictures.remove([row.file])
     return success(SAVED)
   },
 )

@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { REFUSALS, SAVED, type LoginInfo, type LoginResult } from '../../common/wire'
 import type { FacebookIdentity } from '../accounts/facebookVerifier'
-import { saveProfilePicture } from '../accounts/profilePicture'
 import type { UserRow } from '../accounts/userStore'
 import { encodeTwice } from '../accounts/wireEncoding'
 import { verifyPassword } from '../accounts/passwords'
@@ -73,7 +72,7 @@ async function pictureOf(
   userRef: string,
 ): Promise<string | undefined> {
   if (arg.profileImgUrl?.startsWith('https://')) return arg.profileImgUrl
-  return arg.profileImg ? saveProfilePicture(context.accounts.uploadsDir, userRef, arg.profileImg) : undefined
+  return arg.profileImg ? context.pictures.storeProfilePicture(userRef, arg.profileImg) : undefined
 }
 
 /** The account of a Facebook user: the one linked to the Facebook id, or the one with Facebook's e-mail

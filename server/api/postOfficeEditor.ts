@@ -1,14 +1,15 @@
 import { type Static, type TObject, Type } from 'typebox'
 import { SAVE_OK, type PostOfficeRecord } from '../../common/wire'
 import { mediaFileOf, mediaUrl } from '../http/urls'
-import { MAX_PICTURE_BYTES, PictureError, removePictures, storePicture } from '../pictures/pictures'
+import { MAX_PICTURE_BYTES } from '../pictures/jpeg'
 import { WORKDAYS } from '../seed/catalogue'
 import type { BranchFields } from '../store/branchEdits'
 import type { BranchChildren, BranchDetail } from '../store/branchStore'
 import { branchId, code, oneRecord, recordVersion, text, trueOrFalse, versionOf } from './argumentSchemas'
 import { sessionUser, type MethodContext } from './context'
 import { defineMethod, InvalidArgument } from './defineMethod'
-import { type Envelope, failure, success } from './envelope'
+import { failure, success } from './envelope'
+import { type SavePictures, withPictures } from './withPictures'
 
 /** A postcode that several branches share answers at most this many of them. */
 const MAX_CHOICES = 50
@@ -167,36 +168,8 @@ function workdayOf(hours: Hours): readonly [string, string] {
   return hours.satOpen !== null ? WORKDAYS.withSaturday : WORKDAYS.weekdays
 }
 
-/** Stores a picture of the save; every one stored is removed again when the save does not happen. */
-type StorePicture = (folder: string, base64: string, field: string) => Promise<string>
-
-/** Runs a save with its pictures: a refused picture, a fault or a failed save leaves none of them stored. */
-async function withPictures<Result>(
-  uploadsDir: string,
-  save: (store: StorePicture) => Promise<Envelope<Result>>,
-): Promise<Envelope<Result>> {
-  const stored: string[] = []
-  const store: StorePicture = async (folder, base64, field) => {
-    try {
-      const file = await storePicture(uploadsDir, folder, base64)
-      stored.push(file)
-      return file
-    } catch (error) {
-      throw error instanceof PictureError ? new InvalidArgument(`${field}: ${error.message}`) : error
-    }
-  }
-  try {
-    const envelope = await save(store)
-    if (envelope.error !== null) await removePictures(uploadsDir, stored)
-    return envelope
-  } catch (error) {
-    await removePictures(uploadsDir, stored)
-    throw error
-  }
-}
-
 /** A landmark's picture: kept when it is one this server gave out, stored when it is new picture data. */
-async function landmarkImageFile(image: string | null | undefined, index: number, store: StorePicture) {
+async function landmarkImageFile(image: string | null | undefined, index: number, pictures: SavePictures) {
   const field = `landmarks[${index}].image`
   if (!image) return ''
   if (/^https?:\/\//.test(image)) {
@@ -204,7 +177,7 @@ async function landmarkImageFile(image: string | null | undefined, index: number
     if (file === undefined) throw new InvalidArgument(`${field} is not a picture of this server.`)
     return file
   }
-  return store('landmarks', image, field)
+  return pictures.store('landmarks', image, field)
 }
 
 /** The shop type as stored, or a refusal naming the unknown id. */
@@ -217,7 +190,7 @@ async function shopTypeOf(args: SaveArgs, { store }: MethodContext): Promise<str
 }
 
 /** The branch fields of a save object, with its pictures checked and stored. */
-async function branchFields(args: SaveArgs, shopType: string, store: StorePicture): Promise<BranchFields> {
+async function branchFields(args: SaveArgs, shopType: string, pictures: SavePictures): Promise<BranchFields> {
   const hours = { weekdayOpen: args.weekdayOpen, weekdayClose: args.weekdayClose } as BranchFields['hours']
   for (const day of DAY_KINDS) {
     // A closed day keeps no times, whatever was typed before the box was ticked.
@@ -232,7 +205,7 @@ async function branchFields(args: SaveArgs, shopType: string, store: StorePictur
     landmarks.push({
       nameTh: landmark.landmarkName.trim(),
       nameEn: (landmark.landmarkNameEng ?? '').trim(),
-      imageFile: await landmarkImageFile(landmark.image, index, store),
+      imageFile: await landmarkImageFile(landmark.image, index, pictures),
     })
   }
   return {
@@ -252,10 +225,13 @@ async function branchFields(args: SaveArgs, shopType: string, store: StorePictur
     ...(coords && {
       position: { lat: coords.latitude, lng: coords.longitude, altitude: coords.altitude ?? null },
     }),
-    ...(args.image && { imageFile: await store('shops', args.image, 'image') }),
+    ...(args.image && { imageFile: await pictures.store('shops', args.image, 'image') }),
     ...(args.landmarks && { landmarks }),
   }
 }
+
+/** A refused picture of the editor is an invalid argument, named by its field like every other one. */
+const pictureRefusal = (context: MethodContext) => (reason: string) => failure(`${context.method}: ${reason}`)
 
 export const saveShopLocationAndImage = defineMethod(
   oneRecord(saveFields),
@@ -264,11 +240,15 @@ export const saveShopLocationAndImage = defineMethod(
     const shopType = await shopTypeOf(args, context)
     const province = await context.store.edits.provinceOf(args.postcode.trim())
     if (!province) return failure(`No province has postcodes like ${args.postcode.trim()}.`)
-    return withPictures(context.accounts.uploadsDir, async (store) => {
-      const fields = await branchFields(args, shopType, store)
-      const id = await context.store.edits.add(fields, province, user.id)
-      return success({ saveResult: SAVE_OK, shopId: String(id) })
-    })
+    return withPictures(
+      context,
+      async (pictures) => {
+        const fields = await branchFields(args, shopType, pictures)
+        const id = await context.store.edits.add(fields, province, user.id)
+        return success({ saveResult: SAVE_OK, shopId: String(id) })
+      },
+      pictureRefusal(context),
+    )
   },
 )
 
@@ -280,10 +260,15 @@ export const updateShopLocationAndImage = defineMethod(
     const shopType = await shopTypeOf(args, context)
     const missing = () => failure(`There is no branch with shopId ${id}.`)
     if (!(await context.store.detail(id))) return missing()
-    return withPictures(context.accounts.uploadsDir, async (store) => {
-      const fields = await branchFields(args, shopType, store)
-      if (!(await context.store.edits.update(id, fields, user.id, versionOf(args.version)))) return missing()
-      return success({ saveResult: SAVE_OK, shopId: String(id) })
-    })
+    return withPictures(
+      context,
+      async (pictures) => {
+        const fields = await branchFields(args, shopType, pictures)
+        if (!(await context.store.edits.update(id, fields, user.id, versionOf(args.version))))
+          return missing()
+        return success({ saveResult: SAVE_OK, shopId: String(id) })
+      },
+      pictureRefusal(context),
+    )
   },
 )

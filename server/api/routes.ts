@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerMethodName } from '../../common/wire'
 import type { Accounts } from '../accounts/accounts'
 import { API_PREFIX } from '../http/urls'
+import type { PictureStore } from '../pictures/pictureStore'
 import type { BranchStore } from '../store/branchStore'
 import type { CommunityStore } from '../store/communityStore'
 import { attemptGuards } from './attemptLimits'
@@ -16,6 +17,7 @@ export function registerApi(
     store: BranchStore
     community: CommunityStore
     accounts: Accounts
+    pictures: PictureStore
     publicUrl: string | undefined
   },
 ): void {

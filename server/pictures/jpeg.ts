@@ -1,12 +1,8 @@
-import { randomUUID } from 'node:crypto'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import sharp from 'sharp'
 
 /**
- * Pictures that users upload, as base64 text of a JPEG picture: checked by their bytes, stripped of every
- * metadata block (camera, GPS position, comments) by decoding and encoding them again, and stored under
- * the uploads folder with a generated name. Served under the media path (`mediaUrl(origin, file)`).
+ * The checks of pictures that users upload, as base64 text of a JPEG picture: checked by their bytes, then
+ * stripped of every metadata block (camera, GPS position, comments) by decoding and encoding them again.
  */
 
 /** The largest picture taken, in bytes before base64. */
@@ -56,43 +52,4 @@ export async function cleanJpeg(base64: string): Promise<Buffer> {
     if (error instanceof PictureError) throw error
     throw new PictureError('The picture cannot be read as a JPEG picture.')
   }
-}
-
-/**
- * Checks, strips and stores a picture under `folder` of the uploads folder; answers its file name there
- * ("<folder>/<random>.jpg"), which `mediaUrl` turns into the public address. Throws PictureError.
- */
-export async function storePicture(uploadsDir: string, folder: string, base64: string): Promise<string> {
-  const clean = await cleanJpeg(base64)
-  const file = `${folder}/${randomUUID()}.jpg`
-  await mkdir(join(uploadsDir, folder), { recursive: true })
-  await writeFile(join(uploadsDir, file), clean, { flag: 'wx' })
-  return file
-}
-
-/**
- * Stores every picture of a list, in its order, or none: when one is refused the ones stored before it
- * are removed again, and the PictureError names its place in the list ("imageList[2]: ...").
- */
-export async function storePictures(
-  uploadsDir: string,
-  folder: string,
-  pictures: readonly string[],
-  field: string,
-): Promise<string[]> {
-  const files: string[] = []
-  for (const [index, picture] of pictures.entries()) {
-    try {
-      files.push(await storePicture(uploadsDir, folder, picture))
-    } catch (error) {
-      await removePictures(uploadsDir, files)
-      throw error instanceof PictureError ? new PictureError(`${field}[${index}]: ${error.message}`) : error
-    }
-  }
-  return files
-}
-
-/** Removes stored pictures; one already gone is no fault. Names come from the database, never a request. */
-export async function removePictures(uploadsDir: string, files: readonly string[]): Promise<void> {
-  await Promise.all(files.map((file) => rm(join(uploadsDir, file), { force: true })))
 }

@@ -73,6 +73,29 @@ function moduleFile(path: string): string {
   return candidates.find((candidate) => existsSync(candidate) && statSync(candidate).isFile()) ?? path
 }
 
+/**
+ * The import cycles among `files`, each written as the path that closes it ("a -> b -> a"): a depth-first
+ * walk finds one for every import that leads back to a module still on the walk's path.
+ */
+function importCycles(files: readonly string[]): string[] {
+  const imports = new Map(files.map((file) => [file, importsOf(file)]))
+  const done = new Set<string>()
+  const path: string[] = []
+  const found: string[] = []
+  const visit = (file: string) => {
+    path.push(file)
+    for (const target of imports.get(file) ?? []) {
+      const at = path.indexOf(target)
+      if (at >= 0) found.push([...path.slice(at), target].map((step) => relative(ROOT, step)).join(' -> '))
+      else if (!done.has(target) && imports.has(target)) visit(target)
+    }
+    path.pop()
+    done.add(file)
+  }
+  for (const file of files) if (!done.has(file)) visit(file)
+  return found
+}
+
 describe('floors', () => {
   const files = sourceFiles(SRC)
 
@@ -126,5 +149,9 @@ describe('the sides', () => {
         .map((target) => `${relative(ROOT, file)} -> ${relative(ROOT, target)}`),
     )
     expect(crossing).toEqual([])
+  })
+
+  it('has no import cycle between files, type-only imports included', () => {
+    expect(importCycles(files)).toEqual([])
   })
 })

@@ -15,11 +15,15 @@ const answerJson =
   (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
 
-/** One bad reply of the table; `shows` says what reading it must show, none when it must fail. */
+/**
+ * One bad reply of the table; `shows` says what reading it must show, none when it must fail, and then
+ * `hint` the notice's hint: that the server could not complete the call, or to check the connection.
+ */
 interface BadReply {
   name: string
   answer: (call: Call) => Answer
   shows?: (call: Call) => string
+  hint?: 'msg_server_failed' | 'msg_try_again_hint'
 }
 
 const BAD_REPLIES: BadReply[] = [
@@ -31,6 +35,7 @@ const BAD_REPLIES: BadReply[] = [
         contentType: 'application/json',
         body: '{"statusCode":500,"error":"Internal Server Error"}',
       }),
+    hint: 'msg_server_failed',
   },
   {
     name: 'an HTML error page',
@@ -40,20 +45,26 @@ const BAD_REPLIES: BadReply[] = [
         contentType: 'text/html',
         body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
       }),
+    hint: 'msg_server_failed',
   },
   {
     name: 'a body that is not JSON',
     answer: () => (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"result": {"shopResults": [' }),
+    hint: 'msg_server_failed',
   },
-  { name: '{}', answer: () => answerJson({}) },
-  { name: '{"result":null}', answer: () => answerJson({ result: null }) },
+  { name: '{}', answer: () => answerJson({}), hint: 'msg_server_failed' },
+  { name: '{"result":null}', answer: () => answerJson({ result: null }), hint: 'msg_server_failed' },
   { name: 'wrong field types', answer: (call) => answerJson(call.wrongTypes), shows: () => '42' },
   { name: 'null rows', answer: (call) => answerJson(call.nullRows), shows: (call) => call.goodName },
   { name: 'markup in every text', answer: (call) => answerJson(call.markup), shows: () => MARKUP },
-  { name: 'an aborted request', answer: () => (route) => route.abort('connectionreset') },
+  {
+    name: 'an aborted request',
+    answer: () => (route) => route.abort('connectionreset'),
+    hint: 'msg_try_again_hint',
+  },
   // The handler neither answers nor passes the request on: it waits until the app's time limit ends it.
-  { name: 'no answer at all', answer: () => async () => undefined },
+  { name: 'no answer at all', answer: () => async () => undefined, hint: 'msg_try_again_hint' },
 ]
 
 /** A server call answered badly, the screen that shows it, and what that screen shows. */
@@ -306,6 +317,9 @@ test.describe('bad replies', () => {
 
         const message = failure(page, call.failureKey)
         await expect(message).toBeVisible(PAST_THE_LIMIT)
+        const otherHint = reply.hint === 'msg_server_failed' ? 'msg_try_again_hint' : 'msg_server_failed'
+        await expect(failure(page, reply.hint ?? '')).toBeVisible()
+        await expect(failure(page, otherHint)).toHaveCount(0)
         if (call.name === 'search') {
           await expect(page.getByText(text('txt_place'))).toHaveCount(0)
           // The live region that says how each search ended says so of the failure too.

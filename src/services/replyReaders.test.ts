@@ -45,7 +45,7 @@ describe('reply readers', () => {
     ['an HTTP error status', { status: 503, body: '' }, 'serverError'],
     ['a body that is no envelope', { status: 200, body: 'null' }, 'serverError'],
     ['an envelope with an error', { error: 'x', flag: null }, 'serverError'],
-  ] as const)('names %s as %s', (_, reply, cause) => {
+  ] as const)('names the cause of %s', (_, reply, cause) => {
     expect(failureCause(reply)).toBe(cause)
   })
 

@@ -53,7 +53,6 @@ export function resultOf<Result>(reply: RpcReply<Result>): Result | undefined {
 }
 
 /**
-/**
  * How a save or delete ended: stored; refused by the server; refused because the record changed since it
  * was loaded; failed with an error or without result (the client has already shown a validation text or
  * the sign-in offer); or no envelope came, for the cause `failureCause` names.

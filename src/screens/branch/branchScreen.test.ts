@@ -86,7 +86,7 @@ describe('branch screen', () => {
   ]
 
   it.each(FAILED_ANSWERS)(
-    'after %s the home and map tabs say so, as a %s, and the title stays "Info"; a retry loads the record',
+    'after %s the home and map tabs say so, and the title stays "Info"; a retry loads the record',
     async (_case, answer, cause) => {
       const app = await startBranchApp()
       await app.go('/branch/7/home')

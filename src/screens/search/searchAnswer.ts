@@ -1,11 +1,12 @@
 import { isRecord, numberOf, textOf } from '../../core/looseValues'
 import type { GeoPoint } from '../../model/dataModels'
+import { failureCause, type FailureCause } from '../../services/replyReaders'
 import { replyFailed, type RpcReply } from '../../services/rpcTypes'
 import type { DayServiceHours } from '../../../common/wire'
 import type { SearchResult } from './searchTypes'
 
-/** What a search answer comes to: its places (perhaps none), or a failure, which the screen tells apart. */
-export type SearchAnswer = { failed: true } | { failed: false; results: SearchResult[] }
+/** What a search answer comes to: its places (perhaps none), or a failure and its cause, which the screen tells apart. */
+export type SearchAnswer = { failed: true; cause: FailureCause } | { failed: false; results: SearchResult[] }
 
 /**
  * Reads a search answer. A failed reply, or one whose result or place list is of another type, is a
@@ -13,10 +14,10 @@ export type SearchAnswer = { failed: true } | { failed: false; results: SearchRe
  * left out, and every field of the others is read as its type or as missing.
  */
 export function readSearchAnswer(reply: RpcReply<unknown>): SearchAnswer {
-  if (replyFailed(reply) || !isRecord(reply.result)) return { failed: true }
+  if (replyFailed(reply) || !isRecord(reply.result)) return { failed: true, cause: failureCause(reply) }
   const list = reply.result.shopResults
   if (list === undefined || list === null) return { failed: false, results: [] }
-  if (!Array.isArray(list)) return { failed: true }
+  if (!Array.isArray(list)) return { failed: true, cause: 'serverError' }
   return { failed: false, results: list.flatMap(searchResultOf) }
 }
 

@@ -1,8 +1,9 @@
 import { isRecord, textOf } from '../../core/looseValues'
+import { failureCause } from '../../services/replyReaders'
 import { errorText, hasError, replyFailed, type RpcReply } from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
 import { filterOptionOf } from './searchCriteria'
-import type { SearchState } from './searchState'
+import { listFailure, type SearchState } from './searchState'
 import type { FilterValue, PlaceType, ProvinceRecord, SearchMode } from './searchTypes'
 
 /** A province entry as the picker shows it; an entry that is no province record, or has no code, is left out. */
@@ -66,7 +67,7 @@ export function createSearchPickers(
         state.provinces = list.flatMap(provinceOf)
         state.lists.provinces = 'loaded'
       } else {
-        state.lists.provinces = 'failed'
+        state.lists.provinces = failureCause(reply)
         initFailed(reply, 'provinces')
       }
     })
@@ -77,7 +78,7 @@ export function createSearchPickers(
     state.lists.postServices = 'loading'
     ctx.shopInfoService.getAllPostService((reply) => {
       const failed = replyFailed(reply) || !Array.isArray(reply.result?.allPostServices)
-      state.lists.postServices = failed ? 'failed' : 'loaded'
+      state.lists.postServices = failed ? failureCause(reply) : 'loaded'
       if (failed) initFailed(reply, 'post services')
     })
   }
@@ -87,7 +88,7 @@ export function createSearchPickers(
     ctx.shopInfoService.getDropdownShopType((reply) => {
       const list = replyFailed(reply) ? undefined : reply.result?.sTypeResults
       if (!Array.isArray(list)) {
-        state.lists.placeTypes = 'failed'
+        state.lists.placeTypes = failureCause(reply)
         return log.log(`place types could not be loaded: ${errorText(reply)}`)
       }
       const locale = ctx.language.current.locale
@@ -108,12 +109,12 @@ export function createSearchPickers(
     },
     /** The province picker's retry after its list failed to load. */
     reloadProvinces(): void {
-      if (state.lists.provinces === 'failed') loadProvinces()
+      if (listFailure(state.lists.provinces)) loadProvinces()
     },
     /** The filter modal's retry: loads again whichever of its lists failed. */
     reloadFilterLists(): void {
-      if (state.lists.placeTypes === 'failed') loadPlaceTypes()
-      if (state.lists.postServices === 'failed') loadPostServices()
+      if (listFailure(state.lists.placeTypes)) loadPlaceTypes()
+      if (listFailure(state.lists.postServices)) loadPostServices()
     },
     /** The Filter button: mode S is marked at once, the search runs from the modal's Search button. */
     openModal(): void {

@@ -49,7 +49,7 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
     // A search sent overtakes a near-by search still waiting for its position.
     state.waitgps = false
     state.finishLoad = false
-    state.searchFailed = false
+    state.searchFailed = null
     state.positionProblem = null
     state.searchOutcome = null
     ctx.shopInfoService.searchShop(criteria, (reply) => {
@@ -143,7 +143,7 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
     if (answer.failed) {
       state.resultList = null
       state.resultOrder = null
-      state.searchFailed = true
+      state.searchFailed = answer.cause
       return
     }
     const position = state.position
@@ -167,7 +167,7 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
   /** The answer on the map; a failed one leaves the markers as they were. */
   function mapHandler(answer: SearchAnswer): void {
     state.loading = false
-    if (answer.failed) state.searchFailed = true
+    if (answer.failed) state.searchFailed = answer.cause
     else map.showAnswer(answer.results)
     setLoading(false)
   }

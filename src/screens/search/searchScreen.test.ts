@@ -5,6 +5,7 @@ import { createSearchScreen } from './searchScreen'
 import { catalogueReply, catalogueText, createTestContext } from '../../test/context'
 import { flush, type FakeRequest } from '../../test/fakes'
 import type { DevicePosition } from '../../platform/location'
+import type { FailureCause } from '../../services/replyReaders'
 import type { SearchResult } from './searchTypes'
 
 const BANGKOK: DevicePosition = { coords: { latitude: 13.7, longitude: 100.5, altitude: null }, timestamp: 1 }
@@ -163,21 +164,30 @@ describe('list handler', () => {
   })
 
   type Answer = (request: FakeRequest) => void
-  const FAILED_ANSWERS: [string, Answer][] = [
-    ['an error envelope', (r) => r.respond(200, { error: 'boom' })],
-    ['HTTP 500', (r) => r.respond(500, { error: 'Internal Server Error' })],
-    ['an HTML error page', (r) => r.respond(502, '<html><body><h1>Bad Gateway</h1></body></html>')],
-    ['a body that is not JSON', (r) => r.respond(200, 'not json {')],
-    ['an empty record', (r) => r.respond(200, {})],
-    ['a null result', (r) => r.respond(200, { result: null })],
-    ['a result that is no record', (r) => r.respond(200, { result: 'places' })],
-    ['a place list that is no list', (r) => r.respond(200, { result: { shopResults: { 0: place(1) } } })],
-    ['a failed request', (r) => r.fail('no answer within 15000 ms')],
+  const FAILED_ANSWERS: [string, Answer, FailureCause][] = [
+    ['an error envelope', (r) => r.respond(200, { error: 'boom' }), 'serverError'],
+    ['HTTP 500', (r) => r.respond(500, { error: 'Internal Server Error' }), 'serverError'],
+    [
+      'an HTML error page',
+      (r) => r.respond(502, '<html><body><h1>Bad Gateway</h1></body></html>'),
+      'serverError',
+    ],
+    ['a body that is not JSON', (r) => r.respond(200, 'not json {'), 'serverError'],
+    ['an empty record', (r) => r.respond(200, {}), 'serverError'],
+    ['a null result', (r) => r.respond(200, { result: null }), 'serverError'],
+    ['a result that is no record', (r) => r.respond(200, { result: 'places' }), 'serverError'],
+    [
+      'a place list that is no list',
+      (r) => r.respond(200, { result: { shopResults: { 0: place(1) } } }),
+      'serverError',
+    ],
+    ['a network failure', (r) => r.fail(), 'unreachable'],
+    ['no answer within the time limit', (r) => r.fail('no answer within 15000 ms'), 'unreachable'],
   ]
 
   it.each(FAILED_ANSWERS)(
     '%s empties the list and marks the search failed, not empty',
-    async (_name, answer) => {
+    async (_name, answer, cause) => {
       const { screen, positions, searchRequest } = setup()
       positions[0]?.success(BANGKOK)
       answer(searchRequest(0))
@@ -185,7 +195,7 @@ describe('list handler', () => {
       expect(screen.state).toMatchObject({
         resultList: null,
         finishLoad: true,
-        searchFailed: true,
+        searchFailed: cause,
         loading: false,
         waitgps: false,
       })
@@ -202,7 +212,7 @@ describe('list handler', () => {
     positions[0]?.success(BANGKOK)
     searchRequest(0).respond(200, body)
     await flush()
-    expect(screen.state).toMatchObject({ resultList: [], finishLoad: true, searchFailed: false })
+    expect(screen.state).toMatchObject({ resultList: [], finishLoad: true, searchFailed: null })
   })
 
   it('leaves out entries that are no places and reads every field of the others by its type', async () => {
@@ -322,14 +332,14 @@ describe('trying a failed search again', () => {
     screen.retry()
     expect(screen.state).toMatchObject({
       curMode: 'N',
-      searchFailed: false,
+      searchFailed: null,
       loading: true,
       finishLoad: false,
     })
     expect(searches()).toEqual([searches()[0], searches()[0]])
     searchRequest(1).respond(200, { result: { shopResults: [place(1)] } })
     await flush()
-    expect(screen.state).toMatchObject({ searchFailed: false, loading: false })
+    expect(screen.state).toMatchObject({ searchFailed: null, loading: false })
     expect(screen.state.resultList).toHaveLength(1)
   })
 
@@ -338,7 +348,7 @@ describe('trying a failed search again', () => {
     positions[0]?.success(BANGKOK)
     searchRequest(0).respond(503, 'down')
     await flush()
-    expect(screen.state.searchFailed).toBe(true)
+    expect(screen.state.searchFailed).toBe('serverError')
     expect(platform.loading.events).toEqual(['create', 'present', 'dismiss'])
     screen.retry()
     await flush()
@@ -346,7 +356,7 @@ describe('trying a failed search again', () => {
     searchRequest(1).respond(200, { result: { shopResults: [place(1)] } })
     await flush()
     expect(platform.loading.events.at(-1)).toBe('dismiss')
-    expect(screen.state).toMatchObject({ searchFailed: false, resultList: [{ shopId: '1' }] })
+    expect(screen.state).toMatchObject({ searchFailed: null, resultList: [{ shopId: '1' }] })
   })
 })
 
@@ -498,17 +508,17 @@ describe('start-up lists', () => {
     platform.http.requests.filter((r) => r.url.endsWith(`/${method}`))
 
   it.each([
-    ['fails in transport', (r: FakeRequest) => r.fail()],
-    ['answers HTTP 500', (r: FakeRequest) => r.respond(500, 'Internal Server Error')],
-    ['answers with an error', (r: FakeRequest) => r.respond(200, { error: 'db down' })],
+    ['fails in transport', (r: FakeRequest) => r.fail(), 'unreachable'],
+    ['answers HTTP 500', (r: FakeRequest) => r.respond(500, 'Internal Server Error'), 'serverError'],
+    ['answers with an error', (r: FakeRequest) => r.respond(200, { error: 'db down' }), 'serverError'],
   ])(
     'marks the provinces failed when their lookup %s, and loads them again on retry',
-    async (_name, fail) => {
+    async (_name, fail, cause) => {
       const { screen, platform } = setup('list', false)
       expect(screen.state.lists.provinces).toBe('loading')
       fail(lookupRequests(platform, 'getAllProvince')[0] as FakeRequest)
       await flush()
-      expect(screen.state.lists.provinces).toBe('failed')
+      expect(screen.state.lists.provinces).toBe(cause)
       expect(screen.state.provinces).toEqual([])
       screen.reloadProvinces()
       expect(screen.state.lists.provinces).toBe('loading')
@@ -525,9 +535,9 @@ describe('start-up lists', () => {
     const { screen, platform } = setup('list', false)
     lookupRequests(platform, 'getAllProvince')[0]?.respond(200, { result: { allProvinces: 'all' } })
     await flush()
-    expect(screen.state.lists.provinces).toBe('failed')
+    expect(screen.state.lists.provinces).toBe('serverError')
     screen.reloadProvinces()
-    expect(screen.state.lists.provinces).toBe('failed')
+    expect(screen.state.lists.provinces).toBe('serverError')
     expect(lookupRequests(platform, 'getAllProvince')).toHaveLength(1)
   })
 
@@ -536,7 +546,7 @@ describe('start-up lists', () => {
     lookupRequests(platform, 'getDropdownShopType')[0]?.respond(200, '<html>')
     lookupRequests(platform, 'getAllPostService')[0]?.respond(200, { result: { allPostServices: [] } })
     await flush()
-    expect(screen.state.lists).toMatchObject({ placeTypes: 'failed', postServices: 'loaded' })
+    expect(screen.state.lists).toMatchObject({ placeTypes: 'serverError', postServices: 'loaded' })
     screen.reloadFilterLists()
     expect(lookupRequests(platform, 'getAllPostService')).toHaveLength(1)
     lookupRequests(platform, 'getDropdownShopType')[1]?.respond(200, {
@@ -795,7 +805,7 @@ describe('when the connection comes back', () => {
       platform.network.set(false)
       searchRequest(0).fail()
       await flush()
-      expect(screen.state.searchFailed).toBe(true)
+      expect(screen.state.searchFailed).toBe('unreachable')
       platform.network.set(true)
       expect(searches()).toEqual([
         { mode: 'N', geolocation: { lat: 13.7, lng: 100.5 } },
@@ -807,7 +817,7 @@ describe('when the connection comes back', () => {
       await flush()
       platform.network.set(true)
       expect(searches()).toHaveLength(2)
-      expect(screen.state.searchFailed).toBe(false)
+      expect(screen.state.searchFailed).toBeNull()
     },
   )
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { DevicePosition } from '../../platform/location'
+import { isFailureCause, type FailureCause } from '../../services/replyReaders'
 import type { ListOrder } from './resultOrder'
 import type {
   SearchCriteria,
@@ -16,7 +17,12 @@ export const ROW_STEP = 20
 const DEFAULT_CENTER = { lat: 13.7, lng: 100.8 }
 const DEFAULT_ZOOM = 5
 
-export type ListStatus = 'loading' | 'loaded' | 'failed'
+/** How a start-up list's loading stands: loading, loaded, or failed for the cause named. */
+export type ListStatus = 'loading' | 'loaded' | FailureCause
+
+/** The cause of the first of these lists that failed to load; null when none did. */
+export const listFailure = (...statuses: ListStatus[]): FailureCause | null =>
+  statuses.find(isFailureCause) ?? null
 
 /** What the search screen shows, shared by its parts: the search, the pickers and the map. */
 export function createSearchState(form: 'list' | 'map') {
@@ -42,8 +48,8 @@ export function createSearchState(form: 'list' | 'map') {
     loading: false,
     waitgps: false,
     finishLoad: false,
-    /** The last search failed (as against finding nothing): the screen offers to try it again. */
-    searchFailed: false,
+    /** Why the last search failed (as against finding nothing): the screen says so and offers it again. */
+    searchFailed: null as FailureCause | null,
     /**
      * The near-by search got no position: the list form says why (read from the platform's failure) and
      * offers the other ways.

@@ -11,6 +11,10 @@ interface ImportMetaEnv {
   readonly VITE_MAPS_API_VERSION?: string
   readonly VITE_MAPS_LIBRARIES?: string
   readonly VITE_MAPS_WEB_URL?: string
+  readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string
+  readonly VITE_MAP_TILE_ATTRIBUTION_URL?: string
+  readonly VITE_ROUTING_URL?: string
   readonly VITE_HOME_PAGE_URL?: string
   readonly VITE_WEB_APP_URL?: string
   readonly VITE_PUSH_SENDER_ID?: string

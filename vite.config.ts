@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { MAP_ORIGINS_FILE } from './server/http/mapOrigins.ts'
+import { mapOriginsPlugin } from './scripts/mapOrigins.ts'
 import { precompressPlugin } from './scripts/precompress.ts'
 
 /** Ionic's standalone elements and Swiper's element build are web components, not Vue components. */
@@ -139,7 +141,7 @@ function installableApp(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,json,png,svg,ico}'],
-      globIgnores: ['**/*.{br,gz}', 'ar_layer4/**'],
+      globIgnores: ['**/*.{br,gz}', 'ar_layer4/**', MAP_ORIGINS_FILE],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: NETWORK_ONLY,
       cleanupOutdatedCaches: true,
@@ -157,6 +159,7 @@ export default defineConfig({
     earlyStartScript(),
     arWorldPage(),
     installableApp(),
+    mapOriginsPlugin(),
     precompressPlugin(),
   ],
   base: './',

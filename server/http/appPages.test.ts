@@ -23,6 +23,11 @@ function builtApp(dir: string): void {
     'assets/app-Ab12Cd34.js': SCRIPT,
     'i18n/en.json': '{"lbl_search":"Search"}',
   }
+  // The open map's tile server and route service, as the build names them.
+  writeFileSync(
+    join(dir, 'map-origins.json'),
+    JSON.stringify({ tiles: ['http://127.0.0.1:5001'], routes: ['https://routes.example.th'] }),
+  )
   mkdirSync(join(dir, 'i18n'))
   for (const [name, text] of Object.entries(files)) {
     writeFileSync(join(dir, name), text)
@@ -136,6 +141,13 @@ describe('the built app as the server sends it', () => {
     expect(policy['frame-src']).toEqual(
       expect.arrayContaining(['https://*.facebook.com', 'https://*.google.com']),
     )
+    // The open map's tiles are pictures and its routes calls, and neither is more.
+    expect(policy['img-src']).toContain('http://127.0.0.1:5001')
+    expect(policy['connect-src']).toContain('https://routes.example.th')
+    for (const directive of ['script-src', 'frame-src', 'connect-src'])
+      expect(policy[directive], directive).not.toContain('http://127.0.0.1:5001')
+    for (const directive of ['script-src', 'frame-src', 'img-src'])
+      expect(policy[directive], directive).not.toContain('https://routes.example.th')
     expect(policy).not.toHaveProperty('upgrade-insecure-requests')
     expect(reply.headers).toMatchObject({
       'x-content-type-options': 'nosniff',

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { serveHashedAssets } from './hashedAssets'
+import { readMapOrigins, type MapOrigins } from './mapOrigins'
 
 /** Files whose names carry a hash of their content: Vite writes them under assets/. */
 const HASHED_FOLDER = 'assets'
@@ -27,12 +28,14 @@ const FACEBOOK = ['https://*.facebook.com', 'https://graph.facebook.com']
  * The content security policy of the app's pages. Scripts only from here, the map service and the
  * Facebook SDK; the map service's own guide asks for eval and blob: workers. Styles inline, as Ionic's
  * components add theirs in <style> elements. Pictures from anywhere over HTTPS (branch photos, map tiles,
- * profile pictures). Calls to this server, the rating API on its own port, the map service and Facebook.
+ * profile pictures) and from the open map's tile server. Calls to this server, the rating API on its own
+ * port, the map service, the open map's route service and Facebook.
  */
 export function appPolicy(
   ratingPort: () => number,
   apiOrigins: () => string[],
   pageScripts: readonly string[] = [],
+  mapOrigins: MapOrigins = { tiles: [], routes: [] },
 ): Record<string, Iterable<string | (() => string)>> {
   // The addresses the app may have been built to reach this server by, when the page is opened by another
   // (127.0.0.1 for localhost, say): its pictures, calls and card pages count as the page's own.
@@ -44,7 +47,7 @@ export function appPolicy(
     scriptSrc: ["'self'", ...pageScripts, "'unsafe-eval'", 'blob:', ...MAPS, FACEBOOK_SCRIPT],
     styleSrc: ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
     fontSrc: ["'self'", 'data:', 'https://fonts.gstatic.com'],
-    imgSrc: ["'self'", api, 'data:', 'blob:', 'https:'],
+    imgSrc: ["'self'", api, 'data:', 'blob:', 'https:', ...mapOrigins.tiles],
     mediaSrc: ["'self'", 'blob:'],
     connectSrc: [
       "'self'",
@@ -52,6 +55,7 @@ export function appPolicy(
       () => `http://*:${ratingPort()}`,
       () => `https://*:${ratingPort()}`,
       ...MAPS,
+      ...mapOrigins.routes,
       ...FACEBOOK,
       'data:',
       'blob:',
@@ -103,7 +107,12 @@ export async function registerAppPages(app: FastifyInstance, options: AppPagesOp
     await scope.register(fastifyHelmet, {
       contentSecurityPolicy: {
         useDefaults: false,
-        directives: appPolicy(options.ratingPort, options.apiOrigins, pageScripts),
+        directives: appPolicy(
+          options.ratingPort,
+          options.apiOrigins,
+          pageScripts,
+          readMapOrigins(options.distDir),
+        ),
       },
       // The Facebook sign-in is a popup that reports back to its opener.
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },

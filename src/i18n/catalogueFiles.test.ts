@@ -252,6 +252,37 @@ const EXPECTED_KEYS = [
   'lbl_map_view',
   'lbl_show_steps',
   'lbl_directions',
+  // the open map's controls, notice and step list
+  'lbl_zoom_in',
+  'lbl_zoom_out',
+  'lbl_map_place',
+  'msg_map_tiles_missing',
+  'lbl_route_summary',
+  'lbl_route_metres',
+  'lbl_route_km',
+  'step_depart',
+  'step_depart_road',
+  'step_arrive',
+  'step_turn',
+  'step_turn_road',
+  'step_keep',
+  'step_keep_road',
+  'step_continue',
+  'step_continue_road',
+  'step_uturn',
+  'step_uturn_road',
+  'step_roundabout',
+  'step_roundabout_road',
+  'step_roundabout_exit',
+  'step_roundabout_exit_road',
+  'step_roundabout_leave',
+  'step_roundabout_leave_road',
+  'step_dir_left',
+  'step_dir_right',
+  'step_dir_slight_left',
+  'step_dir_slight_right',
+  'step_dir_sharp_left',
+  'step_dir_sharp_right',
   // names and messages of the comment and photo screens
   'lbl_comment_text',
   'lbl_comment_pictures',
@@ -510,10 +541,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 303 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(303)
-    expect(new Set(EXPECTED_KEYS).size).toBe(303)
-    expect(EXPECTED_TH_KEYS).toHaveLength(302)
+  it('the expected key list itself has 333 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(333)
+    expect(new Set(EXPECTED_KEYS).size).toBe(333)
+    expect(EXPECTED_TH_KEYS).toHaveLength(332)
   })
 
   it.each([

@@ -23,7 +23,11 @@ function setup() {
   const screen: RouteScreen = {
     emit: (name, renderer) => events.push({ name, renderer, requestsSoFar: maps.api.routes.length }),
   }
-  const mapView = maps.api.createMap(fakeElement('map'), { center: { lat: 14, lng: 101 }, zoom: 17 })
+  const mapView = maps.api.createMap(fakeElement('map'), {
+    center: { lat: 14, lng: 101 },
+    zoom: 17,
+    texts: { t: (key) => key },
+  })
   const panel = fakeElement('panel')
 
   /** Asks for a route from (13.8, 100.5) to (13.7, 100.6) as the map tab does. */

@@ -12,7 +12,7 @@ export interface MapDriver {
 }
 
 /**
- * The map library, or none when it cannot be loaded (no key, no network); the map component then says
+ * The map library, or none when it cannot be loaded (no network, its script failed); the map component says
  * that the map is unavailable.
  */
 export async function loadMapLibrary(

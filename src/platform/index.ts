@@ -80,6 +80,7 @@ export async function createPlatform(
     ? await PreferencesStorage.load((error) => log.log(`storage write failed: ${String(error)}`))
     : new WebPreferencesStorage()
   const device = new CapacitorDevice(storage)
+  const http = new FetchHttp(settings.requestTimeoutMs, warmStart)
   return {
     dialogs: new NativeDialogs(),
     fallbackDialogs: new BrowserDialogs(window),
@@ -88,7 +89,7 @@ export async function createPlatform(
     device,
     systemBars: new NativeSystemBars(),
     storage,
-    http: new FetchHttp(settings.requestTimeoutMs, warmStart),
+    http,
     log,
     clock: new WindowClock(),
     camera: native ? new NativeCamera() : new FileInputCamera(),
@@ -110,7 +111,7 @@ export async function createPlatform(
     location,
     // The adapter's code comes with the first map: most runs never show one.
     maps: mapsOnFirstUse(() =>
-      import('./maps/googleMaps').then(({ GoogleMapsAdapter }) => new GoogleMapsAdapter(settings.maps)),
+      import('./maps/chosenAdapter').then(({ chosenMapsAdapter }) => chosenMapsAdapter(settings.maps, http)),
     ),
     share: native ? new NativeShare() : new WebShare(navigator),
     appUpdates: native ? packagedApp : new ServiceWorkerUpdates(),

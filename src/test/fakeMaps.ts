@@ -1,14 +1,17 @@
-import type {
-  InfoWindow,
-  LatLng,
-  MapMarker,
-  MapsApi,
-  MapsPort,
-  MapView,
-  MarkerOptions,
-  RouteAnswer,
-  RouteRenderer,
-  RouteRequest,
+import {
+  ALL_TRAVEL_MODES,
+  type InfoWindow,
+  type LatLng,
+  type MapMarker,
+  type MapsApi,
+  type MapsPort,
+  type MapTexts,
+  type MapView,
+  type MarkerOptions,
+  type RouteAnswer,
+  type RouteRenderer,
+  type RouteRequest,
+  type TravelMode,
 } from '../platform/maps'
 
 /** What the stand-in of the map service answers to a route request; throwing makes the request fail. */
@@ -288,13 +291,14 @@ export interface PendingRoute {
 
 /** The map service for screen tests: records everything and lets the test answer route requests. */
 export class FakeMapsApi implements MapsApi {
+  travelModes: readonly TravelMode[] = ALL_TRAVEL_MODES
   readonly maps: FakeMapView[] = []
   readonly markers: FakeMapMarker[] = []
   readonly infoWindows: FakeInfoWindow[] = []
   readonly renderers: FakeRouteRenderer[] = []
   readonly routes: PendingRoute[] = []
 
-  createMap(element: HTMLElement, options: { center: LatLng; zoom: number }): FakeMapView {
+  createMap(element: HTMLElement, options: { center: LatLng; zoom: number; texts: MapTexts }): FakeMapView {
     const view = new FakeMapView(element, options.center, options.zoom)
     this.maps.push(view)
     return view

@@ -9,6 +9,8 @@ const loader = vi.hoisted(() => ({
 }))
 vi.mock('@googlemaps/js-api-loader', () => loader)
 
+/** The catalogue a screen hands to its map; the service writes its own texts and never reads it. */
+const texts = { t: (key: string) => key }
 const SETTINGS: GoogleMapsSettings = { apiKey: 'test-key', version: '3.27', libraries: ['geometry'] }
 const ROUTE = {
   origin: { lat: 13.8, lng: 100.5 },
@@ -26,7 +28,7 @@ async function loadedOverStandIn(settings = SETTINGS) {
   const host: MapsHost = {}
   const standIn: StandInMaps = installFakeGoogleMaps(host)
   const api = await new GoogleMapsAdapter(settings, host).load()
-  const map = api.createMap(fakeElement('map'), { center: { lat: 14, lng: 101 }, zoom: 17 })
+  const map = api.createMap(fakeElement('map'), { center: { lat: 14, lng: 101 }, zoom: 17, texts })
   return { api, standIn, map, nativeMap: standIn.maps[0] }
 }
 

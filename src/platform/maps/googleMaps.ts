@@ -1,14 +1,15 @@
-import type {
-  InfoWindow,
-  LatLng,
-  MapMarker,
-  MapsApi,
-  MapsPort,
-  MapView,
-  MarkerOptions,
-  RouteAnswer,
-  RouteRenderer,
-  RouteRequest,
+import {
+  ALL_TRAVEL_MODES,
+  type InfoWindow,
+  type LatLng,
+  type MapMarker,
+  type MapsApi,
+  type MapsPort,
+  type MapView,
+  type MarkerOptions,
+  type RouteAnswer,
+  type RouteRenderer,
+  type RouteRequest,
 } from './index'
 
 export interface GoogleMapsSettings {
@@ -144,6 +145,8 @@ function requestRoute(maps: GoogleMaps, request: RouteRequest): Promise<RouteAns
 
 function mapsApiOver(maps: GoogleMaps): MapsApi {
   return {
+    travelModes: ALL_TRAVEL_MODES,
+    // The service writes its controls' names and step lists in its own language.
     createMap: (element, { center, zoom }) =>
       new GoogleMapView(maps, new maps.Map(element, { center, zoom, streetViewControl: false })),
     createMarker: (map, { position, icon, title }: MarkerOptions) =>

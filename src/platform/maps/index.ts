@@ -1,4 +1,4 @@
-/** The web map service as the app uses it: map views, markers, one info window, routes. */
+/** A map service as the app uses it: map views, markers, one info window, routes. */
 export interface LatLng {
   lat: number
   lng: number
@@ -33,6 +33,16 @@ export interface InfoWindow {
 
 export type TravelMode = 'DRIVING' | 'WALKING' | 'TRANSIT'
 
+export const ALL_TRAVEL_MODES: readonly TravelMode[] = ['DRIVING', 'WALKING', 'TRANSIT']
+
+/**
+ * The app's catalogue in its current language, for the texts an adapter writes itself (its controls'
+ * names, notices, step lists); an adapter whose service writes its own texts leaves it unused.
+ */
+export interface MapTexts {
+  t(key: string, values?: Readonly<Record<string, string>>): string
+}
+
 export interface RouteRequest {
   origin: LatLng
   destination: LatLng
@@ -56,14 +66,16 @@ export interface RouteRenderer {
 }
 
 export interface MapsApi {
-  createMap(element: HTMLElement, options: { center: LatLng; zoom: number }): MapView
+  /** The travel modes its route service serves. */
+  readonly travelModes: readonly TravelMode[]
+  createMap(element: HTMLElement, options: { center: LatLng; zoom: number; texts: MapTexts }): MapView
   createMarker(map: MapView, options: MarkerOptions): MapMarker
   createInfoWindow(): InfoWindow
   createRouteRenderer(options: { suppressMarkers: boolean }): RouteRenderer
   route(request: RouteRequest): Promise<RouteAnswer>
 }
 
-/** Loads the map library once; rejects without a key or without network. */
+/** Loads the map library once; rejects when it cannot be had (no network, its script failed). */
 export interface MapsPort {
   load(): Promise<MapsApi>
 }

@@ -17,7 +17,7 @@ async function setup(options: { record?: Record<string, unknown> | null; mapFail
   platform.http.autoReply = () => ({ status: 200, bodyText: catalogueText('th') })
   ctx.language.start()
   await flush()
-  if (options.mapFails) platform.maps.failure = new Error('The map needs a key')
+  if (options.mapFails) platform.maps.failure = new Error('The map service loaded without its map library.')
   const visit = createVisit('7')
   const record = options.record === undefined ? sampleBranch() : options.record
   if (record) visit.state.shopInfo = record
@@ -99,7 +99,29 @@ describe('first route', () => {
     await openMap()
     expect(tab.state.mapUnavailable).toBe(true)
     expect(platform.location.requests).toHaveLength(0)
-    expect(platform.log.lines).toContain('map not loaded: The map needs a key')
+    expect(platform.log.lines).toContain('map not loaded: The map service loaded without its map library.')
+  })
+})
+
+describe('travel modes', () => {
+  it('offers driving and walking until the map library names the modes of its route service', async () => {
+    const { tab, api, openMap } = await setup()
+    expect(tab.state.travelModes).toEqual(['DRIVING', 'WALKING'])
+    await openMap()
+    expect(tab.state.travelModes).toEqual(api.travelModes)
+    expect(tab.state.travelModes).toContain('TRANSIT')
+  })
+
+  it('asks nothing for a mode the route service does not serve', async () => {
+    const { tab, platform, api, openMap } = await setup()
+    api.travelModes = ['DRIVING', 'WALKING']
+    await openMap()
+    platform.location.succeed(DEVICE)
+    await flush()
+    tab.buttonClicked(2)
+    expect(tab.state.travelModes).toEqual(['DRIVING', 'WALKING'])
+    expect(tab.state.traMode).toBe('DRIVING')
+    expect(platform.location.requests).toHaveLength(1)
   })
 })
 

@@ -2,7 +2,13 @@ import { reactive } from 'vue'
 import { ASSET_PATHS } from '../../core/assetPaths'
 import type { RouteScreen } from '../../location/geolocation'
 import type { PositionOptions } from '../../platform/location'
-import type { LatLng, MapView, RouteRenderer, TravelMode } from '../../platform/maps'
+import {
+  ALL_TRAVEL_MODES,
+  type LatLng,
+  type MapView,
+  type RouteRenderer,
+  type TravelMode,
+} from '../../platform/maps'
 import { EventBus } from '../../core/events'
 import type { AppContext } from '../../shell/appContext'
 import { loadMapLibrary } from '../../location/mapDriver'
@@ -13,10 +19,12 @@ import type { BranchVisit } from './branchVisit'
 import { directionsLink, mapShareLink, mapSharePicture } from './mapLinks'
 
 /** Travel modes by their position in the travel-mode control. */
-export const TRAVEL_MODES: readonly TravelMode[] = ['DRIVING', 'WALKING', 'TRANSIT']
+export const TRAVEL_MODES = ALL_TRAVEL_MODES
 const MAP_START = { center: { lat: 14.0, lng: 101.0 }, zoom: 17 }
 /** Where the route starts when the device position cannot be had. */
 const FALLBACK_ORIGIN: LatLng = { lat: 13.885954, lng: 100.574105 }
+/** Offered until the map library names the modes of its route service: those every one of them serves. */
+const FIRST_TRAVEL_MODES: readonly TravelMode[] = ['DRIVING', 'WALKING']
 const POSITION_OPTIONS: PositionOptions = { maximumAge: 10000, timeout: 10000, enableHighAccuracy: true }
 
 /** The events of the map tab itself: a new route renderer for the directions panel. */
@@ -37,6 +45,8 @@ export function createMapTab(ctx: AppContext, visit: BranchVisit) {
     showMap: true,
     isShowDirectionStep: true,
     mapUnavailable: false,
+    /** The travel modes the route service serves: the control offers only these. */
+    travelModes: FIRST_TRAVEL_MODES,
   })
   const t = ctx.language.t
   const directions = new EventBus<MapTabEvents>()
@@ -133,7 +143,12 @@ export function createMapTab(ctx: AppContext, visit: BranchVisit) {
     attachMap(element: HTMLElement): void {
       void loadMapLibrary(ctx.maps, log, state).then((api) => {
         if (!api || !alive) return
-        mapView = api.createMap(element, { center: { ...MAP_START.center }, zoom: MAP_START.zoom })
+        state.travelModes = api.travelModes
+        mapView = api.createMap(element, {
+          ...MAP_START,
+          center: { ...MAP_START.center },
+          texts: ctx.language,
+        })
         startWhenReady()
       })
     },
@@ -142,7 +157,7 @@ export function createMapTab(ctx: AppContext, visit: BranchVisit) {
     calcDirection,
     buttonClicked(position: number): void {
       const travelMode = TRAVEL_MODES[position]
-      if (travelMode) calcDirection(travelMode)
+      if (travelMode && state.travelModes.includes(travelMode)) calcDirection(travelMode)
     },
     /** Phone only: 0 shows the step list, 1 the map. */
     toggleMap(position: number): void {

@@ -99,7 +99,11 @@ export function createSearchMap(ctx: AppContext, state: SearchState) {
     attachMap(element: HTMLElement, info: HTMLElement | null): void {
       void loadMapLibrary(ctx.maps, ctx.platform.log, state).then((api) => {
         if (!api || !alive) return
-        const view = api.createMap(element, { center: { ...state.theMap.center }, zoom: state.theMap.zoom })
+        const view = api.createMap(element, {
+          center: { ...state.theMap.center },
+          zoom: state.theMap.zoom,
+          texts: ctx.language,
+        })
         const infoWindow = api.createInfoWindow()
         infoWindow.onClose(closeClick)
         map = { api, view, infoWindow, content: info }

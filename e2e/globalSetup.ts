@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort } from './freePort'
+import { startRouteServer, startTileServer, TILE_PATH } from './mapServers'
 import { E2E_REQUEST_TIMEOUT_MS } from './requestTimeout'
 
 async function waitFor(url: string, server: ChildProcess, log: () => string): Promise<void> {
@@ -20,11 +21,16 @@ async function waitFor(url: string, server: ChildProcess, log: () => string): Pr
 }
 
 /**
- * Builds the app against a reference server on free ports with a fresh temporary database, and stops
- * both when the run ends.
+ * Builds the app against a reference server on free ports with a fresh temporary database, and against
+ * stand-ins of the open map's tile server and route service; stops them all when the run ends. The build
+ * has no map service key: a test that installs the stand-in of the web map service gets that one, every
+ * other test the open map.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const [port, ratingPort] = [await freePort(), await freePort()]
+  const [tiles, routes] = [await startTileServer(), await startRouteServer()]
+  const tileOrigin = `http://127.0.0.1:${tiles.port}`
+  const routeOrigin = `http://127.0.0.1:${routes.port}`
   const origin = `http://127.0.0.1:${port}`
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'))
   // The app is built into the run's own folder, so a run never replaces the dist/ of `npm start`.
@@ -37,7 +43,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VITE_POIDATA_SERVER: `${origin}/getGeolocation`,
       VITE_MEDIA_BASE_URL: `${origin}/Ostrel/media/resources/images/`,
       VITE_RATING_BASE_URL: `http://127.0.0.1:${ratingPort}/api/index.php/RatingApi/`,
-      VITE_MAPS_API_KEY: 'e2e-stand-in-key',
+      VITE_MAPS_API_KEY: '',
+      VITE_MAP_TILE_URL: `${tileOrigin}${TILE_PATH}`,
+      VITE_ROUTING_URL: routeOrigin,
       VITE_FACEBOOK_APP_ID: 'e2e-stand-in-app',
       VITE_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
     },
@@ -80,8 +88,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BASE_URL = origin
   process.env.E2E_RATING_URL = `http://127.0.0.1:${ratingPort}`
   process.env.E2E_OUTBOX_FILE = outboxFile
+  process.env.E2E_TILE_ORIGIN = tileOrigin
+  process.env.E2E_ROUTE_ORIGIN = routeOrigin
   return async () => {
     if (server.pid) process.kill(-server.pid, 'SIGTERM')
+    await Promise.all([tiles.close(), routes.close()])
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -256,6 +256,54 @@ test.describe('accessibility of every screen', () => {
   }
 })
 
+/**
+ * The screens with a map, drawn by the open map (no stand-in of the web map service): its zoom buttons,
+ * markers, info window with its close button, attribution, route and step list.
+ */
+const OPEN_MAP_SCREENS: { name: string; show: (page: Page, branchId: string) => Promise<void> }[] = [
+  {
+    name: 'search map with its info window',
+    show: async (page) => {
+      await go(page, '/map_all')
+      await expect(shownView(page).locator('.leaflet-popup .info-window h2')).toBeVisible()
+    },
+  },
+  {
+    name: 'branch map tab with its route',
+    show: async (page, id) => {
+      await go(page, `/branch/${id}/map`)
+      await expect(page.locator('.map-tab .leaflet-overlay-pane path')).toHaveCount(1)
+    },
+  },
+  {
+    name: 'branch map tab with the route and its step list',
+    show: async (page, id) => {
+      await go(page, `/branch/${id}/map`)
+      await expect(page.locator('.map-tab .leaflet-overlay-pane path')).toHaveCount(1)
+      const stepView = page.locator('.map-bar ion-segment-button', { hasText: 'Step' })
+      if ((await stepView.count()) > 0) await stepView.click()
+      await expect(page.locator('.map-tab .directions-panel li').first()).toBeVisible()
+    },
+  },
+]
+
+test.describe('accessibility of the open map', () => {
+  test.beforeEach(async ({ context }) => setPosition(context))
+
+  for (const locale of ['th', 'en'] as const satisfies Locale[]) {
+    for (const screen of OPEN_MAP_SCREENS) {
+      test(`${screen.name} in ${locale === 'th' ? 'Thai' : 'English'}`, async ({ page, baseURL }) => {
+        const branch = await fullBranch(baseURL ?? '')
+        await page.goto('/')
+        await expect(rows(page)).toHaveCount(20)
+        if (locale === 'en') await useLanguage(page, 'en')
+        await screen.show(page, branch.shopId)
+        await expectAccessible(page)
+      })
+    }
+  }
+})
+
 /** The card frames of the AR view: their pages run no script, so axe-core cannot look inside. */
 const CARD_FRAMES = [['.kestrova-ar-view iframe', '.cv-card iframe']]
 

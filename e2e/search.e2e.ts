@@ -282,6 +282,6 @@ test.describe('search map', () => {
       )
       .toBe(true)
     const first = withPosition[0] as { placeName: string }
-    await expect(page.locator('.info-window h3')).toHaveText(first.placeName)
+    await expect(page.locator('.info-window h2')).toHaveText(first.placeName)
   })
 })

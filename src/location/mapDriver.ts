@@ -9,6 +9,8 @@ export interface MapDriver {
    * content, when the component shows one.
    */
   attachMap(element: HTMLElement, info: HTMLElement | null): void
+  /** The app's catalogue changed language: the map writes its own texts again. */
+  retextMap(): void
 }
 
 /**

@@ -225,6 +225,8 @@ export class FakeMapView implements MapView {
   refresh(): void {
     this.refreshes += 1
   }
+  /** Screen tests draw no texts of the map's own; the browser tests check them. */
+  retext(): void {}
 }
 
 export class FakeMapMarker implements MapMarker {

@@ -51,6 +51,9 @@ class GoogleMapView implements MapView {
     this.maps.event.trigger(this.map, 'resize')
     if (center) this.map.setCenter(center)
   }
+
+  /** The service writes its own texts, in the language it was loaded in. */
+  retext(): void {}
 }
 
 /** The service's own map behind a view; none for a view this adapter did not make. */

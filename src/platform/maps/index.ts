@@ -9,6 +9,8 @@ export interface MapView {
   setZoom(zoom: number): void
   /** Redraws after the element changed size or became visible. */
   refresh(): void
+  /** Writes the map's own texts (its controls' names, its notices) again, after a change of language. */
+  retext(): void
 }
 
 export interface MapMarker {

@@ -68,14 +68,20 @@ class TilesNotice extends Control {
   }
 
   show(shown: boolean): void {
-    if (shown) this.element.textContent = this.texts.t('msg_map_tiles_missing')
     this.element.hidden = !shown
+    this.retext()
+  }
+
+  retext(): void {
+    this.element.textContent = this.element.hidden ? '' : this.texts.t('msg_map_tiles_missing')
   }
 }
 
 /** A map view over one Leaflet map with the tiles of the settings, its zoom buttons and attribution. */
 class OpenMapView implements MapView {
   readonly map: LeafletMap
+  private readonly zoom: Control.Zoom
+  private readonly notice: TilesNotice
 
   constructor(
     element: HTMLElement,
@@ -89,11 +95,9 @@ class OpenMapView implements MapView {
       zoomControl: false,
       attributionControl: false,
     })
-    control
-      .zoom({ zoomInTitle: texts.t('lbl_zoom_in'), zoomOutTitle: texts.t('lbl_zoom_out') })
-      .addTo(this.map)
+    this.zoom = control.zoom().addTo(this.map)
     control.attribution({ prefix: false }).addTo(this.map)
-    const notice = new TilesNotice(texts).addTo(this.map)
+    const notice = (this.notice = new TilesNotice(texts).addTo(this.map))
     let failed = false
     tileLayer(settings.tileUrl, { maxZoom: MAX_ZOOM, attribution: attributionHtml(settings) })
       .on('loading', () => (failed = false))
@@ -103,6 +107,22 @@ class OpenMapView implements MapView {
       })
       .on('load', () => notice.show(failed))
       .addTo(this.map)
+    this.retext()
+  }
+
+  retext(): void {
+    const names: [string, string][] = [
+      ['.leaflet-control-zoom-in', this.texts.t('lbl_zoom_in')],
+      ['.leaflet-control-zoom-out', this.texts.t('lbl_zoom_out')],
+    ]
+    for (const [selector, name] of names) {
+      const button = this.zoom.getContainer()?.querySelector(selector)
+      button?.setAttribute('title', name)
+      button?.setAttribute('aria-label', name)
+    }
+    this.notice.retext()
+    for (const picture of this.map.getPane('markerPane')?.querySelectorAll('img[data-place]') ?? [])
+      (picture as HTMLImageElement).alt = this.texts.t('lbl_map_place')
   }
 
   setCenter(center: LatLng): void {
@@ -138,7 +158,12 @@ class OpenMarker implements MapMarker {
 function createMarker(view: OpenMapView, { position, icon, title }: MarkerOptions): OpenMarker {
   const picture = document.createElement('img')
   picture.src = icon ?? defaultMarker
-  picture.alt = title ?? view.texts.t('lbl_map_place')
+  if (title) picture.alt = title
+  else {
+    // Named as a place of the map in the app's language, which retext() follows.
+    picture.dataset.place = ''
+    picture.alt = view.texts.t('lbl_map_place')
+  }
   const marker = leafletMarker(position, {
     icon: divIcon({
       html: picture,
@@ -153,11 +178,17 @@ function createMarker(view: OpenMapView, { position, icon, title }: MarkerOption
 }
 
 /**
- * The one info window: a popup that shows the content element it is given. The popup's own close button,
- * the Escape key and a tap on the map close it as the user's close; `close()` does not report itself.
+ * The one info window: a popup that shows the content element it is given. Its own close button and the
+ * Escape key close it as the user's close; `close()` does not report itself. A tap on the map leaves it
+ * open, as the web map service's window stays: a tap on its marker would otherwise close it on the way
+ * to the marker's own toggle and open it again.
  */
 class OpenInfoWindow implements InfoWindow {
-  private readonly popup: Popup = leafletPopup({ className: 'open-map-info', autoPanPadding: [16, 16] })
+  private readonly popup: Popup = leafletPopup({
+    className: 'open-map-info',
+    autoPanPadding: [16, 16],
+    closeOnClick: false,
+  })
   private readonly closeHandlers: (() => void)[] = []
   private closing = false
 
@@ -176,10 +207,10 @@ class OpenInfoWindow implements InfoWindow {
       this.close()
       this.popup.openOn(view.map)
     } else this.popup.update()
-    this.popup
-      .getElement()
-      ?.querySelector('.leaflet-popup-close-button')
-      ?.setAttribute('aria-label', view.texts.t('btn_close'))
+    const closeButton = this.popup.getElement()?.querySelector('.leaflet-popup-close-button')
+    closeButton?.setAttribute('aria-label', view.texts.t('btn_close'))
+    // "#close" would read as a link to a part of the page; the click goes to the popup alone.
+    closeButton?.setAttribute('href', '#')
   }
 
   close(): void {

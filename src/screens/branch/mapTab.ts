@@ -154,6 +154,7 @@ export function createMapTab(ctx: AppContext, visit: BranchVisit) {
     },
     /** Redraws the map after its element was hidden. */
     refreshMap: () => mapView?.refresh(),
+    retextMap: () => mapView?.retext(),
     calcDirection,
     buttonClicked(position: number): void {
       const travelMode = TRAVEL_MODES[position]

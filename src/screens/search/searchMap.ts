@@ -111,6 +111,7 @@ export function createSearchMap(ctx: AppContext, state: SearchState) {
         showInfoWindow()
       })
     },
+    retextMap: () => map?.view.retext(),
     destroy(): void {
       alive = false
       map = undefined

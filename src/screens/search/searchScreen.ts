@@ -77,6 +77,7 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
     reloadProvinces: pickers.reloadProvinces,
     reloadFilterLists: pickers.reloadFilterLists,
     attachMap: map.attachMap,
+    retextMap: map.retextMap,
     markerClick: map.markerClick,
     closeClick: map.closeClick,
     placeName: (row: SearchResult) => placeName(row, ctx.language.current.locale),

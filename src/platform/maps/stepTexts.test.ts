@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import en from '../../../public/i18n/resourceBundle.json'
-import th from '../../../public/i18n/resourceBundle_th.json'
+import { catalogueText } from '../../test/context'
 import type { MapTexts } from './index'
 import type { RouteStep } from './osrmRoutes'
 import { distanceText, stepText, summaryText } from './stepTexts'
@@ -10,8 +9,8 @@ const catalogue = (texts: Record<string, string>): MapTexts => ({
   t: (key, values = {}) =>
     (texts[key] ?? '').replace(/\{(\w+)\}/g, (written, name: string) => values[name] ?? written),
 })
-const EN = catalogue(en)
-const TH = catalogue(th)
+const EN = catalogue(JSON.parse(catalogueText('en')) as Record<string, string>)
+const TH = catalogue(JSON.parse(catalogueText('th')) as Record<string, string>)
 
 const step = (type: string, modifier?: string, road = '', more: Partial<RouteStep> = {}): RouteStep => ({
   type,

@@ -57,7 +57,7 @@ class TilesNotice extends Control {
   private readonly element = document.createElement('div')
 
   constructor(private readonly texts: MapTexts) {
-    super({ position: 'topleft' })
+    super({ position: 'bottomleft' })
     this.element.className = 'open-map-notice'
     this.element.setAttribute('role', 'status')
     this.element.hidden = true
@@ -188,12 +188,22 @@ class OpenInfoWindow implements InfoWindow {
     className: 'open-map-info',
     autoPanPadding: [16, 16],
     closeOnClick: false,
+    minWidth: 200,
+    maxWidth: 280,
   })
   private readonly closeHandlers: (() => void)[] = []
   private closing = false
+  /**
+   * The screen fills the content after it asked for the window: the window is laid out, and moved into
+   * view, again whenever its content changes.
+   */
+  private readonly contentChanges = new MutationObserver(() => {
+    if (this.popup.isOpen()) this.popup.update()
+  })
 
   constructor() {
     this.popup.on('remove', () => {
+      this.contentChanges.disconnect()
       if (!this.closing) for (const handler of this.closeHandlers) handler()
     })
   }
@@ -207,6 +217,7 @@ class OpenInfoWindow implements InfoWindow {
       this.close()
       this.popup.openOn(view.map)
     } else this.popup.update()
+    this.contentChanges.observe(content, { childList: true, subtree: true, characterData: true })
     const closeButton = this.popup.getElement()?.querySelector('.leaflet-popup-close-button')
     closeButton?.setAttribute('aria-label', view.texts.t('btn_close'))
     // "#close" would read as a link to a part of the page; the click goes to the popup alone.

@@ -98,7 +98,7 @@ function createServices(
   const events = new EventBus<AppEvents>()
   const dialogs = new SwitchableDialogs(platform.dialogs)
   const page = { native: device.hasBridge, origin: globalThis.location?.origin }
-  const sessionToken = createSessionToken(storage, bearerNeeded(settings.apiBaseUrl, page))
+  const sessionToken = createSessionToken(platform.secrets, bearerNeeded(settings.apiBaseUrl, page))
   const rpcService = createRpcService({
     apiBaseUrl: settings.apiBaseUrl,
     http: platform.http,

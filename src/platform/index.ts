@@ -28,12 +28,20 @@ import { ConsoleLog, type LogPort } from './log'
 import { mapsOnFirstUse, type MapsPort } from './maps'
 import { CapacitorPush, UnavailablePush, type PushPort } from './push'
 import { NativeShare, WebShare, type SharePort } from './share'
-import { PreferencesStorage, WebPreferencesStorage, type KeyValueStorage } from './storage'
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
+import {
+  PreferencesStorage,
+  RunOnlyStorage,
+  SecureStorage,
+  WebPreferencesStorage,
+  type KeyValueStorage,
+} from './storage'
 import { NativeSystemBars, type SystemBarsPort } from './systemBars'
 import { NativeToast, noToast, type ToastPort } from './toast'
 import { WindowUrlHash, type UrlHashPort } from './urlHash'
 import type { WarmStart } from './warmStart'
 import type { Settings } from '../core/settings'
+import { STORAGE_KEYS } from '../core/storageKeys'
 /** The settings the platform adapters read. */
 export type PlatformSettings = Pick<Settings, 'facebookAppId' | 'maps' | 'requestTimeoutMs'>
 
@@ -46,6 +54,8 @@ export interface Platform {
   device: DevicePort
   systemBars: SystemBarsPort
   storage: KeyValueStorage
+  /** Where secrets are kept: the device's secure store in a native build, `storage` in a browser's. */
+  secrets: KeyValueStorage
   http: HttpPort
   log: LogPort
   clock: ClockPort
@@ -65,6 +75,21 @@ export interface Platform {
   network: NetworkPort
 }
 
+/**
+ * The secure store, with a session token that an earlier version kept in Preferences moved into it. A
+ * store that cannot be read keeps secrets for this run only, never in Preferences.
+ */
+async function secureStorage(plain: KeyValueStorage, log: LogPort): Promise<KeyValueStorage> {
+  const onWriteError = (error: unknown) => log.log(`secure storage write failed: ${String(error)}`)
+  try {
+    return await SecureStorage.load(SecureStoragePlugin, [STORAGE_KEYS.sessionToken], plain, onWriteError)
+  } catch (error) {
+    log.log(`secure storage unavailable: ${String(error)}`)
+    plain.removeItem(STORAGE_KEYS.sessionToken)
+    return new RunOnlyStorage()
+  }
+}
+
 /** The one place that decides between the native shell and the plain browser. */
 export async function createPlatform(
   settings: PlatformSettings,
@@ -79,6 +104,7 @@ export async function createPlatform(
   const storage = native
     ? await PreferencesStorage.load((error) => log.log(`storage write failed: ${String(error)}`))
     : new WebPreferencesStorage()
+  const secrets = native ? await secureStorage(storage, log) : storage
   const device = new CapacitorDevice(storage)
   const http = new FetchHttp(settings.requestTimeoutMs, warmStart)
   return {
@@ -89,6 +115,7 @@ export async function createPlatform(
     device,
     systemBars: new NativeSystemBars(),
     storage,
+    secrets,
     http,
     log,
     clock: new WindowClock(),

@@ -49,6 +49,17 @@ describe('the server session on a device', () => {
     expect(app.calls('getUserProfile')[0]?.headers).toEqual({ Authorization: `Bearer ${TOKEN}` })
   })
 
+  it('keeps the token in the secrets storage where it is set apart, as on a device, and not in the plain one', async () => {
+    const secrets = new MemoryStorage()
+    const app = await startAccountApp({ platform: { secrets } })
+    app.ctx.userSessionService.login({ username: 'x', password: 'y', language: 'th' }, () => undefined)
+    await app.answer('login', loginReply({}, TOKEN))
+    expect(secrets.getItem('sessionToken')).toBe(TOKEN)
+    expect(app.platform.storage.getItem('sessionToken')).toBeNull()
+    app.ctx.userProfileService.getUserProfile({ userId: 12 }, () => undefined)
+    expect(app.calls('getUserProfile')[0]?.headers).toEqual({ Authorization: `Bearer ${TOKEN}` })
+  })
+
   it('keeps nothing from a refused sign-in', async () => {
     const app = await startAccountApp()
     app.ctx.userSessionService.login({ username: 'x', password: 'y', language: 'th' }, () => undefined)

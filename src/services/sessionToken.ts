@@ -18,22 +18,22 @@ export function bearerNeeded(
 }
 
 /**
- * The server session's bearer token, kept in device storage under its own key where it is needed and
- * nowhere else; it never reaches the log.
+ * The server session's bearer token, kept under its own key where it is needed and nowhere else: in the
+ * platform's secrets storage (the device's secure store in a native build); it never reaches the log.
  */
-export function createSessionToken(storage: KeyValueStorage, needed: boolean) {
+export function createSessionToken(secrets: KeyValueStorage, needed: boolean) {
   return {
     /** Keeps the token of a sign-in's reply; a run whose cookie travels keeps none. */
     keep(token: string | undefined): void {
       if (needed && typeof token === 'string' && token !== '')
-        storage.setItem(STORAGE_KEYS.sessionToken, token)
+        secrets.setItem(STORAGE_KEYS.sessionToken, token)
     },
     drop(): void {
-      storage.removeItem(STORAGE_KEYS.sessionToken)
+      secrets.removeItem(STORAGE_KEYS.sessionToken)
     },
     /** The headers that carry the session on a call; none where the cookie carries it. */
     headers(): Record<string, string> {
-      const token = needed ? storage.getItem(STORAGE_KEYS.sessionToken) : null
+      const token = needed ? secrets.getItem(STORAGE_KEYS.sessionToken) : null
       return token ? { Authorization: `Bearer ${token}` } : {}
     },
   }

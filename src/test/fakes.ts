@@ -484,14 +484,17 @@ export type TestPlatform = Platform & {
 }
 
 export function createTestPlatform(overrides: Partial<TestPlatform> = {}): TestPlatform {
+  // Secrets are kept where the browser build keeps them, in the one storage, unless a test sets them apart.
+  const storage = overrides.storage ?? new MemoryStorage()
   return {
+    secrets: storage,
     dialogs: new FakeDialogs(),
     fallbackDialogs: new FakeDialogs(),
     plainAlert: new FakePlainAlert(),
     toast: new FakeToast(),
     device: new FakeDevice(),
     systemBars: new FakeSystemBars(),
-    storage: new MemoryStorage(),
+    storage,
     http: new FakeHttp(),
     log: new MemoryLog(),
     clock: new FakeClock(),

@@ -20,6 +20,7 @@ const TARGETS = { nearbyMedian: 0.3, nearbyP99: 1, keywordMedian: Infinity, keyw
 const START_SECONDS = 5
 const WORKER_MB = 400
 const CORES = coreSplit()
+const IDLE_SECONDS = 15
 const MB = 1024 * 1024
 
 /** The resident memory of `pid` and of its child processes (the cluster's workers), in MB. */
@@ -86,6 +87,9 @@ try {
   )
   const startSeconds = (performance.now() - starting) / 1000
   try {
+    // Resident memory once the workers have been idle for a while, as V8 then hands back the pages the
+    // reading used and no longer needs.
+    await new Promise((done) => setTimeout(done, IDLE_SECONDS * 1000))
     const memory = residentMemory(server.pid as number)
     const largest = Math.max(...memory.workers)
     const total = memory.own + memory.workers.reduce((sum, mb) => sum + mb, 0)
@@ -103,7 +107,7 @@ try {
       startSeconds <= START_SECONDS,
     )
     line(
-      'memory of the largest worker (resident)',
+      `memory of the largest worker (resident, after ${IDLE_SECONDS} s idle)`,
       `${Math.round(largest)} MB; workers ${memory.workers.map(Math.round).join(', ')} MB`,
       `≤ ${WORKER_MB} MB`,
       largest <= WORKER_MB,

@@ -106,8 +106,8 @@ export class BranchList {
 
 /**
  * `kept` with the rows of the `changed` ids replaced by `fresh`: a row whose place in the order stays is
- * set in place; the others are taken out and put in where the order has them. Only the positions from
- * the first one that moved are written anew.
+ * set in place; the others are taken out and put in where the order has them. Only the positions
+ * between the first and the last one that moved are written anew.
  */
 function patched(
   kept: ListSnapshot,
@@ -144,12 +144,17 @@ function patched(
     branches.splice(at, 0, branch)
     from = Math.min(from, at)
   }
+  // With as many rows as before, those past the last one taken out or put in stand where they stood.
+  const to =
+    branches.length === kept.branches.length
+      ? Math.max(from, ...taken, ...added.map((branch) => insertionPoint(branches, branch.row))) + 1
+      : branches.length
   return {
     version,
     branches,
     positionOf:
       from < branches.length || gone.length > 0
-        ? kept.positionOf.patched(branches, from, gone)
+        ? kept.positionOf.patched(branches, from, Math.min(to, branches.length), gone)
         : kept.positionOf,
     nearby: patchedIndexes(kept.nearby, changes, branches),
   }

@@ -8,7 +8,7 @@ export class ListPositions implements Iterable<[id: number, position: number]> {
   private constructor(private readonly at: Int32Array) {}
 
   static of(branches: readonly ListedBranch[]): ListPositions {
-    const at = new Int32Array(maxId(branches, 0, -1) + 1).fill(-1)
+    const at = new Int32Array(maxId(branches, 0, branches.length, -1) + 1).fill(-1)
     branches.forEach((branch, i) => (at[branch.id] = i))
     return new ListPositions(at)
   }
@@ -19,13 +19,18 @@ export class ListPositions implements Iterable<[id: number, position: number]> {
     return position === undefined || position < 0 ? undefined : position
   }
 
-  /** A copy where `gone` have no position and the branches from `from` on stand where `branches` has them. */
-  patched(branches: readonly ListedBranch[], from: number, gone: readonly number[]): ListPositions {
-    const length = maxId(branches, from, this.at.length - 1) + 1
+  /** A copy where `gone` have no position and the branches from `from` to before `to` stand where `branches` has them. */
+  patched(
+    branches: readonly ListedBranch[],
+    from: number,
+    to: number,
+    gone: readonly number[],
+  ): ListPositions {
+    const length = maxId(branches, from, to, this.at.length - 1) + 1
     const at = new Int32Array(length > this.at.length ? length + (length >> 4) : this.at.length).fill(-1)
     at.set(this.at)
     for (const id of gone) at[id] = -1
-    for (let i = from; i < branches.length; i++) at[(branches[i] as ListedBranch).id] = i
+    for (let i = from; i < to; i++) at[(branches[i] as ListedBranch).id] = i
     return new ListPositions(at)
   }
 
@@ -37,8 +42,8 @@ export class ListPositions implements Iterable<[id: number, position: number]> {
   }
 }
 
-function maxId(branches: readonly ListedBranch[], from: number, atLeast: number): number {
+function maxId(branches: readonly ListedBranch[], from: number, to: number, atLeast: number): number {
   let max = atLeast
-  for (let i = from; i < branches.length; i++) max = Math.max(max, (branches[i] as ListedBranch).id)
+  for (let i = from; i < to; i++) max = Math.max(max, (branches[i] as ListedBranch).id)
   return max
 }

@@ -35,12 +35,13 @@ export function lowerAscii(text: string): string {
 const SEARCHED = ['nameTh', 'nameEn', 'addrTh', 'addrEn'] as const
 
 /**
- * Summaries kept written out, most recently used last: a list of a million branches keeps its rows in
- * one-byte texts and writes out only those that searches answer. A row's JSON (api/listJson.ts) is kept
- * with the row object, so it goes when its row does.
+ * How many summaries stay written out: a list of a million branches keeps its rows in one-byte texts and
+ * writes out only those that searches answer, the first written going first. A row's JSON
+ * (api/listJson.ts) is kept with the row object, so it goes when its row does.
  */
-const MAX_KEPT_ROWS = 50_000
-const keptRows = new Map<ListedBranch, BranchSummary>()
+const MAX_WRITTEN_ROWS = 50_000
+const written: (ListedBranch | undefined)[] = []
+let nextWritten = 0
 
 /**
  * A branch of the list, kept compactly: the searched texts once, ASCII letters in lower case, in
@@ -64,6 +65,8 @@ export class ListedBranch {
   readonly escaped: boolean
   /** The searched texts that lower case changed, then telephones, rating and altitude, in one-byte form. */
   private readonly rest: string
+  /** The summary while it is one of the last written out. */
+  #writtenRow: BranchSummary | undefined = undefined
 
   constructor(row: ListedRow, shared: (code: string) => string = (code) => code) {
     this.id = row.id
@@ -85,16 +88,13 @@ export class ListedBranch {
 
   /** The summary, written out from the one-byte texts, or kept from an earlier use. */
   get row(): BranchSummary {
-    const kept = keptRows.get(this)
-    if (kept) {
-      keptRows.delete(this)
-      keptRows.set(this, kept)
-      return kept
-    }
-    const row = this.writtenOut()
-    keptRows.set(this, row)
-    if (keptRows.size > MAX_KEPT_ROWS) keptRows.delete(keptRows.keys().next().value as ListedBranch)
-    return row
+    if (this.#writtenRow) return this.#writtenRow
+    const evicted = written[nextWritten]
+    if (evicted) evicted.#writtenRow = undefined
+    written[nextWritten] = this
+    nextWritten = (nextWritten + 1) % MAX_WRITTEN_ROWS
+    this.#writtenRow = this.writtenOut()
+    return this.#writtenRow
   }
 
   private writtenOut(): BranchSummary {

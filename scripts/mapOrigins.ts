@@ -1,6 +1,7 @@
 import { loadEnv, type Plugin } from 'vite'
 import { MAP_ORIGINS_FILE, type MapOrigins } from '../server/http/mapOrigins.ts'
-import { readSettings, type Settings } from '../src/core/settings.ts'
+import { readOpenMapSettings } from '../src/core/openMapSettings.ts'
+import { readSettings, type SettingsEnv } from '../src/core/settings.ts'
 
 /**
  * The origin of an address of the settings, a tile server's sub-domain placeholder ({s}) read as any
@@ -16,11 +17,15 @@ function originOf(address: string): string | undefined {
   }
 }
 
-/** The open map's tile and route origins; none when the web map service draws the maps (a key is set). */
-export function mapOrigins(settings: Settings['maps']): MapOrigins {
-  if (settings.apiKey !== '') return { tiles: [], routes: [] }
+/**
+ * The open map's tile and route origins in the build's settings; none when the web map service draws the
+ * maps (a key is set).
+ */
+export function mapOrigins(env: SettingsEnv): MapOrigins {
+  if (readSettings(env).maps.apiKey !== '') return { tiles: [], routes: [] }
+  const open = readOpenMapSettings(env)
   const only = (address: string) => [originOf(address)].filter((origin) => origin !== undefined)
-  return { tiles: only(settings.open.tileUrl), routes: only(settings.open.routingUrl) }
+  return { tiles: only(open.tileUrl), routes: only(open.routingUrl) }
 }
 
 /**
@@ -33,7 +38,7 @@ export function mapOriginsPlugin(): Plugin {
     name: 'kestrova-map-origins',
     apply: 'build',
     configResolved(config) {
-      origins = mapOrigins(readSettings(loadEnv(config.mode, config.envDir || config.root, 'VITE_')).maps)
+      origins = mapOrigins(loadEnv(config.mode, config.envDir || config.root, 'VITE_'))
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: MAP_ORIGINS_FILE, source: JSON.stringify(origins) })

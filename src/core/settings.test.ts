@@ -13,12 +13,6 @@ describe('settings', () => {
       version: '3.27',
       libraries: ['weather', 'geometry', 'visualization'],
       webUrl: 'https://www.google.com',
-      open: {
-        tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-        tileAttribution: '© OpenStreetMap contributors',
-        tileAttributionUrl: 'https://www.openstreetmap.org/copyright',
-        routingUrl: 'https://router.project-osrm.org',
-      },
     })
   })
 
@@ -29,16 +23,12 @@ describe('settings', () => {
       VITE_MAPS_LIBRARIES: 'geometry',
       VITE_FACEBOOK_APP_ID: '1234',
       VITE_MAPS_API_VERSION: '',
-      VITE_MAP_TILE_URL: 'https://tiles.example.th/{z}/{x}/{y}.png',
-      VITE_ROUTING_URL: 'https://routes.example.th/osrm/',
     })
     expect(settings.apiBaseUrl).toBe('https://api.example.th/api/v2')
     expect(settings.maps.apiKey).toHaveLength(39)
     expect(settings.maps.libraries).toEqual(['geometry'])
     expect(settings.maps.version).toBe('3.27')
     expect(settings.facebookAppId).toBe('1234')
-    expect(settings.maps.open.tileUrl).toBe('https://tiles.example.th/{z}/{x}/{y}.png')
-    expect(settings.maps.open.routingUrl).toBe('https://routes.example.th/osrm')
   })
 
   it.each([

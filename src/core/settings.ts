@@ -8,7 +8,7 @@ export interface Settings {
   mediaBaseUrl: string
   ratingBaseUrl: string
   ratingAppToken: string
-  maps: { apiKey: string; version: string; libraries: string[]; webUrl: string; open: OpenMapSettings }
+  maps: { apiKey: string; version: string; libraries: string[]; webUrl: string }
   homePageUrl: string
   /** The web app's own address, at which a shared link opens a branch ("<address>#/app/branch/<id>/home"). */
   webAppUrl: string
@@ -18,17 +18,6 @@ export interface Settings {
   /** Time limit of every request, in milliseconds. */
   requestTimeoutMs: number
   appInfo: { version: string }
-}
-
-/** The open map drawn when no map service key is set: its tiles and its route service. */
-export interface OpenMapSettings {
-  /** Address of one tile, with {z}, {x} and {y} in it (and {s} for the tile server's sub-domains). */
-  tileUrl: string
-  /** The tiles' attribution, shown on the map as plain text, linked to `tileAttributionUrl`. */
-  tileAttribution: string
-  tileAttributionUrl: string
-  /** Base address of an OSRM-compatible route service (…/route/v1/<profile>/<from>;<to>). */
-  routingUrl: string
 }
 
 export type SettingsEnv = Partial<Record<keyof ImportMetaEnv, string>>
@@ -43,12 +32,6 @@ const DEFAULTS = {
   VITE_MAPS_API_VERSION: '3.27',
   VITE_MAPS_LIBRARIES: 'weather,geometry,visualization',
   VITE_MAPS_WEB_URL: 'https://www.google.com',
-  // The public OpenStreetMap tiles, for trying the app out: their usage policy forbids heavy use.
-  VITE_MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  VITE_MAP_TILE_ATTRIBUTION: '© OpenStreetMap contributors',
-  VITE_MAP_TILE_ATTRIBUTION_URL: 'https://www.openstreetmap.org/copyright',
-  // The public OSRM demonstration server: car routes only, for trying the app out.
-  VITE_ROUTING_URL: 'https://router.project-osrm.org',
   VITE_HOME_PAGE_URL: 'https://www.example.com/kestrova',
   // Empty: the web app is served where the API is, as the reference server does.
   VITE_WEB_APP_URL: '',
@@ -79,12 +62,6 @@ export function readSettings(env: SettingsEnv): Settings {
         .map((name) => name.trim())
         .filter((name) => name !== ''),
       webUrl: value('VITE_MAPS_WEB_URL'),
-      open: {
-        tileUrl: value('VITE_MAP_TILE_URL'),
-        tileAttribution: value('VITE_MAP_TILE_ATTRIBUTION'),
-        tileAttributionUrl: value('VITE_MAP_TILE_ATTRIBUTION_URL'),
-        routingUrl: value('VITE_ROUTING_URL').replace(/\/+$/, ''),
-      },
     },
     homePageUrl: value('VITE_HOME_PAGE_URL'),
     webAppUrl: value('VITE_WEB_APP_URL') || webAppAtApi(value('VITE_API_BASE_URL')),

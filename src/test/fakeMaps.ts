@@ -1,17 +1,16 @@
-import {
-  ALL_TRAVEL_MODES,
-  type InfoWindow,
-  type LatLng,
-  type MapMarker,
-  type MapsApi,
-  type MapsPort,
-  type MapTexts,
-  type MapView,
-  type MarkerOptions,
-  type RouteAnswer,
-  type RouteRenderer,
-  type RouteRequest,
-  type TravelMode,
+import type {
+  InfoWindow,
+  LatLng,
+  MapMarker,
+  MapsApi,
+  MapsPort,
+  MapTexts,
+  MapView,
+  MarkerOptions,
+  RouteAnswer,
+  RouteRenderer,
+  RouteRequest,
+  TravelMode,
 } from '../platform/maps'
 
 /** What the stand-in of the map service answers to a route request; throwing makes the request fail. */
@@ -293,7 +292,7 @@ export interface PendingRoute {
 
 /** The map service for screen tests: records everything and lets the test answer route requests. */
 export class FakeMapsApi implements MapsApi {
-  travelModes: readonly TravelMode[] = ALL_TRAVEL_MODES
+  travelModes: readonly TravelMode[] = ['DRIVING', 'WALKING', 'TRANSIT']
   readonly maps: FakeMapView[] = []
   readonly markers: FakeMapMarker[] = []
   readonly infoWindows: FakeInfoWindow[] = []

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { readOpenMapSettings } from '../../core/openMapSettings'
 import { readSettings } from '../../core/settings'
 import { GoogleMapsAdapter } from './googleMaps'
 import { installFakeGoogleMaps } from '../../test/fakeMaps'
@@ -16,11 +17,11 @@ const http = { get: vi.fn(), postJson: vi.fn() }
 
 describe('the maps adapter', () => {
   it('is the open map without a key, with the tiles and the route service of the settings', async () => {
-    const settings = readSettings({ VITE_ROUTING_URL: 'http://127.0.0.1:5000' }).maps
-    const adapter = await chosenMapsAdapter(settings, http, {})
+    const env = { VITE_ROUTING_URL: 'http://127.0.0.1:5000' }
+    const adapter = await chosenMapsAdapter(readSettings(env).maps, http, {}, env)
     expect(adapter).toBeInstanceOf(open.OpenMapsAdapter)
-    expect(open.OpenMapsAdapter).toHaveBeenCalledWith(settings.open, http)
-    expect(settings.open.routingUrl).toBe('http://127.0.0.1:5000')
+    expect(open.OpenMapsAdapter).toHaveBeenCalledWith(readOpenMapSettings(env), http)
+    expect(readOpenMapSettings(env).routingUrl).toBe('http://127.0.0.1:5000')
   })
 
   it.each([

@@ -1,15 +1,15 @@
-import {
-  ALL_TRAVEL_MODES,
-  type InfoWindow,
-  type LatLng,
-  type MapMarker,
-  type MapsApi,
-  type MapsPort,
-  type MapView,
-  type MarkerOptions,
-  type RouteAnswer,
-  type RouteRenderer,
-  type RouteRequest,
+import type {
+  InfoWindow,
+  LatLng,
+  MapMarker,
+  MapsApi,
+  MapsPort,
+  MapView,
+  MarkerOptions,
+  RouteAnswer,
+  RouteRenderer,
+  RouteRequest,
+  TravelMode,
 } from './index'
 
 export interface GoogleMapsSettings {
@@ -24,6 +24,9 @@ export interface MapsHost {
 }
 
 type GoogleMaps = typeof google.maps
+
+/** The service routes by car, on foot and by public transport. */
+const SERVED_TRAVEL_MODES: readonly TravelMode[] = ['DRIVING', 'WALKING', 'TRANSIT']
 
 /** The libraries holding the classes used here; the others from the settings load alongside. */
 const USED_LIBRARIES = ['maps', 'marker', 'routes'] as const
@@ -148,7 +151,7 @@ function requestRoute(maps: GoogleMaps, request: RouteRequest): Promise<RouteAns
 
 function mapsApiOver(maps: GoogleMaps): MapsApi {
   return {
-    travelModes: ALL_TRAVEL_MODES,
+    travelModes: SERVED_TRAVEL_MODES,
     // The service writes its controls' names and step lists in its own language.
     createMap: (element, { center, zoom }) =>
       new GoogleMapView(maps, new maps.Map(element, { center, zoom, streetViewControl: false })),

@@ -35,8 +35,6 @@ export interface InfoWindow {
 
 export type TravelMode = 'DRIVING' | 'WALKING' | 'TRANSIT'
 
-export const ALL_TRAVEL_MODES: readonly TravelMode[] = ['DRIVING', 'WALKING', 'TRANSIT']
-
 /**
  * The app's catalogue in its current language, for the texts an adapter writes itself (its controls'
  * names, notices, step lists); an adapter whose service writes its own texts leaves it unused.

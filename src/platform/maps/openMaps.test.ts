@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { readSettings } from '../../core/settings'
+import { readOpenMapSettings } from '../../core/openMapSettings'
 import type { HttpPort } from '../http'
 import { OpenMapsAdapter } from './openMaps'
 
-const SETTINGS = readSettings({ VITE_ROUTING_URL: 'http://127.0.0.1:5000/' }).maps.open
+const SETTINGS = readOpenMapSettings({ VITE_ROUTING_URL: 'http://127.0.0.1:5000/' })
 const REQUEST = {
   origin: { lat: 13.7308, lng: 100.5167 },
   destination: { lat: 13.7563, lng: 100.5018 },

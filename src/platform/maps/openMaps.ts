@@ -16,7 +16,7 @@ import {
 import 'leaflet/dist/leaflet.css'
 import './openMaps.css'
 import defaultMarker from 'leaflet/dist/images/marker-icon.png'
-import type { OpenMapSettings } from '../../core/settings'
+import type { OpenMapSettings } from '../../core/openMapSettings'
 import type { HttpPort } from '../http'
 import type {
   InfoWindow,

@@ -2,13 +2,7 @@ import { reactive } from 'vue'
 import { ASSET_PATHS } from '../../core/assetPaths'
 import type { RouteScreen } from '../../location/geolocation'
 import type { PositionOptions } from '../../platform/location'
-import {
-  ALL_TRAVEL_MODES,
-  type LatLng,
-  type MapView,
-  type RouteRenderer,
-  type TravelMode,
-} from '../../platform/maps'
+import type { LatLng, MapView, RouteRenderer, TravelMode } from '../../platform/maps'
 import { EventBus } from '../../core/events'
 import type { AppContext } from '../../shell/appContext'
 import { loadMapLibrary } from '../../location/mapDriver'
@@ -19,7 +13,7 @@ import type { BranchVisit } from './branchVisit'
 import { directionsLink, mapShareLink, mapSharePicture } from './mapLinks'
 
 /** Travel modes by their position in the travel-mode control. */
-export const TRAVEL_MODES = ALL_TRAVEL_MODES
+export const TRAVEL_MODES: readonly TravelMode[] = ['DRIVING', 'WALKING', 'TRANSIT']
 const MAP_START = { center: { lat: 14.0, lng: 101.0 }, zoom: 17 }
 /** Where the route starts when the device position cannot be had. */
 const FALLBACK_ORIGIN: LatLng = { lat: 13.885954, lng: 100.574105 }

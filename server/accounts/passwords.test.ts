@@ -1,3 +1,4 @@
+import { scryptSync } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { hashPassword, hashPasswordNow, verifyPassword } from './passwords'
 
@@ -14,6 +15,14 @@ describe('password hashes', () => {
 
   it('are salted: the same password gives different hashes', async () => {
     expect(await hashPassword('same')).not.toBe(await hashPassword('same'))
+  })
+
+  it('are checked with the cost stored with them, not the one new hashes get', async () => {
+    const salt = Buffer.from('salt-of-sixteen!')
+    const key = scryptSync('older', salt, 32, { N: 1024, r: 4, p: 2 })
+    const stored = ['scrypt', 1024, 4, 2, salt.toString('base64'), key.toString('base64')].join('$')
+    expect(await verifyPassword('older', stored)).toBe(true)
+    expect(await verifyPassword('newer', stored)).toBe(false)
   })
 
   it('compare the password in its composed Unicode form', async () => {

@@ -1,4 +1,12 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import {
+  type BinaryLike,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto'
+import { promisify } from 'node:util'
 
 /** scrypt cost parameters; stored with each hash so that they can be raised later. */
 const COST = { N: 16384, r: 8, p: 1 }
@@ -7,11 +15,16 @@ const SALT_LENGTH = 16
 /** Twice what the cost above needs; a stored hash asking for more memory counts as malformed. */
 const MAX_MEMORY = 64 * 1024 * 1024
 
-/** scrypt on libuv's thread pool, so that a sign-in never holds up the event loop. */
-const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
-  )
+/**
+ * scrypt on libuv's thread pool, so that a sign-in never holds up the event loop. Node's types give the
+ * promised form only the overload without options; the options go before the callback all the same.
+ */
+const scryptAsync = promisify(scrypt) as (
+  password: BinaryLike,
+  salt: BinaryLike,
+  length: number,
+  options: ScryptOptions,
+) => Promise<Buffer>
 
 const formatHash = (salt: Buffer, hash: Buffer) =>
   ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), hash.toString('base64')].join('$')

@@ -1,3 +1,4 @@
+import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors'
 import type { FastifyInstance } from 'fastify'
 
 /** Origins that may call in dev and from the native shells: any port of the loopback names. */
@@ -33,23 +34,25 @@ export function originMatcher(patterns: readonly string[]): (origin: string) => 
 const ALLOWED_HEADERS = 'Content-Type, APPTOKEN, AUTHORIZATION'
 
 /**
- * Cross-origin access for the app served from another origin (vite on :5173, the native shells). The app
- * sends credentials, so an allowed origin is echoed (never "*") with Allow-Credentials; preflights are
- * answered here, before routing.
+ * Cross-origin access for the app served from another origin (vite on :5173, the native shells), by
+ * @fastify/cors before routing. The app sends credentials, so an allowed origin is echoed (never "*") with
+ * Allow-Credentials. Only an OPTIONS request that names the method it asks for is a preflight, answered
+ * there; any other goes on to routing, as every request without a permission does.
  */
 export function allowCrossOrigin(app: FastifyInstance, isAllowed: (origin: string) => boolean): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin
-    reply.header('Vary', 'Origin')
-    if (origin && isAllowed(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin)
-      reply.header('Access-Control-Allow-Credentials', 'true')
-    }
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
-      reply.header('Access-Control-Max-Age', '600')
-      return reply.code(204).send()
-    }
+  const options: FastifyCorsOptions = {
+    origin: (origin, callback) => callback(null, origin !== undefined && isAllowed(origin)),
+    credentials: true,
+    methods: 'GET, POST, OPTIONS',
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+    strictPreflight: false,
+  }
+  void app.register(fastifyCors, {
+    delegator: (request, callback) =>
+      callback(null, {
+        ...options,
+        preflight: request.headers['access-control-request-method'] !== undefined,
+      }),
   })
 }

@@ -58,6 +58,7 @@ describe('readSettings', () => {
       attemptWindowMinutes: 15,
       attemptDelayMaxSeconds: 10,
       postsPerMinute: 10,
+      passwordHashCost: 2 ** 17,
       registerExternalFail: false,
     })
     const settings = readSettings([], {
@@ -86,6 +87,7 @@ describe('readSettings', () => {
       attemptWindowMinutes: 30,
       attemptDelayMaxSeconds: 2.5,
       postsPerMinute: 4,
+      passwordHashCost: 2 ** 17,
       registerExternalFail: true,
       facebook: { appId: '4242', appSecret: 'secret' },
       smtp: { url: 'smtps://user:pw@mail.example:465', from: 'Kestrova <no-reply@kestrova.example>' },

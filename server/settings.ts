@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { DatabaseSettings } from './db/engine'
+import { PASSWORD_HASH_COST } from './accounts/passwords'
 import { DEFAULT_ALLOWED_ORIGINS } from './http/cors'
 
 /** Everything the server can be told at start. server/README.md lists the same settings. */
@@ -44,6 +45,8 @@ export interface AccountSettings {
   attemptDelayMaxSeconds: number
   /** Comments and pictures one user may post per minute. */
   postsPerMinute: number
+  /** scrypt's cost N for new password hashes; tests lower it, no variable sets it. */
+  passwordHashCost: number
   /** Makes the outside-system step of a registration confirmation fail, as "external_fail". */
   registerExternalFail: boolean
   /** Facebook sign-in is refused unless both are set. */
@@ -83,6 +86,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
     attemptWindowMinutes: 15,
     attemptDelayMaxSeconds: 10,
     postsPerMinute: 10,
+    passwordHashCost: PASSWORD_HASH_COST,
     registerExternalFail: false,
   },
 }
@@ -156,6 +160,7 @@ function readAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
       'KESTROVA_POSTS_PER_MINUTE',
       defaults.postsPerMinute,
     ),
+    passwordHashCost: defaults.passwordHashCost,
     registerExternalFail: flag === '1',
     ...(facebook && { facebook: { appId: facebook[0], appSecret: facebook[1] } }),
     ...(smtp && { smtp: { url: smtp[0], from: smtp[1] } }),

@@ -39,7 +39,8 @@ function origin(host: string, port: number): string {
 async function openSeeded(settings: ServerSettings): Promise<{ db: OpenSql; seeded: boolean }> {
   const db = await openConfiguredDatabase(settings)
   try {
-    return { db, seeded: await seedIfEmpty(db, settings) }
+    const passwords = { ...settings, passwordHashCost: settings.accounts.passwordHashCost }
+    return { db, seeded: await seedIfEmpty(db, passwords) }
   } catch (error) {
     await db.close()
     const reason = error instanceof Error ? error.message : String(error)

@@ -1,6 +1,6 @@
 import { scryptSync } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { hashPassword, hashPasswordNow, verifyPassword } from './passwords'
+import { hashPassword, hashPasswordNow, needsRehash, verifyPassword } from './passwords'
 
 describe('password hashes', () => {
   it.each([
@@ -47,5 +47,20 @@ describe('password hashes', () => {
     ['extra parts', 'scrypt$16384$8$1$c2FsdA==$aGFzaGhhc2hoYXNoaGFzaGhhc2hoYXNoaGFzaGhhc2g=$more'],
   ])('count %s as a wrong password, never an error', async (_name, stored) => {
     await expect(verifyPassword('plain-text', stored)).resolves.toBe(false)
+  })
+
+  it('are made at scrypt cost 2^17 by default, in memory beyond scrypt’s default limit', async () => {
+    const stored = await hashPassword('รหัสผ่าน-3')
+    expect(stored).toMatch(/^scrypt\$131072\$8\$1\$/)
+    expect(await verifyPassword('รหัสผ่าน-3', stored)).toBe(true)
+  })
+
+  it.each([
+    ['a hash of the cost of new ones', 'scrypt$131072$8$1$s$h', false],
+    ['a hash of a higher cost', 'scrypt$262144$8$1$s$h', false],
+    ['a hash of the earlier cost 2^14', 'scrypt$16384$8$1$s$h', true],
+    ['a hash of another block size', 'scrypt$131072$16$1$s$h', true],
+  ])('make %s again at a sign-in: %s', (_name, stored, again) => {
+    expect(needsRehash(stored, 2 ** 17)).toBe(again)
   })
 })

@@ -166,6 +166,15 @@ export class UserStore {
     await this.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id])
   }
 
+  /** The same password hashed again at a new cost; a password changed meanwhile is left as it is. */
+  async rehashPassword(id: number, oldHash: string, newHash: string): Promise<void> {
+    await this.sql.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [
+      newHash,
+      id,
+      oldHash,
+    ])
+  }
+
   /** The device and language of the latest sign-in, for push messages in the user's language. */
   async noteSignIn(
     id: number,

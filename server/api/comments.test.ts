@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Comment, CommentListResult, EditedCommentArgs, UserProfileResult } from '../../common/wire'
-import { hasGpsTag, storedFile, testJpeg } from '../test/pictures'
+import { claimingJpeg, hasGpsTag, storedFile, testJpeg } from '../test/pictures'
 import {
   callApi,
   insertBranch,
@@ -197,6 +197,11 @@ describe('saveComment: pictures that are refused', () => {
     ],
     ['text that is not base64', () => 'not base64 at all!', /not base64 text/],
     ['a picture wider than 4096 pixels', () => testJpeg({ width: 4097 }), /larger than 4096 × 4096 pixels/],
+    [
+      'a small file claiming 4000 × 4000 pixels',
+      () => claimingJpeg(4000, 4000),
+      /more than 4,194,304 pixels \(2048 × 2048\)/,
+    ],
     [
       'a picture over 1 MB',
       () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1024 * 1024)]).toString('base64'),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginResult } from '../../common/wire'
 import type { FacebookIdentity } from '../accounts/facebookVerifier'
+import { hashPasswordNow } from '../accounts/passwords'
 import { encodeTwice } from '../accounts/wireEncoding'
 import {
   callApi,
@@ -163,6 +164,36 @@ describe('the session carriers', () => {
     const reply = await profile({ token })
     expect(reply.body).toEqual({ error: 'session_expired', result: null, flag: null })
     expect(reply.headers.getSetCookie().join()).toMatch(/kestrova_session=;/)
+  })
+})
+
+describe('a password hash of an earlier cost', () => {
+  let server: TestServer
+
+  beforeAll(async () => {
+    server = await startTestServer({ accounts: { passwordHashCost: 2 ** 12 } })
+  })
+  afterAll(() => server.close())
+
+  const storedHash = async () =>
+    (
+      (await server.db.get('SELECT password_hash AS hash FROM users WHERE username = ?', ['demo'])) as {
+        hash: string
+      }
+    ).hash
+
+  it('is made again at the next sign-in, at the cost of new hashes, and still signs in', async () => {
+    const earlier = hashPasswordNow(DEMO_PASSWORDS.demo, 2 ** 10)
+    await server.db.run('UPDATE users SET password_hash = ? WHERE username = ?', [earlier, 'demo'])
+    expect((await callApi(server, 'login', ownLogin('demo', 'wrong password'))).body.error).toBe(
+      'The password is not correct.',
+    )
+    expect(await storedHash()).toBe(earlier)
+    await signIn(server, 'demo', DEMO_PASSWORDS.demo)
+    const again = await storedHash()
+    expect(again).toMatch(/^scrypt\$4096\$8\$1\$/)
+    await expect(signIn(server, 'demo', DEMO_PASSWORDS.demo)).resolves.toMatchObject({ username: 'demo' })
+    expect(await storedHash()).toBe(again)
   })
 })
 

@@ -3,7 +3,7 @@ import { REFUSALS, SAVED, type LoginInfo, type LoginResult } from '../../common/
 import type { FacebookIdentity } from '../accounts/facebookVerifier'
 import type { UserRow } from '../accounts/userStore'
 import { encodeTwice } from '../accounts/wireEncoding'
-import { verifyPassword } from '../accounts/passwords'
+import { hashPassword, needsRehash, verifyPassword } from '../accounts/passwords'
 import { decodedField, language, languageOf, pushTag } from './accountSchemas'
 import { anyArgs, oneRecord, text } from './argumentSchemas'
 import type { MethodContext } from './context'
@@ -55,6 +55,13 @@ async function passwordLogin(arg: LoginArg, context: MethodContext): Promise<Env
   const user = await context.accounts.users.byNameOrEmail(name.trim())
   if (!user) return failure(REFUSALS.unknownUser)
   if (!(await verifyPassword(password, user.passwordHash))) return failure('The password is not correct.')
+  const { users, settings } = context.accounts
+  if (user.passwordHash && needsRehash(user.passwordHash, settings.passwordHashCost))
+    await users.rehashPassword(
+      user.id,
+      user.passwordHash,
+      await hashPassword(password, settings.passwordHashCost),
+    )
   return signedIn(context, user, encodeTwice(user.username), arg)
 }
 

@@ -91,7 +91,10 @@ export const changeUserPassword = defineMethod(
     const newPassword = newPasswordField(arg.newPassword, 'newPassword', 'The new password')
     if (!(await verifyPassword(oldPassword, user.passwordHash))) return failure(REFUSALS.oldPasswordIncorrect)
     const { users, sessions } = context.accounts
-    await users.setPasswordHash(user.id, await hashPassword(newPassword))
+    await users.setPasswordHash(
+      user.id,
+      await hashPassword(newPassword, context.accounts.settings.passwordHashCost),
+    )
     await sessions.endOthers(user.id, token)
     return success(SAVED)
   },

@@ -87,7 +87,7 @@ export const register = defineMethod(
     const password = newPasswordField(arg.password, 'password', 'The password')
     if (await users.byEmail(registration.email))
       return success({ ...SAVED, status: REGISTRATION_STATUS.exists })
-    const passwordHash = await hashPassword(password)
+    const passwordHash = await hashPassword(password, context.accounts.settings.passwordHashCost)
     let started = false
     const unsent = await sendNewCode(context, registration, async (codeHash, codeExpiresAt) => {
       started = await registrations.start({ ...registration, passwordHash, codeHash, codeExpiresAt })

@@ -9,6 +9,11 @@ import sharp from 'sharp'
 export const MAX_PICTURE_BYTES = 1024 * 1024
 /** Wider or higher pictures are refused before they are decoded (a small file can hold a huge picture). */
 export const MAX_PICTURE_SIDE = 4096
+/**
+ * Pictures of more pixels are refused before they are decoded: decoding costs time by the pixel, however
+ * small the file (the app sends 800 × 800 at most).
+ */
+export const MAX_PICTURE_PIXELS = 2048 * 2048
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff])
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
 
@@ -41,12 +46,19 @@ const tooLarge = () => new PictureError(`The picture is larger than ${MAX_PICTUR
 export async function cleanJpeg(base64: string): Promise<Buffer> {
   const bytes = jpegBytesOf(base64)
   try {
-    const image = sharp(bytes, { limitInputPixels: MAX_PICTURE_SIDE ** 2, failOn: 'error' })
-    const { format, width, height } = await image.metadata()
+    // The header alone tells the size; the picture is decoded only within the limit.
+    const { format, width, height } = await sharp(bytes, { limitInputPixels: false }).metadata()
     if (format !== 'jpeg') throw new PictureError('The picture is not a JPEG picture.')
     if (Math.max(width, height) > MAX_PICTURE_SIDE) {
       throw new PictureError(`The picture is larger than ${MAX_PICTURE_SIDE} × ${MAX_PICTURE_SIDE} pixels.`)
     }
+    if (width * height > MAX_PICTURE_PIXELS) {
+      const side = Math.sqrt(MAX_PICTURE_PIXELS)
+      throw new PictureError(
+        `The picture has more than ${MAX_PICTURE_PIXELS.toLocaleString('en')} pixels (${side} × ${side}).`,
+      )
+    }
+    const image = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' })
     return await image.rotate().jpeg({ quality: 85, mozjpeg: true }).toBuffer()
   } catch (error) {
     if (error instanceof PictureError) throw error

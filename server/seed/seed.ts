@@ -10,6 +10,8 @@ import { SeededRandom } from './random'
 export interface DemoPasswords {
   adminPassword: string
   userPassword: string
+  /** scrypt's cost for their hashes; the one of new hashes when left out. */
+  passwordHashCost?: number
 }
 
 /** Every run draws the same numbers, so every fresh database holds the same data. */
@@ -236,7 +238,12 @@ async function insertDemoAccounts(tx: Sql, passwords: DemoPasswords): Promise<vo
     await tx.run(
       `INSERT INTO users (user_ref, username, email, password_hash, first_name, last_name, language, is_admin, created_at)
        VALUES (@userRef, @username, @email, @passwordHash, @firstName, @lastName, @language, @isAdmin, @createdAt)`,
-      { ...account, userRef: newUserRef(), passwordHash: hashPasswordNow(password), createdAt: SEED_TIME },
+      {
+        ...account,
+        userRef: newUserRef(),
+        passwordHash: hashPasswordNow(password, passwords.passwordHashCost),
+        createdAt: SEED_TIME,
+      },
     )
   }
 }

@@ -19,6 +19,18 @@ export async function testJpeg(options: { gps?: boolean; colour?: string; width?
   return (await picture.toBuffer()).toString('base64')
 }
 
+/**
+ * A small JPEG picture whose frame header claims another size, as a hostile client's would: a few hundred
+ * bytes that ask for `width` × `height` pixels to be decoded.
+ */
+export async function claimingJpeg(width: number, height: number): Promise<string> {
+  const bytes = Buffer.from(await testJpeg(), 'base64')
+  const frame = bytes.findIndex((byte, at) => byte === 0xff && [0xc0, 0xc2].includes(bytes[at + 1] ?? 0))
+  bytes.writeUInt16BE(height, frame + 5)
+  bytes.writeUInt16BE(width, frame + 7)
+  return bytes.toString('base64')
+}
+
 /** Whether an EXIF block (as sharp's metadata gives it) points to a GPS IFD: the tag 0x8825 in IFD0. */
 export function hasGpsTag(exif: Buffer | undefined): boolean {
   if (!exif) return false

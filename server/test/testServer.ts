@@ -63,6 +63,9 @@ async function testDatabase(dir: string) {
   return { settings: { dbPath, databaseUrl: url }, connect: () => PostgresSql.connect(url, 2), drop }
 }
 
+/** scrypt's cost in test servers: far below the production one, so that the many sign-ins stay quick. */
+export const TEST_PASSWORD_HASH_COST = 2 ** 10
+
 /** The demo accounts' passwords in test servers. */
 export const DEMO_PASSWORDS = { admin: 'admin-test-pw', demo: 'demo-test-pw' }
 
@@ -91,6 +94,7 @@ export async function startTestServer(
         ...DEFAULT_SETTINGS.accounts,
         attemptsPerAddress: 10_000,
         postsPerMinute: 10_000,
+        passwordHashCost: TEST_PASSWORD_HASH_COST,
         ...settings.accounts,
       },
     },

@@ -56,6 +56,15 @@ test.describe('search list', () => {
       'style',
       `--gold-stars: ${Math.min(5, Math.floor(first.branchRating ?? 0))};`,
     )
+    // Drawn from SVG written into the style sheet: sharp at the phone's pixel density, and no request.
+    const starImages = await rows(page)
+      .first()
+      .locator('.stars')
+      .evaluate((stars) => [
+        getComputedStyle(stars).backgroundImage,
+        getComputedStyle(stars, '::before').backgroundImage,
+      ])
+    for (const image of starImages) expect(image).toMatch(/^url\("data:image\/svg\+xml,/)
 
     const more = page.locator('.more-row')
     if (expected.shopResults.length > 20) {

@@ -6,7 +6,7 @@
  */
 import { browserWarmStart, leaveWarmStart } from './platform/warmStart'
 import { criteriaFor, GPS_OPTIONS } from './screens/search/searchCriteria'
-import { postBody, RPC_METHODS } from './services/rpcMethods'
+import { languageHeaders, postBody, RPC_METHODS } from './services/rpcMethods'
 import { FALLBACK_PATH } from './shell/routeTable'
 import { readSettings } from './core/settings'
 import { catalogueFile, START_LOCALE } from './i18n/catalogueFile'
@@ -27,6 +27,7 @@ if (!isNativeApp() && (startPath === '' || startPath === FALLBACK_PATH)) {
     GPS_OPTIONS,
     readSettings(import.meta.env).apiBaseUrl + RPC_METHODS.searchShop.path,
     (position) => postBody([criteriaFor('N', { position })]),
+    languageHeaders(START_LOCALE),
   )
 }
 leaveWarmStart(window, warmStart)

@@ -99,6 +99,7 @@ function createServices(
   const dialogs = new SwitchableDialogs(platform.dialogs)
   const page = { native: device.hasBridge, origin: globalThis.location?.origin }
   const sessionToken = createSessionToken(platform.secrets, bearerNeeded(settings.apiBaseUrl, page))
+  const language = createLanguageService(platform.http, events)
   const rpcService = createRpcService({
     apiBaseUrl: settings.apiBaseUrl,
     http: platform.http,
@@ -107,10 +108,10 @@ function createServices(
     clock: platform.clock,
     remote,
     sessionHeaders: sessionToken.headers,
+    locale: () => language.current.locale,
     onSessionEnded,
   })
   const userSessionService = createUserSessionService(storage, log, rpcService, sessionToken)
-  const language = createLanguageService(platform.http, events)
   const shell = reactive({
     hasAR: false,
     navbarState: defaultNavbarState(false),

@@ -14,7 +14,7 @@ export interface HttpPort {
  * is taken over once, by the same request; undefined when there is none to take.
  */
 export interface EarlyAnswers {
-  takePost(url: string, bodyText: string): Promise<HttpResponse> | undefined
+  takePost(url: string, bodyText: string, headers: Record<string, string>): Promise<HttpResponse> | undefined
   takeGet(url: string): Promise<HttpResponse> | undefined
 }
 
@@ -53,7 +53,7 @@ export class FetchHttp implements HttpPort {
   ) {}
 
   async postJson(url: string, bodyText: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
-    const early = Object.keys(headers).length === 0 ? this.early?.takePost(url, bodyText) : undefined
+    const early = this.early?.takePost(url, bodyText, headers)
     return this.send(early, (signal) => postJson(url, bodyText, headers, signal))
   }
 

@@ -56,7 +56,7 @@ describe('WarmStart', () => {
 
     givePosition(position(13.7))
     await flush()
-    expect(posts).toHaveBeenCalledExactlyOnceWith(URL, bodyOf(position(13.7)))
+    expect(posts).toHaveBeenCalledExactlyOnceWith(URL, bodyOf(position(13.7)), {})
     expect(warm.postSent).toBe(true)
   })
 
@@ -83,6 +83,21 @@ describe('WarmStart', () => {
     expect(warm.takePost(`${URL}x`, bodyOf(position(13.7)))).toBeUndefined()
     await expect(warm.takePost(URL, bodyOf(position(13.7)))).resolves.toEqual(ANSWER)
     expect(warm.takePost(URL, bodyOf(position(13.7)))).toBeUndefined()
+  })
+
+  it('sends the early post with its headers, and hands it over only to a post with the same ones', async () => {
+    const { warm, posts, givePosition } = warmStartUnderTest()
+    const language = { 'Accept-Language': 'th' }
+    warm.start(OPTIONS, URL, bodyOf, language)
+    givePosition(position(13.7))
+    await flush()
+    expect(posts).toHaveBeenCalledExactlyOnceWith(URL, bodyOf(position(13.7)), language)
+    const body = bodyOf(position(13.7))
+    expect(warm.takePost(URL, body, { 'Accept-Language': 'en' })).toBeUndefined()
+    // A post that carries a session is never the one sent before the app knew of it.
+    expect(warm.takePost(URL, body, { ...language, Authorization: 'Bearer t' })).toBeUndefined()
+    expect(warm.takePost(URL, body)).toBeUndefined()
+    await expect(warm.takePost(URL, body, { 'Accept-Language': 'th' })).resolves.toEqual(ANSWER)
   })
 
   it('passes a refused position on and posts nothing', async () => {

@@ -6,7 +6,7 @@ const TAKE_OVER_MS = 10_000
 
 export interface WarmStartDeps {
   geolocation: Pick<Geolocation, 'getCurrentPosition'>
-  post(url: string, bodyText: string): Promise<HttpResponse>
+  post(url: string, bodyText: string, headers: Record<string, string>): Promise<HttpResponse>
   get(url: string): Promise<HttpResponse>
   now(): number
 }
@@ -30,7 +30,12 @@ export class WarmStart implements EarlyAnswers, EarlyPosition {
   constructor(private readonly deps: WarmStartDeps) {}
 
   /** Asks for the position now and, once it is known, posts what `bodyOf` makes of it to `url`. */
-  start(options: PositionOptions, url: string, bodyOf: (position: DevicePosition) => string): void {
+  start(
+    options: PositionOptions,
+    url: string,
+    bodyOf: (position: DevicePosition) => string,
+    headers: Record<string, string> = {},
+  ): void {
     const at = this.deps.now()
     const answer = new Promise<DevicePosition>((resolve, reject) =>
       this.deps.geolocation.getCurrentPosition(resolve, reject, options),
@@ -40,7 +45,7 @@ export class WarmStart implements EarlyAnswers, EarlyPosition {
       (position) => {
         const bodyText = bodyOf(position)
         this.sent = true
-        this.keep(postKey(url, bodyText), this.deps.post(url, bodyText), at)
+        this.keep(postKey(url, bodyText, headers), this.deps.post(url, bodyText, headers), at)
       },
       () => undefined,
     )
@@ -63,8 +68,12 @@ export class WarmStart implements EarlyAnswers, EarlyPosition {
     return started.answer
   }
 
-  takePost(url: string, bodyText: string): Promise<HttpResponse> | undefined {
-    return this.take(postKey(url, bodyText))
+  takePost(
+    url: string,
+    bodyText: string,
+    headers: Record<string, string> = {},
+  ): Promise<HttpResponse> | undefined {
+    return this.take(postKey(url, bodyText, headers))
   }
 
   takeGet(url: string): Promise<HttpResponse> | undefined {
@@ -89,14 +98,16 @@ export class WarmStart implements EarlyAnswers, EarlyPosition {
   }
 }
 
-const postKey = (url: string, bodyText: string) => `POST ${url}\n${bodyText}`
+/** A post is the same only with the same headers: one that carries a session is never the early one. */
+const postKey = (url: string, bodyText: string, headers: Record<string, string>) =>
+  `POST ${url}\n${JSON.stringify(Object.entries(headers).sort())}\n${bodyText}`
 const getKey = (url: string) => `GET ${url}`
 
 /** The warm start over the browser's own position and fetch. */
 export function browserWarmStart(): WarmStart {
   return new WarmStart({
     geolocation: navigator.geolocation,
-    post: (url, bodyText) => postJson(url, bodyText),
+    post: (url, bodyText, headers) => postJson(url, bodyText, headers),
     get: (url) => getText(url),
     now: () => performance.now(),
   })

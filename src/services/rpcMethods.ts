@@ -13,3 +13,6 @@ export const LOCAL_RESULTS: { readonly [K in LocalMethodName]: ResultOf<K> } = {
 
 /** The body of a post: the method's arguments in one JSON object. */
 export const postBody = (args: unknown[]) => JSON.stringify({ args })
+
+/** The header that asks the server for its own texts (its refusals) in the app's language. */
+export const languageHeaders = (locale: string): Record<string, string> => ({ 'Accept-Language': locale })

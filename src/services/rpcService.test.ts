@@ -22,6 +22,31 @@ function client(remote: () => RemoteObject | undefined = () => undefined) {
   return { rpc, http, log, plainAlert, clock, replies, events, callback }
 }
 
+describe("the language of the server's own texts", () => {
+  it("asks for them in the app's language on every call, beside the session's headers", async () => {
+    const http = new FakeHttp()
+    let locale = 'th'
+    const rpc = createRpcService({
+      apiBaseUrl: BASE,
+      http,
+      log: new MemoryLog(),
+      plainAlert: new FakePlainAlert(),
+      clock: new FakeClock(),
+      remote: () => undefined,
+      locale: () => locale,
+      sessionHeaders: () => ({ Authorization: 'Bearer t' }),
+    })
+    rpc.searchShop({ mode: 'N' }, () => undefined)
+    locale = 'en'
+    rpc.getAllProvince(() => undefined)
+    await flush()
+    expect(http.requests.map((request) => request.headers)).toEqual([
+      { 'Accept-Language': 'th', Authorization: 'Bearer t' },
+      { 'Accept-Language': 'en', Authorization: 'Bearer t' },
+    ])
+  })
+})
+
 describe('wire format', () => {
   it.each([
     ['searchShop', { mode: 'N' }, '/searchShop', { args: [{ mode: 'N' }] }],

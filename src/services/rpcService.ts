@@ -13,7 +13,7 @@ import type {
   ResultOf,
 } from '../../common/wire'
 import { SHOWN_ERROR_FLAG } from '../../common/wire'
-import { LOCAL_RESULTS, postBody, RPC_METHODS } from './rpcMethods'
+import { languageHeaders, LOCAL_RESULTS, postBody, RPC_METHODS } from './rpcMethods'
 import { errorText, hasError, sessionRefused, type RpcCallback, type RpcReply } from './rpcTypes'
 
 /** A method called with its argument record; the callback receives the method's result record. */
@@ -35,6 +35,8 @@ export interface RpcDependencies {
   remote: () => RemoteObject | undefined
   /** The headers that carry the server session on a call; none where its cookie carries it. */
   sessionHeaders?: () => Record<string, string>
+  /** The app's language, in which the server is asked for its own texts. */
+  locale?: () => string
   /** Runs, before the caller's callback, when the server no longer knows the call's session. */
   onSessionEnded?: () => void
 }
@@ -72,7 +74,8 @@ async function postCall(
 ): Promise<void> {
   let reply: RpcReply
   try {
-    const response = await deps.http.postJson(deps.apiBaseUrl + path, postBody(args), deps.sessionHeaders?.())
+    const headers = { ...(deps.locale && languageHeaders(deps.locale())), ...deps.sessionHeaders?.() }
+    const response = await deps.http.postJson(deps.apiBaseUrl + path, postBody(args), headers)
     if (response.status < 200 || response.status > 299) {
       deps.log.log(`${name} failed: HTTP ${response.status}`)
       reply = { status: response.status, body: response.bodyText }

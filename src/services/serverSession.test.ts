@@ -46,7 +46,10 @@ describe('the server session on a device', () => {
     const app = await signedIn()
     expect(app.platform.storage.getItem('sessionToken')).toBe(TOKEN)
     app.ctx.userProfileService.getUserProfile({ userId: 12 }, () => undefined)
-    expect(app.calls('getUserProfile')[0]?.headers).toEqual({ Authorization: `Bearer ${TOKEN}` })
+    expect(app.calls('getUserProfile')[0]?.headers).toEqual({
+      'Accept-Language': 'th',
+      Authorization: `Bearer ${TOKEN}`,
+    })
   })
 
   it('keeps the token in the secrets storage where it is set apart, as on a device, and not in the plain one', async () => {
@@ -57,7 +60,7 @@ describe('the server session on a device', () => {
     expect(secrets.getItem('sessionToken')).toBe(TOKEN)
     expect(app.platform.storage.getItem('sessionToken')).toBeNull()
     app.ctx.userProfileService.getUserProfile({ userId: 12 }, () => undefined)
-    expect(app.calls('getUserProfile')[0]?.headers).toEqual({ Authorization: `Bearer ${TOKEN}` })
+    expect(app.calls('getUserProfile')[0]?.headers).toMatchObject({ Authorization: `Bearer ${TOKEN}` })
   })
 
   it('keeps nothing from a refused sign-in', async () => {
@@ -72,10 +75,10 @@ describe('the server session on a device', () => {
     app.session.clearUserSession()
     const [logout] = app.calls('logout')
     expect(JSON.parse(logout?.bodyText ?? '')).toEqual({ args: [] })
-    expect(logout?.headers).toEqual({ Authorization: `Bearer ${TOKEN}` })
+    expect(logout?.headers).toEqual({ 'Accept-Language': 'th', Authorization: `Bearer ${TOKEN}` })
     expect(app.platform.storage.getItem('sessionToken')).toBeNull()
     app.ctx.userProfileService.getUserProfile({ userId: 12 }, () => undefined)
-    expect(app.calls('getUserProfile')[0]?.headers).toEqual({})
+    expect(app.calls('getUserProfile')[0]?.headers).toEqual({ 'Accept-Language': 'th' })
   })
 
   it.each(['session_expired', 'login_required'])(

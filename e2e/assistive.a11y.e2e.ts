@@ -97,6 +97,17 @@ test.describe('assistive technology', () => {
     await expect(status).toHaveText(text('msg_search_failed'))
   })
 
+  test('the announced count follows a switch of language at once', async ({ page }) => {
+    await start(page)
+    const status = page.getByRole('status')
+    await expect(status).toHaveText(/^พบสถานที่ (\d+) แห่ง$/)
+    const count = /\d+/.exec((await status.textContent()) ?? '')?.[0]
+    await useLanguage(page, 'en')
+    await expect(status).toHaveText(`Places found: ${count}`)
+    await useLanguage(page, 'th')
+    await expect(status).toHaveText(`พบสถานที่ ${count} แห่ง`)
+  })
+
   test('focus moves into each modal and the menu when it opens, and back to its opener when it closes', async ({
     page,
   }) => {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { chooseLanguage, openMenu, setPosition, storeSession } from './helpers'
+import { go, shownView } from './accountHelpers'
+import { chooseLanguage, openMenu, setPosition, storeSession, text } from './helpers'
 
 test.describe('side menu', () => {
   test.beforeEach(async ({ context }) => setPosition(context))
@@ -14,6 +15,34 @@ test.describe('side menu', () => {
     await expect(menu.getByText('Find Post Office')).toBeVisible()
     await chooseLanguage(page, 'TH')
     await expect(menu.getByText('ค้นหาที่ทำการไปรษณีย์')).toBeVisible()
+  })
+
+  test('asks the server for its own texts in the language shown, and gets them so', async ({ page }) => {
+    const refusals: { language: string | undefined; error: unknown }[] = []
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/api/v2/login')) return
+      const body = (await response.json()) as { error: unknown }
+      refusals.push({ language: response.request().headers()['accept-language'], error: body.error })
+    })
+    page.on('dialog', (dialog) => void dialog.accept())
+    await page.goto('/#/app/login_form')
+    const signIn = async (locale: 'th' | 'en') => {
+      const form = shownView(page)
+      await form.getByLabel(text('ph_username', locale), { exact: true }).fill('demo')
+      await form.getByLabel(text('ph_password', locale), { exact: true }).fill('not-the-password')
+      await form.getByRole('button', { name: text('lbl_login', locale), exact: true }).click()
+    }
+    await signIn('th')
+    await expect.poll(() => refusals).toEqual([{ language: 'th', error: 'รหัสผ่านไม่ถูกต้อง' }])
+
+    await openMenu(page)
+    await chooseLanguage(page, 'EN')
+    await page.evaluate(() => document.querySelector('ion-menu')?.close(false))
+    // The sign-in screen is built anew at each entry: here, in English.
+    await go(page, '/searchshop')
+    await go(page, '/login_form')
+    await signIn('en')
+    await expect.poll(() => refusals[1]).toEqual({ language: 'en', error: 'The password is not correct.' })
   })
 
   test('shows logout and the editor entry only to a signed-in administrator', async ({ page }) => {

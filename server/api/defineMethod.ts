@@ -21,6 +21,7 @@ import { argumentErrorText } from './argumentErrors'
 import type { AttemptGuard } from './attemptLimits'
 import type { MethodContext } from './context'
 import { type Envelope, envelopeJson, failure, shownFailure } from './envelope'
+import { callerLanguage, inLanguage } from './callerLanguage'
 import { sessionCarrier } from './sessionCarrier'
 
 /** The request body {"args": [...]} as the type provider reads it from a method's `args` schema. */
@@ -126,7 +127,8 @@ function routeMethod<Args extends TSchema, Result>(
         }
       }
       const envelope = guard ? await guard(request, reply, work) : await work()
-      return reply.type(JSON_TYPE).send(envelopeJson(envelope))
+      const language = callerLanguage(request.headers['accept-language'])
+      return reply.type(JSON_TYPE).send(envelopeJson(inLanguage(envelope, language)))
     },
   )
 }

@@ -133,6 +133,8 @@ export interface Carrier {
   token?: string
   cookie?: string
   origin?: string
+  /** Sent as Accept-Language. */
+  language?: string
 }
 
 /** POSTs {"args": args} to /api/v2/<method>. */
@@ -159,6 +161,7 @@ export async function postRaw<T = TestEnvelope>(
       ...(carrier.token && { Authorization: `Bearer ${carrier.token}` }),
       ...(carrier.cookie && { Cookie: carrier.cookie }),
       ...(carrier.origin && { Origin: carrier.origin }),
+      ...(carrier.language && { 'Accept-Language': carrier.language }),
     },
     body,
   })

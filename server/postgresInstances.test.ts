@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Comment, PostOfficeRecord, SearchShopResult } from '../common/wire'
+import { encodeTwice } from './accounts/wireEncoding'
 import { editorSaveObject } from './test/editorRecords'
 import {
   callApi,
@@ -134,5 +135,16 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('two server processes over one Postg
     await resultOf(first, 'updateShopLocationAndImage', [moved], admin)
     const found = await eventually(nearFar, (rows) => rows.length > 0)
     expect(found.map((row) => row.shopId)).toEqual([record.shopId])
+  })
+
+  // Last: the administrator's address is then refused for a while.
+  it('check at most the attempt limit of wrong sign-ins sent to both at once', async () => {
+    const wrong = [{ username: encodeTwice('admin'), password: encodeTwice('wrong'), language: 'en' }]
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, index) => callApi(index % 2 ? first : second, 'login', wrong)),
+    )
+    const errors = replies.map((reply) => reply.body.error)
+    expect(errors.filter((error) => error === 'The password is not correct.')).toHaveLength(5)
+    expect(errors.filter((error) => String(error).startsWith('Too many failed sign-ins'))).toHaveLength(55)
   })
 })

@@ -14,13 +14,17 @@ beforeAll(async () => {
 
 afterAll(() => database.close())
 
+/** A statement that reads the list's rows, other than the further pages of one full reading. */
+const startsReading = (query: string) =>
+  /FROM branches b JOIN shop_types/.test(query) && !/\(b\.postcode, b\.name_en, b\.id\) >/.test(query)
+
 /** The database with its list reads counted, the next ones failing while `failing` is set. */
 function countingReads() {
   const reads = { count: 0, failing: false }
   const counted: Sql = {
     dialect: sql.dialect,
     all: vi.fn((query: string, params?: Parameters<Sql['all']>[1]) => {
-      if (!/FROM branches b JOIN shop_types/.test(query)) return sql.all(query, params)
+      if (!startsReading(query)) return sql.all(query, params)
       reads.count++
       return reads.failing ? Promise.reject(new Error('disk I/O error')) : sql.all(query, params)
     }) as Sql['all'],

@@ -7,8 +7,12 @@ import { type BranchChange, patchedIndexes, type PositionIndexes, positionIndexe
 
 export { type BranchSummary, ListedBranch, lowerAscii, TEXT_SEPARATOR } from './listedBranch'
 
-/** Rows read in one statement at most: the full reading goes page by page in list order. */
-const PAGE_ROWS = 20_000
+/**
+ * Rows read in one statement at most: the full reading goes page by page in list order. At 1,000,000
+ * branches pages of 2,000 rows left 690 MB of heap after the reading and took 8.7 s; pages of 20,000 left
+ * 1,030 MB and took 10.1 s, their row objects living long enough to reach the old generation.
+ */
+const PAGE_ROWS = 2_000
 
 export const SUMMARY_COLUMNS = `
   b.id, b.shop_type AS "shopType", t.icon_file AS "iconFile", b.name_th AS "nameTh", b.name_en AS "nameEn",

@@ -63,7 +63,9 @@ function recording(sql: Sql): { sql: Sql; readings: RowReading[]; statements: st
   const statements: string[] = []
   const record = (query: string, params?: SqlParams) => {
     statements.push(query)
-    if (!/FROM branches b JOIN shop_types/.test(query)) return
+    // The further pages of a full reading belong to the reading their first page starts.
+    if (!/FROM branches b JOIN shop_types/.test(query) || /\(b\.postcode, b\.name_en, b\.id\) >/.test(query))
+      return
     const ids = params && !Array.isArray(params) ? (params as { ids?: string }).ids : undefined
     readings.push({ ids: ids === undefined ? undefined : (JSON.parse(ids) as number[]) })
   }

@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'common/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // As the browser tests' forbidOnly: on CI an it.only left in fails the run.
+    allowOnly: !process.env.CI,
     testTimeout: 20000,
   },
 })

@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test'
-import { bearingDegrees } from '../src/ar_layer4/cameraView/geo'
 import {
   ANDROID_PHONE,
   FAKE_CAMERA_LAUNCH,
@@ -11,7 +10,7 @@ import {
   turnTo,
   useCompass,
 } from './ar'
-import { BANGKOK_GPO, setPosition, useStandInMaps } from './helpers'
+import { setPosition, useStandInMaps } from './helpers'
 import { E2E_REQUEST_TIMEOUT_MS } from './requestTimeout'
 
 test.use(FAKE_CAMERA_LAUNCH)
@@ -43,7 +42,9 @@ test.describe('AR view on an Android phone with a camera and a compass', () => {
     expect(places.length).toBeGreaterThan(1)
     const [nearest] = places
     if (!nearest) throw new Error('no place near the position')
-    const towards = bearingDegrees(BANGKOK_GPO, nearest)
+    // The seed's nearest branch stands 16.3° east of north from the position.
+    expect(nearest).toMatchObject({ shop_id: '64', latitude: 13.732963, longitude: 100.517353 })
+    const towards = 16.3
     await start(page, towards)
     const frame = await openArView(page)
 

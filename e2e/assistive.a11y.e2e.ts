@@ -1,7 +1,50 @@
 import { expect, test, type Page } from '@playwright/test'
-import { formatKm, formatNumber } from '../src/i18n/numberFormat'
 import { closeMenu, textOverflows, textSizes, useLanguage } from './accessibility'
-import { BANGKOK_GPO, fullBranch, openMenu, searchShop, setPosition, text } from './helpers'
+import { fullBranch, openMenu, setPosition, text } from './helpers'
+
+/** The seed's five branches nearest to the position, in the list's order, as their rows read them. */
+const NEAREST_TO_GPO = [
+  {
+    postcode: '10120',
+    th: 'ส่งดี สาขาแม่หลวง 2',
+    en: 'Song Di Mae Luang Branch 2',
+    promotion: false,
+    stars: '2',
+    km: '0.3 km',
+  },
+  {
+    postcode: '10130',
+    th: 'มินิมาร์ทเจริญผล สาขาบึงพลับ',
+    en: 'Charoen Phon Minimart Bueng Phlap Branch',
+    promotion: true,
+    stars: '5',
+    km: '1.0 km',
+  },
+  {
+    postcode: '10690',
+    th: 'ส่งดี สาขาห้วยใหญ่',
+    en: 'Song Di Huai Yai Branch',
+    promotion: true,
+    stars: '0',
+    km: '1.2 km',
+  },
+  {
+    postcode: '12210',
+    th: 'สะดวกช้อป สาขาท่ากลาง',
+    en: 'Saduak Shop Tha Klang Branch',
+    promotion: false,
+    stars: '0',
+    km: '1.2 km',
+  },
+  {
+    postcode: '10690',
+    th: 'ไปรษณีย์ทุ่งใหม่',
+    en: 'Thung Mai Post Office',
+    promotion: false,
+    stars: '5',
+    km: '1.2 km',
+  },
+]
 
 type Locale = 'th' | 'en'
 
@@ -48,30 +91,15 @@ test.describe('assistive technology', () => {
   for (const locale of ['th', 'en'] as const satisfies Locale[]) {
     test(`a result row reads its name, rating and distance in ${locale === 'th' ? 'Thai' : 'English'}`, async ({
       page,
-      baseURL,
     }) => {
-      const { shopResults } = await searchShop(baseURL ?? '', {
-        mode: 'N',
-        geolocation: { lat: BANGKOK_GPO.latitude, lng: BANGKOK_GPO.longitude },
-      })
       await start(page)
       if (locale === 'en') await useLanguage(page, 'en')
-      for (const [index, result] of shopResults.slice(0, 5).entries()) {
-        const place = result as {
-          postcode: string
-          placeName: string
-          placeNameEng: string
-          branchRating: number | null
-          hasPromotion: string
-          distance: number
-        }
-        const name = (locale === 'th' ? place.placeName : place.placeNameEng || place.placeName).trim()
-        const rating = Math.min(5, Math.max(0, Number(place.branchRating ?? 0)))
+      for (const [index, place] of NEAREST_TO_GPO.entries()) {
         const spoken = [
-          `${place.postcode} : ${name}`,
-          place.hasPromotion === 'Y' ? text('lbl_promotion', locale) : '',
-          text('lbl_star_rating', locale).replace('{n}', formatNumber(rating)),
-          formatKm(place.distance),
+          `${place.postcode} : ${place[locale]}`,
+          place.promotion ? text('lbl_promotion', locale) : '',
+          text('lbl_star_rating', locale).replace('{n}', place.stars),
+          place.km,
         ]
         await expect(rows(page).nth(index)).toHaveAccessibleName(spoken.filter(Boolean).join(' '))
       }

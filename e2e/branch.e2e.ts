@@ -1,5 +1,4 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test'
-import { formatMetres } from '../src/i18n/numberFormat'
 import {
   BANGKOK_GPO,
   branchInfo,
@@ -170,6 +169,20 @@ const tabButton = (page: Page, title: string) => page.locator('ion-tab-button', 
 const segment = (page: Page, label: string) => page.locator('ion-segment-button', { hasText: label }).first()
 const row = (home: Locator, key: string) => home.locator(`[data-row="${key}"]`)
 
+/** The places near the first full branch of the seed (branch 1), nearest first, as its home tab lists them. */
+const NEAR_FULL_BRANCH = [
+  { th: 'ตู้รับส่งพัสดุ สระยาว', en: 'Sa Yao Parcel Locker', miles: 0.2856, metres: '460 m' },
+  {
+    th: 'มินิมาร์ทเจริญผล สาขาทุ่งทราย',
+    en: 'Charoen Phon Minimart Thung Sai Branch',
+    miles: 0.4451,
+    metres: '716 m',
+  },
+  { th: 'ไปรษณีย์โคกกลาง 2', en: 'Khok Klang Post Office 2', miles: 0.5998, metres: '965 m' },
+  { th: 'สะดวกช้อป สาขาสระทราย', en: 'Saduak Shop Sa Sai Branch', miles: 0.6122, metres: '985 m' },
+  { th: 'ไปรษณีย์หัวงาม', en: 'Hua Ngam Post Office', miles: 0.6279, metres: '1,011 m' },
+]
+
 async function expectHomeTab(page: Page, branch: BranchRecord, locale: Locale): Promise<void> {
   const label = LABELS[locale]
   const field = (th: string, en: string) => (locale === 'th' ? th : en)
@@ -219,10 +232,11 @@ async function expectHomeTab(page: Page, branch: BranchRecord, locale: Locale): 
     .evaluateAll((images) => images.map((image) => image.getAttribute('src')))
   expect(promotions).toEqual(branch.shopPromotions.map((promotion) => promotion.promoImage))
   await expect(list('nearby').locator('ion-list-header')).toHaveText(label.nearby)
+  expect(branch.nearbyShops.map((shop) => [shop.placeNameEng, shop.distance])).toEqual(
+    NEAR_FULL_BRANCH.map(({ en, miles }) => [en, miles]),
+  )
   await expect(list('nearby').locator('.nearby-row')).toHaveText(
-    branch.nearbyShops.map(
-      (shop) => `${field(shop.placeName ?? '', shop.placeNameEng ?? '')}${formatMetres(shop.distance)}`,
-    ),
+    NEAR_FULL_BRANCH.map((shop) => `${field(shop.th, shop.en)}${shop.metres}`),
   )
   await expect(list('holidays').locator('ion-list-header')).toHaveText(label.holidays)
   await expect(list('holidays').locator('ion-item')).toHaveText(

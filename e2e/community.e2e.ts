@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test'
-import { formatKm } from '../src/i18n/numberFormat'
 import { BANGKOK_GPO, openMenu, searchShop, setPosition, text } from './helpers'
 
 const RECOMMENDED = {
@@ -47,7 +46,9 @@ test.describe('recommended places', () => {
     // Every recommended place of the answer, without a row limit.
     await expect(recommendedRows(page)).toHaveCount(shopResults.length)
     const firstRow = recommendedRows(page).first()
-    await expect(firstRow.locator('.heading')).toHaveText(`${first.placeName} ${formatKm(first.distance)}`)
+    // The seed's nearest recommended branch, 1.1292 miles away.
+    expect(first).toMatchObject({ placeName: 'สะดวกช้อป สาขาคลองน้อย', distance: 1.1292 })
+    await expect(firstRow.locator('.heading')).toHaveText('สะดวกช้อป สาขาคลองน้อย 1.8 km')
     await expect(firstRow).toHaveAccessibleName(new RegExp(`^${first.placeName}`))
 
     await firstRow.click()

@@ -73,6 +73,9 @@ test.describe('the open map of the search screen', () => {
       .evaluateAll((pictures) => pictures.map((picture) => (picture as HTMLImageElement).src))
     expect(tiles.length).toBeGreaterThan(0)
     expect(tiles.every((src) => src.startsWith(`${tileOrigin()}/tiles/15/`))).toBe(true)
+    // They came, which the page's content security policy lets them, and nothing says they are missing.
+    await expect(shownMap(page).locator('img.leaflet-tile-loaded').first()).toBeVisible()
+    await expect(shownMap(page).getByRole('status')).toBeHidden()
     await expect(shownMap(page).getByRole('link', { name: '© OpenStreetMap contributors' })).toHaveAttribute(
       'href',
       'https://www.openstreetmap.org/copyright',

@@ -141,7 +141,6 @@ function createServices(
       storage,
       log,
       senderId: settings.pushSenderId,
-      platformName: device.info().then((info) => info.platform),
     }),
     maps: platform.maps,
     geolocation: createGeolocation({

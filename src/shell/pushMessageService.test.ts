@@ -1,22 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPushMessageService } from './pushMessageService'
 import { FakeDevice, FakePush, flush, MemoryLog, MemoryStorage } from '../test/fakes'
 
-async function service(platformName: string, stored?: string) {
+async function service(platformName: string, stored?: string, hasBridge = true) {
   const storage = new MemoryStorage(stored ? { token_regid: stored } : {})
   const push = new FakePush()
   const log = new MemoryLog()
-  const device = new FakeDevice(true, { uuid: 'u', platform: platformName, osVersion: '1' })
-  const pushService = createPushMessageService({
-    push,
-    device,
-    storage,
-    log,
-    senderId: '123456789012',
-    platformName: device.info().then((info) => info.platform),
-  })
+  const device = new FakeDevice(hasBridge, { uuid: 'u', platform: platformName, osVersion: '1' })
+  const pushService = createPushMessageService({ push, device, storage, log, senderId: '123456789012' })
   await flush()
-  return { pushService, push, storage, log }
+  return { pushService, push, storage, log, device }
 }
 
 describe('setRegIdToJSON', () => {
@@ -31,6 +24,14 @@ describe('setRegIdToJSON', () => {
     const request = { username: 'u' }
     expect(pushService.setRegIdToJSON(request)).toBe(request)
     expect(request).toEqual(expected)
+  })
+
+  it('in a browser leaves the device info unread, whose web code would load at start, and tags nothing', async () => {
+    const info = vi.spyOn(FakeDevice.prototype, 'info')
+    const { pushService } = await service('android', 'reg-4', false)
+    expect(info).not.toHaveBeenCalled()
+    expect(pushService.setRegIdToJSON({ username: 'u' })).toEqual({ username: 'u' })
+    info.mockRestore()
   })
 })
 

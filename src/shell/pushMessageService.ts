@@ -16,14 +16,16 @@ export function createPushMessageService(deps: {
   storage: KeyValueStorage
   log: LogPort
   senderId: string
-  /** The platform name as the device reports it, read once. */
-  platformName: Promise<string>
 }) {
+  // Only the native shell receives push messages, so only there is the platform name read (once): in a
+  // browser, asking would load the device plugin's web code on the way to the first screen, for nothing.
   let platformName = ''
-  deps.platformName.then(
-    (name) => (platformName = name),
-    () => undefined,
-  )
+  if (deps.device.hasBridge) {
+    deps.device.info().then(
+      (info) => (platformName = info.platform),
+      () => undefined,
+    )
+  }
 
   return {
     initRegisterPushMessage(onChannel: (channel: PushChannel) => void): void {

@@ -283,7 +283,10 @@ async function answerBadly(page: Page, call: Call, answer: Answer, healthy: () =
 
 /** No spinner or loading overlay is left, nothing ran from a text, and no markup of one became an element. */
 async function expectSettled(page: Page, errors: Error[]): Promise<void> {
-  await expect(page.locator('ion-spinner').filter({ visible: true })).toHaveCount(0, PAST_THE_LIMIT)
+  await expect(page.locator('ion-spinner, .busy-spinner').filter({ visible: true })).toHaveCount(
+    0,
+    PAST_THE_LIMIT,
+  )
   await expect(page.locator('.search-busy')).toHaveCount(0)
   await expect(page.locator('ion-loading')).toHaveCount(0)
   await expect(page.locator('b', { hasText: 'bold' })).toHaveCount(0)

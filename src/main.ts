@@ -10,7 +10,7 @@ import { createPlatform } from './platform'
 import { createAppCtrl } from './shell/appCtrl'
 import { createConnection } from './shell/connection'
 import { createAppContext } from './app/context'
-import { registerIonic } from './shell/ionic'
+import { withIonic } from './shell/ionicLoader'
 import { createRouteDefs } from './app/routes'
 import { readSettings } from './core/settings'
 import { startWhenPlatformReady } from './shell/startup'
@@ -23,12 +23,11 @@ import { browserWarmStart, takeWarmStart } from './platform/warmStart'
 async function main(): Promise<void> {
   // The page's early script (src/startEarly.ts) has started the first steps; without it, nothing was.
   const warmStart = takeWarmStart(window) ?? browserWarmStart()
-  registerIonic()
   const settings = readSettings(import.meta.env)
   const platform = await createPlatform(
     settings,
     {
-      create: async () => (await import('./shell/loadingElement')).createLoading(),
+      create: async () => (await withIonic(() => import('./shell/loadingElement'))).createLoading(),
     },
     warmStart,
   )

@@ -1,14 +1,21 @@
 import type { RouteDef } from '../shell/routeTable'
 import type { AppContext } from '../shell/appContext'
+import { withIonic } from '../shell/ionicLoader'
 import { bindScreen, type AppScreenFactory, type ScreenModule } from '../shell/screen'
 // The first screen of every run ships with the app; the others load on first entry.
 import { searchListScreen, searchMapScreen } from '../screens/search'
 
 type Loader = () => Promise<ScreenModule<object>>
 
-/** The screens of the app; each is loaded on first entry, so the first screen ships alone. */
+/**
+ * The screens of the app; each is loaded on first entry, with Ionic, so that the first screen ships alone
+ * and without Ionic.
+ */
 export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactory>[] {
-  const screen = (load: Loader) => async (): Promise<AppScreenFactory> => bindScreen(await load(), ctx())
+  const firstScreen = (module: ScreenModule<object>) => async (): Promise<AppScreenFactory> =>
+    bindScreen(module, ctx())
+  const screen = (load: Loader) => async (): Promise<AppScreenFactory> =>
+    bindScreen(await withIonic(load), ctx())
   const account = (name: keyof typeof import('../screens/account')) =>
     screen(async () => (await import('../screens/account'))[name])
   const community = (name: keyof typeof import('../screens/community')) =>
@@ -20,13 +27,13 @@ export function createRouteDefs(ctx: () => AppContext): RouteDef<AppScreenFactor
       state: 'app.searchshop',
       url: '/searchshop',
       slot: 'menuContent',
-      load: screen(async () => searchListScreen),
+      load: firstScreen(searchListScreen),
     },
     {
       state: 'app.map_all',
       url: '/map_all',
       slot: 'menuContent',
-      load: screen(async () => searchMapScreen),
+      load: firstScreen(searchMapScreen),
     },
     {
       state: 'app.recommended',

@@ -4,8 +4,8 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js'
 
 /**
- * Registers Ionic's elements that the frame and the first screen use; the side menu, screens and overlays
- * loaded later register their own (and their icons).
+ * Starts Ionic and registers the elements that the frame and most screens use; the side menu, screens and
+ * overlays register their own (and their icons). Loaded through ionicReady (src/shell/ionicLoader.ts).
  */
 export function registerIonic(): void {
   initialize({ mode: 'md', hardwareBackButton: true })

@@ -18,7 +18,7 @@ import {
   type PlainAlertPort,
 } from './dialogs'
 import { BrowserExternalApps, NativeExternalApps, type ExternalAppsPort } from './externalApps'
-import { NativeFacebook, WebSdkFacebook, type FacebookPort } from './facebook'
+import { facebookOnFirstUse, type FacebookPort } from './facebook'
 import { FetchHttp, type HttpPort } from './http'
 import { CanvasImageEncoder, type ImageEncoderPort } from './imageEncoder'
 import type { LoadingOverlayPort } from './loadingOverlay'
@@ -131,9 +131,13 @@ export async function createPlatform(
       pictures: native ? new FilesystemPictureStore() : new DownloadPictureStore(document),
       timeoutMs: settings.requestTimeoutMs,
     }),
-    facebook: native
-      ? new NativeFacebook(settings.facebookAppId, externalApps)
-      : new WebSdkFacebook(settings.facebookAppId),
+    // The adapter's code comes with the first sign-in or share through Facebook.
+    facebook: facebookOnFirstUse(async () => {
+      const { NativeFacebook, WebSdkFacebook } = await import('./facebook/adapters')
+      return native
+        ? new NativeFacebook(settings.facebookAppId, externalApps)
+        : new WebSdkFacebook(settings.facebookAppId)
+    }),
     loading,
     location,
     // The adapter's code comes with the first map: most runs never show one.

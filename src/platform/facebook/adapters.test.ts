@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { webShareAddress } from './facebook'
+import { webShareAddress } from './adapters'
 
 const queryOf = (address: string) => Object.fromEntries(new URL(address).searchParams)
 

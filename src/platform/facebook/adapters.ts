@@ -1,23 +1,6 @@
 import { FacebookLogin } from '@capacitor-community/facebook-login'
-import type { ExternalAppsPort } from './externalApps'
-
-/** A login status or login reply of the Facebook component. */
-export interface FacebookStatus {
-  status: string
-  authResponse?: { accessToken: string; userID?: string }
-}
-
-export type FacebookShareParams = Record<string, string>
-
-/** The platform's Facebook component. */
-export interface FacebookPort {
-  getLoginStatus(): Promise<FacebookStatus>
-  /** Resolves with the login reply; rejects with the failure reply when refused or cancelled. */
-  login(permissions: readonly string[]): Promise<FacebookStatus>
-  api(graphPath: string): Promise<Record<string, unknown>>
-  logout(): Promise<void>
-  showShareDialog(params: FacebookShareParams): Promise<void>
-}
+import type { ExternalAppsPort } from '../externalApps'
+import type { FacebookPort, FacebookShareParams, FacebookStatus } from './index'
 
 const SHARE_DIALOG_URL = 'https://www.facebook.com/dialog/share'
 const SDK_URL = 'https://connect.facebook.net/en_US/sdk.js'

@@ -22,6 +22,7 @@ export function createAppCtrl(ctx: AppContext) {
         push: ctx.pushMessageService,
         ar: ctx.wikiARService,
         shell,
+        afterFirstRows: (work) => ctx.firstRows.afterRows(work),
         installNavbarAndPrompts: () => installNavbarRule(events, navigator, shell),
       })
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createAppCtrl } from './appCtrl'
+import { createFirstRows } from './firstRows'
 import { BACK_BUTTON_PRIORITY, isPhoneDisplay, startWhenPlatformReady } from './startup'
 import { createTestContext } from '../test/context'
 import { FakeArCameraView, FakeDevice, FakeSystemBars, FakeToast, flush, MemoryStorage } from '../test/fakes'
@@ -171,6 +172,21 @@ describe('start of the side-menu frame', () => {
     expect(ctx.shell.hasAR).toBe(available)
     expect(ctx.shell.navbarState.showAR).toBe(available)
     if (answer instanceof Error) expect(platform.log.lines.join('\n')).toContain('probe exploded')
+  })
+
+  it('probes for AR, whose code is no part of the first screen, only once the first rows are on view', async () => {
+    const arCameraView = new FakeArCameraView(true)
+    const { ctx, platform } = createTestContext({ platform: { arCameraView } })
+    ctx.firstRows = createFirstRows(platform.clock)
+    ctx.firstRows.hold()
+    createAppCtrl(ctx).start()
+    await flush()
+    expect(arCameraView.calls).toEqual([])
+    ctx.firstRows.shown()
+    platform.clock.advance(0)
+    await flush()
+    expect(arCameraView.calls).toEqual(['probe geo'])
+    expect(ctx.shell.hasAR).toBe(true)
   })
 })
 

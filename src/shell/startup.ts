@@ -79,6 +79,8 @@ export function startShellFrame(deps: {
   push: PushMessageService
   ar: WikiARService
   shell: ShellState
+  /** Runs work that waits until the first screen's rows are on view. */
+  afterFirstRows: (work: () => void) => void
   installNavbarAndPrompts: () => void
 }): void {
   const stored = deps.session.storedSession()
@@ -99,11 +101,14 @@ export function startShellFrame(deps: {
 
   deps.shell.hasAR = false
   deps.events.on('arAvailable', () => (deps.shell.hasAR = true))
-  try {
-    deps.ar.initialize()
-  } catch (error) {
-    deps.log.log(error instanceof Error ? error.message : String(error))
-  }
+  // The probe's code is no part of the first screen's: it loads, and probes, once the rows are on view.
+  deps.afterFirstRows(() => {
+    try {
+      deps.ar.initialize()
+    } catch (error) {
+      deps.log.log(error instanceof Error ? error.message : String(error))
+    }
+  })
 
   deps.language.toggleLanguageTH()
   deps.language.start()

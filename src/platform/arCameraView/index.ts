@@ -3,7 +3,6 @@ import type { DevicePort } from '../device'
 import type { OpenCameraView } from './overlay'
 import type { ArCameraViewPort, ArSupport, ArWorldDescriptor } from './port'
 import { pictureName, type PictureStore } from './pictureStore'
-import { probeFeatures } from './probe'
 import { worldAddress } from './worldPath'
 
 export type { ArCameraViewPort, ArSupport, ArWorldDescriptor } from './port'
@@ -12,7 +11,8 @@ export { DownloadPictureStore, FilesystemPictureStore } from './pictureStore'
 /**
  * The camera view of the web platform, the same in Capacitor's web view and in a phone's browser: the
  * camera through getUserMedia, the compass through the device-orientation events, the position through
- * the location port. Its view loads with the first launch, so it costs the first screen nothing.
+ * the location port. Its probe loads with the first probe and its view with the first launch, so that
+ * neither costs the first screen anything.
  */
 export class WebArCameraView implements ArCameraViewPort {
   private urlHandler: ((url: string) => void) | undefined
@@ -29,7 +29,9 @@ export class WebArCameraView implements ArCameraViewPort {
     },
   ) {}
 
-  isDeviceSupported(features: readonly string[]): Promise<ArSupport> {
+  /** The probe's code, with the pose math it hears the compass through, loads with the first probe. */
+  async isDeviceSupported(features: readonly string[]): Promise<ArSupport> {
+    const { probeFeatures } = await import('./probe')
     return probeFeatures(this.deps.window, features)
   }
 

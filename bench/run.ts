@@ -3,7 +3,8 @@
  * 100,000 branches, side by side with three floors built here (a static page of 20 rows, a bare Ionic page
  * with a menu and a 20-row list, and the same page built by Vue), all served as `npm start` serves the app;
  * then Lighthouse's scores of the app and of the bare Ionic page. Prints one line per figure:
- * `name: value unit`, with the spread over the rounds in brackets.
+ * `name: value unit`, with the spread over the rounds in brackets, and the app's first requests as a
+ * waterfall. bench/README.md says how each figure is taken.
  */
 import { chromium, type Browser, type Page } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
@@ -25,7 +26,9 @@ import { seeded } from '../server/seed/seed'
 import { registerAppPages } from '../server/http/appPages'
 import { startServer } from '../server/startServer'
 import { isCustomElement } from '../vite.config'
+import { choosePinning, pinBench } from './cpuPinning'
 import { BENCH_PASSWORDS, largeDatabase } from './largeDatabase'
+import { type TraceEvent, WORK_TRACE_CATEGORIES, workBetween, type Work } from './mainThreadWork'
 import { methodContext } from './methodContext'
 
 const RUNS = 11
@@ -138,26 +141,65 @@ async function paintedRowsRounds(browser: Browser, pages: Floor[]): Promise<numb
   return times
 }
 
-/** The gzip size of the JavaScript the page had loaded when its rows were painted. */
-async function javascriptBeforeRows(page: Page, distDir: string): Promise<number> {
-  const paths = await page.evaluate(() => {
-    const shown = (window as unknown as { __painted: number }).__painted
-    return performance
-      .getEntriesByType('resource')
-      .filter(
-        (entry) => entry.name.endsWith('.js') && (entry as PerformanceResourceTiming).responseEnd <= shown,
-      )
-      .map((entry) => new URL(entry.name).pathname)
-  })
-  return paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(distDir, path))).length, 0)
+interface Request {
+  path: string
+  start: number
+  end: number
 }
 
+/** The page's requests until its rows were painted (the page itself first), and when they were painted. */
+async function firstRequests(page: Page): Promise<{ requests: Request[]; painted: number }> {
+  return page.evaluate(() => {
+    const painted = (window as unknown as { __painted: number }).__painted
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+    const entries = [
+      ...(navigation ? [navigation] : []),
+      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]),
+    ]
+    return {
+      painted,
+      requests: entries
+        .filter((entry) => entry.startTime <= painted)
+        .map((entry) => ({
+          path: new URL(entry.name).pathname,
+          start: entry.startTime,
+          end: entry.responseEnd,
+        })),
+    }
+  })
+}
+
+const isCode = ({ path }: Request) => path.endsWith('.js') || path.endsWith('.css')
+
 /**
- * Times of each tap on "+20" to the painted frame with the 20 new rows, from 20 rows up to MOST_ROWS,
- * over a 5,000-row answer.
+ * The code asked for after the first wave: a file requested once the page's first script had arrived,
+ * which only a module that ran could have asked for, before the rows were painted.
  */
-async function timesExtendLimit(browser: Browser, url: string): Promise<number[]> {
-  const page = await phonePage(browser)
+function lateCode(requests: Request[], painted: number): Request[] {
+  const firstScript = requests.find((request) => request.path.endsWith('.js'))
+  if (!firstScript) return []
+  return requests.filter(
+    (request) => isCode(request) && request.start >= firstScript.end && request.start < painted,
+  )
+}
+
+/** Prints each request until the rows as `start–end ms path`, and the painted rows. */
+function printWaterfall(name: string, requests: Request[], painted: number): void {
+  console.log(`${name} requests until the rows (ms from the start of navigation):`)
+  for (const { path, start, end } of requests)
+    console.log(`  ${start.toFixed(1).padStart(6)}–${end.toFixed(1).padStart(6)}  ${path}`)
+  console.log(`  ${painted.toFixed(1).padStart(6)}          20 rows painted`)
+}
+
+/** The gzip size of the JavaScript the page had loaded when its rows were painted. */
+function javascriptBeforeRows(requests: Request[], painted: number, distDir: string): number {
+  return requests
+    .filter((request) => request.path.endsWith('.js') && request.end <= painted)
+    .reduce((sum, { path }) => sum + gzipSync(readFileSync(join(distDir, path))).length, 0)
+}
+
+/** The app's near-by answer grown to 5,000 rows, so that "+20" can be tapped up to MOST_ROWS. */
+async function withManyRows(page: Page): Promise<void> {
   await page.route('**/api/v2/searchShop', async (route) => {
     const response = await route.fetch()
     const body = (await response.json()) as { result: { shopResults: Record<string, unknown>[] } }
@@ -168,26 +210,101 @@ async function timesExtendLimit(browser: Browser, url: string): Promise<number[]
     }))
     await route.fulfill({ response, json: { ...body, result: { shopResults: many } } })
   })
-  await page.goto(url)
-  await page.locator('.more-row').waitFor()
-  const times: number[] = []
-  for (let shown = ROWS + 20; shown <= MOST_ROWS; shown += 20) {
+}
+
+interface Taps {
+  /** Main-thread work of each tap, from the tap to the painted frame (bench/mainThreadWork.ts). */
+  work: Work[]
+  /** Time of each tap to its painted frame, waiting for the frame included. */
+  toFrame: number[]
+}
+
+/**
+ * Taps `button` `taps` times, each once the frame of the last has painted, and reads each tap's work
+ * from a trace: from a mark before the tap to one in the message posted from the frame that first finds
+ * `ready` matched by at least `rowsPerTap` more elements (0 for a tap that adds nothing).
+ */
+async function tapWork(
+  browser: Browser,
+  page: Page,
+  { button, ready, rowsPerTap, taps }: { button: string; ready: string; rowsPerTap: number; taps: number },
+): Promise<Taps> {
+  await page.locator(button).first().waitFor()
+  await browser.startTracing(page, { categories: WORK_TRACE_CATEGORIES })
+  const toFrame: number[] = []
+  for (let tap = 0; tap < taps; tap++) {
     // A string, so that the page runs the code as written.
     const ms = await page.evaluate(`new Promise((done) => {
+      const wanted = document.querySelectorAll(${JSON.stringify(ready)}).length + ${rowsPerTap}
+      performance.mark('tap-start-${tap}')
       const start = performance.now()
-      document.querySelector('.more-row').click()
+      document.querySelector(${JSON.stringify(button)}).click()
       const look = () => {
-        if (document.querySelectorAll('.result-row').length < ${shown}) return requestAnimationFrame(look)
+        if (document.querySelectorAll(${JSON.stringify(ready)}).length < wanted) return requestAnimationFrame(look)
         const channel = new MessageChannel()
-        channel.port1.onmessage = () => done(performance.now() - start)
+        channel.port1.onmessage = () => {
+          performance.mark('tap-end-${tap}')
+          done(performance.now() - start)
+        }
         channel.port2.postMessage(null)
       }
       requestAnimationFrame(look)
     })`)
-    times.push(Number(ms))
+    toFrame.push(Number(ms))
   }
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  const work = toFrame.map((_, tap) => workBetween(trace.traceEvents, `tap-start-${tap}`, `tap-end-${tap}`))
+  return { work, toFrame }
+}
+
+/** "+20" of the app from 20 rows to MOST_ROWS, and a tap on the list that does nothing, on one page. */
+async function appTaps(browser: Browser, url: string): Promise<{ more: Taps; noOp: Taps }> {
+  const page = await phonePage(browser)
+  await withManyRows(page)
+  await page.goto(url)
+  const noOp = await tapWork(browser, page, {
+    button: '.result-list',
+    ready: '.result-row',
+    rowsPerTap: 0,
+    taps: 11,
+  })
+  const more = await tapWork(browser, page, {
+    button: '.more-row',
+    ready: '.result-row',
+    rowsPerTap: 20,
+    taps: (MOST_ROWS - ROWS) / 20,
+  })
   await page.context().close()
-  return times
+  return { more, noOp }
+}
+
+/** The Vue + Ionic floor's "+20", 20 Ionic items each, counted once Ionic has drawn them, to MOST_ROWS. */
+async function floorTaps(browser: Browser, url: string): Promise<Taps> {
+  const page = await phonePage(browser)
+  await page.goto(url)
+  const taps = await tapWork(browser, page, {
+    button: '.more-row',
+    ready: 'ion-item.row.hydrated',
+    rowsPerTap: 20,
+    taps: (MOST_ROWS - ROWS) / 20,
+  })
+  await page.context().close()
+  return taps
+}
+
+/** The work of each kind over the taps: the median of each, as `total (script, style, layout, paint)`. */
+function printWork(name: string, taps: Taps): void {
+  const of = (kind: keyof Work) => median(taps.work.map((work) => work[kind])).toFixed(1)
+  printSpread(
+    `${name}, main-thread work`,
+    taps.work.map((work) => work.total),
+    'ms',
+  )
+  console.log(
+    `${name}, median work by kind: script ${of('script')}, style ${of('style')}, layout ${of('layout')}, ` +
+      `paint ${of('paint')} ms`,
+  )
+  printSpread(`${name}, to the painted frame`, taps.toFrame, 'ms')
 }
 
 interface LighthouseScores {
@@ -203,9 +320,9 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as 
 const SERVING_AUDITS = ['uses-text-compression', 'uses-long-cache-ttl']
 
 /** Lighthouse's mobile scores (0 to 100) of one page, loaded with the bench's position. */
-async function lighthouseScores(url: string): Promise<LighthouseScores> {
+async function lighthouseScores(url: string, browserPath: string): Promise<LighthouseScores> {
   const browser = await puppeteer.launch({
-    executablePath: chromiumPath(),
+    executablePath: browserPath,
     headless: true,
     args: ['--no-sandbox'],
     env: BROWSER_ENV,
@@ -236,10 +353,11 @@ async function lighthouseScores(url: string): Promise<LighthouseScores> {
 }
 
 /** Lighthouse on each page, the pages taking turns; the median score of each category. */
-async function lighthouseRounds(pages: { name: string; url: string }[]): Promise<void> {
+async function lighthouseRounds(pages: { name: string; url: string }[], browserPath: string): Promise<void> {
   const runs = pages.map((): LighthouseScores[] => [])
   for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-    for (const [index, { url }] of pages.entries()) runs[index]?.push(await lighthouseScores(url))
+    for (const [index, { url }] of pages.entries())
+      runs[index]?.push(await lighthouseScores(url, browserPath))
   }
   for (const [index, { name }] of pages.entries()) {
     const scores = runs[index] ?? []
@@ -279,6 +397,13 @@ async function main(): Promise<void> {
   }
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-bench-'))
   const closing: (() => Promise<void>)[] = []
+  const pinning = choosePinning(process.env)
+  const browserPath = pinning ? pinBench(pinning, chromiumPath(), dir) : chromiumPath()
+  console.log(
+    pinning
+      ? `pinned: servers on cores ${pinning.serverCpus}, browsers on cores ${pinning.browserCpus}`
+      : 'pinned: no (no taskset, fewer than 8 cores, or KESTROVA_BENCH_*_CPUS=off)',
+  )
   try {
     const dbPath = join(dir, 'bench.db')
     await largeDatabase(dbPath)
@@ -327,29 +452,60 @@ async function main(): Promise<void> {
       { name: 'app near-by search', url: `${server.url}/`, selector: '.result-row' },
     ]
 
-    const browser = await chromium.launch({ executablePath: chromiumPath(), env: BROWSER_ENV })
+    const browser = await chromium.launch({ executablePath: browserPath, env: BROWSER_ENV })
     try {
       const times = await paintedRowsRounds(browser, floors)
       for (const [index, { name }] of floors.entries())
         printSpread(`${name}, 20 painted rows`, times[index] ?? [], 'ms')
       const [, ionicMs, vueIonicMs, appMs] = times.map(median) as number[]
-      print('app / bare Vue + Ionic page', (appMs ?? NaN) / (vueIonicMs ?? NaN), 'x (target 1.2)', 2)
+      print('app / bare Vue + Ionic page', (appMs ?? NaN) / (vueIonicMs ?? NaN), 'x (target 1.1)', 2)
       print('app / bare Ionic page', (appMs ?? NaN) / (ionicMs ?? NaN), 'x', 2)
-      const { page } = await timeToPaintedRows(browser, floors[3] as Floor)
-      print('app JavaScript before the rows', (await javascriptBeforeRows(page, appDist)) / 1024, 'KB gzip')
-      await page.context().close()
-      printSpread(
-        `app "+20" from 20 to ${MOST_ROWS} rows on a 5,000-row result, to the painted frame`,
-        await timesExtendLimit(browser, `${server.url}/`),
-        'ms',
+      const [floorJs, appJs] = await Promise.all(
+        (
+          [
+            [floors[2], floorDir('vue-ionic')],
+            [floors[3], appDist],
+          ] as const
+        ).map(async ([floor, dist]) => {
+          const { page } = await timeToPaintedRows(browser, floor as Floor)
+          const { requests, painted } = await firstRequests(page)
+          await page.context().close()
+          return { requests, painted, bytes: javascriptBeforeRows(requests, painted, dist) }
+        }),
       )
+      print(
+        'floor bare Vue + Ionic page JavaScript before the rows',
+        (floorJs?.bytes ?? NaN) / 1024,
+        'KB gzip',
+      )
+      print('app JavaScript before the rows', (appJs?.bytes ?? NaN) / 1024, 'KB gzip (target: the floor’s)')
+      if (floorJs) printWaterfall('floor bare Vue + Ionic page', floorJs.requests, floorJs.painted)
+      if (appJs) {
+        printWaterfall('app', appJs.requests, appJs.painted)
+        const late = lateCode(appJs.requests, appJs.painted)
+        console.log(
+          `app code asked for after the first wave, before the rows: ${late.length} files` +
+            (late.length ? ` (${late.map((request) => request.path).join(', ')})` : ''),
+        )
+      }
+      const { more, noOp } = await appTaps(browser, `${server.url}/`)
+      const floorMore = await floorTaps(browser, floors[2]?.url ?? '')
+      const rows = `from 20 to ${MOST_ROWS} rows`
+      printWork(`app "+20" ${rows} on a 5,000-row result`, more)
+      printWork('app tap that does nothing', noOp)
+      printWork(`floor bare Vue + Ionic page "+20" (20 Ionic items) ${rows}`, floorMore)
+      const total = (taps: Taps) => median(taps.work.map((work) => work.total))
+      print('app "+20" work − floor "+20" work', total(more) - total(floorMore), 'ms (target ≤ 2)', 1)
     } finally {
       await browser.close()
     }
-    await lighthouseRounds([
-      { name: 'app', url: `${server.url}/` },
-      { name: 'bare Ionic page', url: floors[1]?.url ?? '' },
-    ])
+    await lighthouseRounds(
+      [
+        { name: 'app', url: `${server.url}/` },
+        { name: 'bare Ionic page', url: floors[1]?.url ?? '' },
+      ],
+      browserPath,
+    )
   } finally {
     for (const close of closing) await close()
     rmSync(dir, { recursive: true, force: true })

@@ -29,8 +29,15 @@ export function defineFloorElements(): void {
     define()
 }
 
-export const FLOOR_ROWS = Array.from({ length: 20 }, (_, i) => ({
-  id: i,
-  text: `10${500 + i} : ที่ทำการไปรษณีย์ ${i + 1}`,
-  distance: `${(i * 0.7 + 0.3).toFixed(1)} km`,
-}))
+/** `count` Thai rows from the `first`th on. */
+export const floorRows = (first: number, count: number) =>
+  Array.from({ length: count }, (_, index) => {
+    const i = first + index
+    return {
+      id: i,
+      text: `10${500 + i} : ที่ทำการไปรษณีย์ ${i + 1}`,
+      distance: `${(i * 0.7 + 0.3).toFixed(1)} km`,
+    }
+  })
+
+export const FLOOR_ROWS = floorRows(0, 20)

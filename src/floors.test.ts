@@ -151,6 +151,18 @@ describe('the sides', () => {
     expect(crossing).toEqual([])
   })
 
+  it('keeps server/db/ on its own: opening a database needs nothing else of the server, the seed included', () => {
+    const inDb = (file: string) => relative(ROOT, file).startsWith('server/db/')
+    const outward = files
+      .filter((file) => inDb(file) && !file.endsWith('.test.ts'))
+      .flatMap((file) =>
+        importsOf(file)
+          .filter((target) => !inDb(target))
+          .map((target) => `${relative(ROOT, file)} -> ${relative(ROOT, target)}`),
+      )
+    expect(outward).toEqual([])
+  })
+
   it('has no import cycle between files, type-only imports included', () => {
     expect(importCycles(files)).toEqual([])
   })

@@ -2,6 +2,7 @@ import { createAccounts } from '../server/accounts/accounts'
 import { systemClock } from '../server/accounts/clock'
 import type { MethodContext } from '../server/api/context'
 import type { Sql } from '../server/db/sql'
+import { folderStorage } from '../server/pictures/pictureStorage'
 import { PictureStore } from '../server/pictures/pictureStore'
 import { DEFAULT_SETTINGS } from '../server/settings'
 import { BranchStore } from '../server/store/branchStore'
@@ -14,7 +15,7 @@ export function methodContext(db: Sql, method: string, origin: string, uploadsDi
     store: new BranchStore(db),
     community: new CommunityStore(db, () => new Date().toISOString()),
     accounts: createAccounts(db, DEFAULT_SETTINGS.accounts, { clock: systemClock }, console.error),
-    pictures: new PictureStore(uploadsDir),
+    pictures: new PictureStore(folderStorage(uploadsDir)),
     origin,
     signedIn: null,
     session: {

@@ -7,7 +7,9 @@ import { BODY_LIMIT } from './api/bodyLimits'
 import { failure } from './api/envelope'
 import { registerApi } from './api/routes'
 import { compressJsonReplies } from './http/compression'
-import { createJsonServer } from './http/jsonServer'
+import { registerHealth } from './http/health'
+import { createJsonServer, type NetworkOptions, networkOptions } from './http/jsonServer'
+import { registerMetrics, type ServerMetrics } from './metrics/metrics'
 import { registerAppPages } from './http/appPages'
 import type { PictureStore } from './pictures/pictureStore'
 import { servePictures } from './pictures/servePictures'
@@ -27,23 +29,31 @@ export interface AppOptions {
   ratingPort: () => number
   isAllowedOrigin: (origin: string) => boolean
   publicUrl?: string
-  /** Connections one client address may hold at once. */
-  connectionsPerAddress: number
-  logLevel?: string
+  network: NetworkOptions
+  observed: {
+    metrics: ServerMetrics
+    /** Who may read GET /metrics (addresses, CIDR ranges). */
+    metricsReaders: readonly string[]
+    metricsText: () => Promise<string>
+    /** Answers when the database does (GET /readyz). */
+    ping: () => Promise<unknown>
+  }
 }
 
 /**
- * The application server: the remote-procedure API, the places endpoint and card pages, the pictures
- * and the built app. Every failure is answered with a reply envelope, never an HTML page.
+ * The application server: the remote-procedure API, the places endpoint and card pages, the pictures,
+ * the built app, and the health, readiness and metrics of the process. Every failure is answered with a reply envelope, never an HTML page.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = createJsonServer({
     bodyLimit: BODY_LIMIT,
     isAllowedOrigin: options.isAllowedOrigin,
-    logLevel: options.logLevel,
     failureBody: (_statusCode, message) => failure(message),
-    limits: { connectionsPerAddress: options.connectionsPerAddress },
+    ...networkOptions(options.network),
   })
+  options.observed.metrics.countReplies(app)
+  registerHealth(app, options.observed.ping)
+  registerMetrics(app, options.observed.metricsReaders, options.observed.metricsText)
   // The address asked for is not repeated: a reply never echoes the request.
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send(failure('Not found: no such method or path.')),

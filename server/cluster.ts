@@ -1,6 +1,8 @@
 import { describeDatabase } from './db/engine'
 import cluster, { type Worker } from 'node:cluster'
 import { resolve } from 'node:path'
+import { logLine } from './logLine'
+import { PrimaryMetrics } from './metrics/primaryMetrics'
 import type { ServerSettings } from './settings'
 import { prepareDatabase } from './startServer'
 
@@ -10,12 +12,31 @@ export interface ServingAt {
   ratingUrl: string
 }
 
-/** What a worker tells its primary process: ready for its settings, then listening or failed. */
+/**
+ * What a worker tells its primary process: ready for its settings, then listening or failed (with the
+ * cause, before it exits); and asks for the metrics of all workers.
+ */
 export type WorkerReport =
-  { kind: 'ready' } | ({ kind: 'listening' } & ServingAt) | { kind: 'failed'; message: string }
+  | { kind: 'ready' }
+  | ({ kind: 'listening' } & ServingAt)
+  | { kind: 'failed'; message: string }
+  | { kind: 'metrics'; id: number }
 
-/** What the primary tells a worker: its settings once it is ready for them, then to shut down. */
-export type PrimaryMessage = { kind: 'settings'; settings: ServerSettings } | 'shutdown'
+/**
+ * What the primary tells a worker: its settings once it is ready for them, the metrics it asked for,
+ * then to shut down.
+ */
+export type PrimaryMessage =
+  | { kind: 'settings'; settings: ServerSettings }
+  | { kind: 'metrics'; id: number; text?: string; error?: string }
+  | 'shutdown'
+
+/** Replacements of workers that stopped wait 0.5 s, then twice as long each time, up to 30 s. */
+export const RESTART_DELAYS = { firstMs: 500, longestMs: 30_000 }
+/** A worker that served this long counts as a good start: the next replacement waits the first delay. */
+const SETTLED_MS = 30_000
+/** Replacements in a row that stop before they settle; after as many, the server gives up. */
+export const RESTARTS_IN_A_ROW = 8
 
 /**
  * The primary's KESTROVA_* variables, left out of each worker's environment (readable by the same user
@@ -29,10 +50,26 @@ const withoutServerVariables = () =>
       .map((name) => [name, undefined]),
   )
 
-function forkWorker(settings: ServerSettings): Worker {
+/** The cause each worker last reported, by worker id, for the line that says it stopped. */
+const causes = new Map<number, string>()
+/** When each worker began to listen, by worker id. */
+const listeningSince = new Map<number, number>()
+
+function forkWorker(settings: ServerSettings, metrics: PrimaryMetrics): Worker {
   const worker = cluster.fork(withoutServerVariables())
+  const answer = (message: PrimaryMessage) => {
+    if (worker.isConnected()) worker.send(message, undefined, () => undefined)
+  }
   worker.on('message', (report: WorkerReport) => {
-    if (report.kind === 'ready') worker.send({ kind: 'settings', settings } satisfies PrimaryMessage)
+    if (report.kind === 'ready') answer({ kind: 'settings', settings })
+    else if (report.kind === 'failed') causes.set(worker.id, report.message)
+    else if (report.kind === 'listening') listeningSince.set(worker.id, Date.now())
+    else if (report.kind === 'metrics') {
+      metrics.text().then(
+        (text) => answer({ kind: 'metrics', id: report.id, text }),
+        (error: Error) => answer({ kind: 'metrics', id: report.id, error: error.message }),
+      )
+    }
   })
   return worker
 }
@@ -52,19 +89,27 @@ function listening(worker: Worker): Promise<ServingAt> {
   })
 }
 
+/** The wait before the `inARow`-th replacement in a row (from 1). */
+export const restartDelayMs = (inARow: number) =>
+  Math.min(RESTART_DELAYS.firstMs * 2 ** (inARow - 1), RESTART_DELAYS.longestMs)
+
 /**
  * Runs `settings.workers` server processes (node:cluster) on the same ports over the same database. The
- * primary opens, checks and seeds the database once and then only watches: a worker that dies is
- * replaced; Ctrl-C or SIGTERM stops every worker, each with its shutdown deadline.
+ * primary opens, checks, migrates and seeds the database once and then only watches: a worker that dies
+ * is replaced after a wait that grows while replacements keep stopping, until the server gives up; Ctrl-C
+ * or SIGTERM stops every worker, each with its shutdown deadline.
  */
 export async function serveOnWorkers(settings: ServerSettings): Promise<ServingAt> {
   const { seeded } = await prepareDatabase(settings)
-  console.log(`Database ${describeDatabase(settings)}${seeded ? ' (created and seeded)' : ''}`)
+  logLine('info', `Database ${describeDatabase(settings)}${seeded ? ' (created and seeded)' : ''}`)
   cluster.setupPrimary({ exec: WORKER_ENTRY })
-  const workers = Array.from({ length: settings.workers }, () => forkWorker(settings))
+  const metrics = new PrimaryMetrics()
+  const workers = Array.from({ length: settings.workers }, () => forkWorker(settings, metrics))
+  metrics.running.set(workers.length)
   let stopping = false
-  const stop = () => {
+  const stop = (code = 0) => {
     stopping = true
+    process.exitCode = code
     // A worker that got the signal itself may be gone already.
     for (const worker of Object.values(cluster.workers ?? {})) {
       if (worker?.isConnected()) worker.send('shutdown' satisfies PrimaryMessage, undefined, () => undefined)
@@ -76,23 +121,51 @@ export async function serveOnWorkers(settings: ServerSettings): Promise<ServingA
   try {
     addresses = await Promise.all(workers.map(listening))
   } catch (error) {
-    stop()
+    stop(1)
     throw error
   }
+  let inARow = 0
   cluster.on('exit', (worker, code, signal) => {
+    const running = Object.keys(cluster.workers ?? {}).length
+    metrics.running.set(running)
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+      if (running === 0) process.exit()
       return
     }
-    console.error(
-      `Server worker ${worker.process.pid} stopped (${signal ?? `exit code ${code}`}); starting another.`,
-    )
-    forkWorker(settings)
+    const since = listeningSince.get(worker.id)
+    const cause = causes.get(worker.id) ?? 'no cause reported (see its output above)'
+    causes.delete(worker.id)
+    listeningSince.delete(worker.id)
+    inARow = since !== undefined && Date.now() - since >= SETTLED_MS ? 1 : inARow + 1
+    const stopped = { pid: worker.process.pid, exitCode: code, signal, cause, restartsInARow: inARow }
+    if (inARow > RESTARTS_IN_A_ROW) {
+      logLine(
+        'error',
+        `${RESTARTS_IN_A_ROW} replacement server workers in a row stopped before serving 30 s; giving up ` +
+          `(last cause: ${cause}). Fix the cause and start the server again.`,
+        stopped,
+      )
+      stop(1)
+      return
+    }
+    const delayMs = restartDelayMs(inARow)
+    logLine('error', `Server worker stopped (${cause}); starting another in ${delayMs / 1000} s.`, {
+      ...stopped,
+      delayMs,
+    })
+    setTimeout(() => {
+      if (stopping) return
+      forkWorker(settings, metrics)
+      metrics.restarts.inc()
+      metrics.running.set(Object.keys(cluster.workers ?? {}).length)
+    }, delayMs)
   })
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop())
   const [first] = addresses as [ServingAt]
-  console.log(
+  logLine(
+    'info',
     `Kestrova server listening at ${first.url}  (rating API at ${first.ratingUrl}), ${settings.workers} workers`,
+    { url: first.url, ratingUrl: first.ratingUrl, workers: settings.workers },
   )
   return first
 }

@@ -1,3 +1,4 @@
+import { logLine } from './logLine'
 import { serveUntilStopped } from './serve'
 import { readSettings } from './settings'
 
@@ -6,6 +7,6 @@ import { readSettings } from './settings'
 try {
   await serveUntilStopped(readSettings(process.argv.slice(2), process.env))
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error)
+  logLine('error', `The server did not start: ${error instanceof Error ? error.message : String(error)}`)
   process.exit(1)
 }

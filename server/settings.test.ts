@@ -104,7 +104,40 @@ describe('readSettings', () => {
       readSettings(['--database-url', 'postgresql://db.example/k'], { KESTROVA_DATABASE_URL: url }),
     ).toMatchObject({ databaseUrl: 'postgresql://db.example/k' })
     expect(readSettings([], { KESTROVA_DATABASE_POOL_SIZE: '20' }).databasePoolSize).toBe(20)
-    expect(DEFAULT_SETTINGS.databasePoolSize).toBe(5)
+  })
+
+  it('keeps the connections of all workers within the budget unless told each pool size', () => {
+    expect(readSettings(['--workers', '4'], {}).databasePoolSize).toBe(5)
+    expect(readSettings(['--workers', '15'], {}).databasePoolSize).toBe(2)
+    expect(readSettings(['--workers', '1'], {}).databasePoolSize).toBe(20)
+    expect(readSettings(['--workers', '15'], { KESTROVA_DATABASE_POOL_SIZE: '3' }).databasePoolSize).toBe(3)
+  })
+
+  it('reads the proxies trusted, the readers of the metrics and where pictures are kept', () => {
+    expect(readSettings([], {})).toMatchObject({ trustedProxies: [], picturesIn: 'folder' })
+    const url = 'postgres://db.example/k'
+    expect(readSettings([], { KESTROVA_DATABASE_URL: url }).picturesIn).toBe('database')
+    expect(readSettings([], { KESTROVA_DATABASE_URL: url, KESTROVA_PICTURES: 'folder' }).picturesIn).toBe(
+      'folder',
+    )
+    expect(() => readSettings([], { KESTROVA_PICTURES: 'database' })).toThrow(/with a PostgreSQL database/)
+    const settings = readSettings([], {
+      KESTROVA_TRUSTED_PROXIES: '10.0.0.5, 10.1.0.0/16,fd00::/8',
+      KESTROVA_METRICS_READERS: '192.168.1.9',
+      KESTROVA_DATABASE_TRANSACTION_POOLER: '1',
+      KESTROVA_STATEMENT_TIMEOUT_SECONDS: '5',
+    })
+    expect(settings).toMatchObject({
+      trustedProxies: ['10.0.0.5', '10.1.0.0/16', 'fd00::/8'],
+      metricsReaders: ['192.168.1.9'],
+      transactionPooler: true,
+      statementTimeoutSeconds: 5,
+    })
+    for (const proxies of ['proxy.example', '10.0.0.0/33', '10.0.0.1/8/2', 'fd00::/129']) {
+      expect(() => readSettings([], { KESTROVA_TRUSTED_PROXIES: proxies })).toThrow(
+        /KESTROVA_TRUSTED_PROXIES must list addresses or CIDR ranges/,
+      )
+    }
   })
 
   it.each(['mysql://user:topsecret@db.example/k', 'postgres://user:topsecret@db example/k'])(

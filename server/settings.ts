@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { DatabaseSettings } from './db/engine'
 import { PASSWORD_HASH_COST } from './accounts/passwords'
+import { parseAddressList } from './http/addressList'
 import { DEFAULT_ALLOWED_ORIGINS } from './http/cors'
 
 /** Everything the server can be told at start. server/README.md lists the same settings. */
@@ -13,6 +14,15 @@ export interface ServerSettings extends DatabaseSettings {
   distDir: string
   /** Where uploaded pictures go; by default the folder "media" beside the database. */
   uploadsDir?: string
+  /**
+   * Where uploaded pictures are kept: files in the uploads folder, or rows in the PostgreSQL database,
+   * which every instance reaches; by default the database whenever it is PostgreSQL.
+   */
+  picturesIn: 'folder' | 'database'
+  /** Proxies (addresses, CIDR ranges) whose X-Forwarded-For names the caller; none by default. */
+  trustedProxies: string[]
+  /** Addresses (and CIDR ranges) that may read GET /metrics; loopback by default. */
+  metricsReaders: string[]
   /** The origin that reply addresses start with; by default the one each request came to. */
   publicUrl?: string
   allowedOrigins: string[]
@@ -61,10 +71,22 @@ export interface AccountSettings {
 
 const ROOT = resolve(import.meta.dirname, '..')
 
+/** The PostgreSQL connections one instance (all of its workers) opens at most unless told its pool size. */
+export const CONNECTION_BUDGET = 20
+
+/** Each worker's share of the budget, at least 2 (a transaction and a call beside it). */
+export const defaultPoolSize = (workers: number) => Math.max(2, Math.floor(CONNECTION_BUDGET / workers))
+
 /** Demo values only; a deployment sets its own through the environment. */
 export const DEFAULT_SETTINGS: ServerSettings = {
   dbPath: resolve(ROOT, 'data/kestrova.db'),
-  databasePoolSize: 5,
+  databasePoolSize: defaultPoolSize(availableParallelism()),
+  statementTimeoutSeconds: 15,
+  idleInTransactionSeconds: 30,
+  transactionPooler: false,
+  picturesIn: 'folder',
+  trustedProxies: [],
+  metricsReaders: ['127.0.0.1', '::1'],
   port: 3000,
   ratingPort: 8076,
   host: 'localhost',
@@ -105,6 +127,18 @@ function positive(value: string | undefined, name: string, fallback: number): nu
   return number
 }
 
+function flag(value: string | undefined, name: string): boolean {
+  if (!['', '0', '1', undefined].includes(value)) throw new Error(`${name} must be 1 or 0.`)
+  return value === '1'
+}
+
+function picturesIn(value: string | undefined, databaseUrl: string | undefined): 'folder' | 'database' {
+  if (value === undefined || value === '') return databaseUrl ? 'database' : 'folder'
+  if (value === 'folder') return value
+  if (value === 'database' && databaseUrl) return value
+  throw new Error('KESTROVA_PICTURES must be "folder", or "database" with a PostgreSQL database.')
+}
+
 function wholeNumber(value: string | undefined, name: string, fallback: number): number {
   if (value === undefined || value === '') return fallback
   if (!/^\d{1,4}$/.test(value) || Number(value) < 1) throw new Error(`${name} must be a whole number from 1.`)
@@ -123,8 +157,6 @@ function readAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
   const defaults = DEFAULT_SETTINGS.accounts
   const facebook = pair(env, 'KESTROVA_FACEBOOK_APP_ID', 'KESTROVA_FACEBOOK_APP_SECRET')
   const smtp = pair(env, 'KESTROVA_SMTP_URL', 'KESTROVA_MAIL_FROM')
-  const flag = env.KESTROVA_REGISTER_EXTERNAL_FAIL ?? ''
-  if (!['', '0', '1'].includes(flag)) throw new Error('KESTROVA_REGISTER_EXTERNAL_FAIL must be 1 or 0.')
   const fcmFile = env.KESTROVA_FCM_SERVICE_ACCOUNT
   const outboxFile = env.KESTROVA_OUTBOX_FILE
   return {
@@ -161,7 +193,7 @@ function readAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
       defaults.postsPerMinute,
     ),
     passwordHashCost: defaults.passwordHashCost,
-    registerExternalFail: flag === '1',
+    registerExternalFail: flag(env.KESTROVA_REGISTER_EXTERNAL_FAIL, 'KESTROVA_REGISTER_EXTERNAL_FAIL'),
     ...(facebook && { facebook: { appId: facebook[0], appSecret: facebook[1] } }),
     ...(smtp && { smtp: { url: smtp[0], from: smtp[1] } }),
     ...(fcmFile && { fcmServiceAccountFile: resolve(fcmFile) }),
@@ -210,14 +242,36 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
   const token = env.KESTROVA_RATING_APP_TOKEN ?? DEFAULT_SETTINGS.ratingAppToken
   if (!/^[0-9a-f]{32}$/.test(token))
     throw new Error('KESTROVA_RATING_APP_TOKEN must be 32 lower-case hex digits.')
+  const workers = wholeNumber(
+    pick(cli.workers, 'KESTROVA_WORKERS'),
+    'The number of workers',
+    DEFAULT_SETTINGS.workers,
+  )
+  const database = databaseUrl(pick(cli['database-url'], 'KESTROVA_DATABASE_URL'))
   return {
     dbPath: dbPath ? resolve(dbPath) : DEFAULT_SETTINGS.dbPath,
-    databaseUrl: databaseUrl(pick(cli['database-url'], 'KESTROVA_DATABASE_URL')),
+    databaseUrl: database,
     databasePoolSize: wholeNumber(
       env.KESTROVA_DATABASE_POOL_SIZE,
       'KESTROVA_DATABASE_POOL_SIZE',
-      DEFAULT_SETTINGS.databasePoolSize,
+      defaultPoolSize(workers),
     ),
+    statementTimeoutSeconds: positive(
+      env.KESTROVA_STATEMENT_TIMEOUT_SECONDS,
+      'KESTROVA_STATEMENT_TIMEOUT_SECONDS',
+      DEFAULT_SETTINGS.statementTimeoutSeconds,
+    ),
+    idleInTransactionSeconds: positive(
+      env.KESTROVA_IDLE_IN_TRANSACTION_SECONDS,
+      'KESTROVA_IDLE_IN_TRANSACTION_SECONDS',
+      DEFAULT_SETTINGS.idleInTransactionSeconds,
+    ),
+    transactionPooler: flag(env.KESTROVA_DATABASE_TRANSACTION_POOLER, 'KESTROVA_DATABASE_TRANSACTION_POOLER'),
+    picturesIn: picturesIn(env.KESTROVA_PICTURES, database),
+    trustedProxies: parseAddressList(env.KESTROVA_TRUSTED_PROXIES ?? '', 'KESTROVA_TRUSTED_PROXIES'),
+    metricsReaders: env.KESTROVA_METRICS_READERS
+      ? parseAddressList(env.KESTROVA_METRICS_READERS, 'KESTROVA_METRICS_READERS')
+      : DEFAULT_SETTINGS.metricsReaders,
     port: portText ? port(portText, 'The port') : DEFAULT_SETTINGS.port,
     ratingPort: ratingPortText ? port(ratingPortText, 'The rating port') : DEFAULT_SETTINGS.ratingPort,
     host: pick(cli.host, 'KESTROVA_HOST') || DEFAULT_SETTINGS.host,
@@ -240,11 +294,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       'KESTROVA_USER_PASSWORD',
     ),
     logLevel: env.KESTROVA_LOG_LEVEL || DEFAULT_SETTINGS.logLevel,
-    workers: wholeNumber(
-      pick(cli.workers, 'KESTROVA_WORKERS'),
-      'The number of workers',
-      DEFAULT_SETTINGS.workers,
-    ),
+    workers,
     connectionsPerAddress: wholeNumber(
       env.KESTROVA_CONNECTIONS_PER_ADDRESS,
       'KESTROVA_CONNECTIONS_PER_ADDRESS',

@@ -6,10 +6,15 @@ import { type AccountServices, createAccounts } from './accounts/accounts'
 import { systemClock } from './accounts/clock'
 import type { Outbox } from './accounts/outbox'
 import { buildApp } from './app'
+import { checkConnectionBudget, type ConnectionPlan } from './db/connectionBudget'
 import { describeDatabase, openConfiguredDatabase } from './db/engine'
 import type { OpenSql } from './db/sql'
+import { isDatabaseUnreachable } from './db/unreachable'
+import { logLine } from './logLine'
+import { ServerMetrics } from './metrics/metrics'
 import { originMatcher } from './http/cors'
 import { buildRatingApp, RATING_PATH } from './rating/ratingServer'
+import { databaseStorage, folderStorage, type PictureStorage } from './pictures/pictureStorage'
 import { PictureStore } from './pictures/pictureStore'
 import { RatingStore } from './rating/ratingStore'
 import { seedIfEmpty } from './seed/seed'
@@ -49,24 +54,48 @@ async function openSeeded(settings: ServerSettings): Promise<{ db: OpenSql; seed
 }
 
 /**
- * Opens (and seeds) the database as a start does and checks what it would expose, then closes it: the
- * primary of several workers does this once, before they start.
+ * Opens (migrates and seeds) the database as a start does and checks what it would expose and whether
+ * the workers' connections fit, then closes it: the primary of several workers does this once, before
+ * they start.
  */
 export async function prepareDatabase(settings: ServerSettings): Promise<{ seeded: boolean }> {
   const { db, seeded } = await openSeeded(settings)
-  await checkedExposure(db, settings, seeded)
+  await checkedStart(db, settings, seeded, {
+    processes: settings.workers,
+    poolSize: settings.databasePoolSize,
+  })
   await db.close()
   return { seeded }
 }
 
-/** The exposure checks of a start; a refusal closes the database. */
-async function checkedExposure(db: OpenSql, settings: ServerSettings, seeded: boolean): Promise<void> {
+/**
+ * The checks of a start: what it would expose, and on PostgreSQL (unless behind a pooler, whose clients
+ * are not the database's) whether its connections fit; a refusal closes the database.
+ */
+async function checkedStart(
+  db: OpenSql,
+  settings: ServerSettings,
+  seeded: boolean,
+  plan: ConnectionPlan,
+): Promise<void> {
   try {
+    // The exposure warning is a banner for the person starting the server.
     await checkExposure(db, settings, seeded, (text) => console.warn(text))
+    if (settings.databaseUrl && !settings.transactionPooler) {
+      await checkConnectionBudget(db, plan, (text) => logLine('warn', text))
+    }
   } catch (error) {
     await db.close()
     throw error
   }
+}
+
+/** The uploads folder (created when missing), or the database when pictures are kept there. */
+function pictureStorage(settings: ServerSettings, db: OpenSql): PictureStorage {
+  if (settings.picturesIn === 'database') return databaseStorage(db)
+  const uploadsDir = settings.uploadsDir ?? join(dirname(settings.dbPath), 'media')
+  mkdirSync(uploadsDir, { recursive: true })
+  return folderStorage(uploadsDir)
 }
 
 /** Listens, or fails with a message that names the port and what it was for. */
@@ -100,14 +129,22 @@ export async function startServer(
     preparedDatabase?: boolean
   },
   services: Partial<AccountServices> = {},
+  observed: {
+    metrics?: ServerMetrics
+    /** The text GET /metrics answers; by default this process's own metrics. */
+    metricsText?: () => Promise<string>
+  } = {},
 ): Promise<RunningServer> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, logLevel: undefined, ...options }
   const { db, seeded } = options.preparedDatabase
     ? { db: await openConfiguredDatabase(settings, { check: false }), seeded: false }
     : await openSeeded(settings)
-  if (!options.preparedDatabase) await checkedExposure(db, settings, seeded)
-  const pictures = new PictureStore(settings.uploadsDir ?? join(dirname(settings.dbPath), 'media'))
-  mkdirSync(pictures.uploadsDir, { recursive: true })
+  if (!options.preparedDatabase) {
+    await checkedStart(db, settings, seeded, { processes: 1, poolSize: settings.databasePoolSize })
+  }
+  const metrics = observed.metrics ?? new ServerMetrics()
+  if (db.poolUsage) metrics.watchPool(() => db.poolUsage?.() ?? { total: 0, idle: 0, waiting: 0 })
+  const pictures = new PictureStore(pictureStorage(settings, db))
   const isAllowedOrigin = originMatcher(settings.allowedOrigins)
   const accounts = createAccounts(db, settings.accounts, { clock: systemClock, ...services }, (error) =>
     app.log.error(error),
@@ -123,16 +160,31 @@ export async function startServer(
     ratingPort: () => (ratingApp.server.address() as AddressInfo | null)?.port ?? settings.ratingPort,
     isAllowedOrigin,
     publicUrl: settings.publicUrl,
-    logLevel: settings.logLevel,
-    connectionsPerAddress: settings.connectionsPerAddress,
+    network: {
+      logLevel: settings.logLevel,
+      connectionsPerAddress: settings.connectionsPerAddress,
+      trustedProxies: settings.trustedProxies,
+      isUnavailable: isDatabaseUnreachable,
+    },
+    observed: {
+      metrics,
+      metricsReaders: settings.metricsReaders,
+      metricsText: observed.metricsText ?? (() => metrics.registry.metrics()),
+      ping: () => db.get('SELECT 1 AS up'),
+    },
   })
   const ratingApp = buildRatingApp({
     appToken: settings.ratingAppToken,
     store: new RatingStore(db),
     isAllowedOrigin,
-    logLevel: settings.logLevel,
-    connectionsPerAddress: settings.connectionsPerAddress,
+    network: {
+      logLevel: settings.logLevel,
+      connectionsPerAddress: settings.connectionsPerAddress,
+      trustedProxies: settings.trustedProxies,
+      isUnavailable: isDatabaseUnreachable,
+    },
   })
+  metrics.countReplies(ratingApp)
   try {
     await listenOn(app, settings.host, settings.port, 'the API')
     await listenOn(ratingApp, settings.host, settings.ratingPort, 'the rating API')

@@ -1,5 +1,6 @@
 import { openDatabase } from './database'
 import { databaseName, openPostgresDatabase } from './postgresDatabase'
+import type { PoolSettings } from './postgresSql'
 import type { OpenSql } from './sql'
 
 /** Where the data lives: a PostgreSQL database when its URL is set, the SQLite file otherwise. */
@@ -8,6 +9,15 @@ export interface DatabaseSettings {
   databaseUrl?: string
   /** Connections each server process keeps open to PostgreSQL at most. */
   databasePoolSize: number
+  /** The longest a statement may run (PostgreSQL's statement_timeout); the driver gives up 5 s later. */
+  statementTimeoutSeconds: number
+  /** The longest a transaction may sit idle holding its locks (idle_in_transaction_session_timeout). */
+  idleInTransactionSeconds: number
+  /**
+   * Behind a pooler in transaction mode (PgBouncer's pool_mode = transaction): no named prepared
+   * statements and no session settings at connect; the time-outs are then the role's own.
+   */
+  transactionPooler: boolean
 }
 
 /** The database as messages name it: the file, or the URL without its password. */
@@ -20,6 +30,14 @@ export function openConfiguredDatabase(
   { check = true }: { check?: boolean } = {},
 ): Promise<OpenSql> {
   return settings.databaseUrl
-    ? openPostgresDatabase(settings.databaseUrl, { check, poolSize: settings.databasePoolSize })
+    ? openPostgresDatabase(settings.databaseUrl, { check, pool: poolSettings(settings) })
     : openDatabase(settings.dbPath, { check })
 }
+
+/** The pool's part of the database settings. */
+export const poolSettings = (settings: DatabaseSettings): PoolSettings => ({
+  size: settings.databasePoolSize,
+  statementTimeoutSeconds: settings.statementTimeoutSeconds,
+  idleInTransactionSeconds: settings.idleInTransactionSeconds,
+  transactionPooler: settings.transactionPooler,
+})

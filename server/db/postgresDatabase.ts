@@ -1,5 +1,10 @@
-import { migratePostgres, POSTGRES_TABLES } from './postgresMigrations'
-import { PostgresSql } from './postgresSql'
+import {
+  checkSchemaCompatible,
+  migratePostgres,
+  POSTGRES_ONLY_TABLES,
+  POSTGRES_TABLES,
+} from './postgresMigrations'
+import { type PoolSettings, PostgresSql } from './postgresSql'
 
 /** The database's address as messages may show it: without the password, nor the query's settings. */
 export function databaseName(url: string): string {
@@ -14,24 +19,33 @@ export function databaseName(url: string): string {
 
 /** Every table can be read, and the change counters are there. */
 async function checkWhole(sql: PostgresSql): Promise<void> {
-  for (const table of POSTGRES_TABLES) await sql.get(`SELECT 1 AS found FROM ${table} LIMIT 1`)
+  for (const table of [...POSTGRES_TABLES, ...POSTGRES_ONLY_TABLES])
+    await sql.get(`SELECT 1 AS found FROM ${table} LIMIT 1`)
   const counters = await sql.get<{ count: number }>('SELECT count(*) AS count FROM change_counters')
   if ((counters?.count ?? 0) < 2) throw new Error('it is damaged (its change counters are missing)')
 }
 
 /**
  * Connects to the PostgreSQL database and brings its schema up to date, one process after another (a lock
- * in the database); checks that it is whole unless `check` is false, as in workers
- * whose primary process checked it. Every failure names the database, never its password.
+ * in the database); checks that it is whole unless `check` is false, as in workers whose primary process
+ * checked and migrated it, which only check that they can use its schema. Every failure names the
+ * database, never its password.
  */
 export async function openPostgresDatabase(
   url: string,
-  { check = true, poolSize = 5 }: { check?: boolean; poolSize?: number } = {},
+  {
+    check = true,
+    pool = { size: 5 },
+  }: { check?: boolean; pool?: Partial<PoolSettings> & { size: number } } = {},
 ): Promise<PostgresSql> {
-  const sql = PostgresSql.connect(url, poolSize)
+  const sql = PostgresSql.connect(url, pool.size, pool)
   try {
-    await migratePostgres(sql)
-    if (check) await checkWhole(sql)
+    if (check) {
+      await migratePostgres(sql)
+      await checkWhole(sql)
+    } else {
+      await checkSchemaCompatible(sql)
+    }
     return sql
   } catch (error) {
     await sql.close().catch(() => undefined)

@@ -2,7 +2,12 @@ import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TEST_ENGINE, throwawayPostgresDatabase } from '../test/testServer'
 import { migrate } from './migrations'
-import { migratePostgres, POSTGRES_MIGRATIONS, POSTGRES_TABLES } from './postgresMigrations'
+import {
+  checkSchemaCompatible,
+  migratePostgres,
+  POSTGRES_MIGRATIONS,
+  POSTGRES_TABLES,
+} from './postgresMigrations'
 import { PostgresSql } from './postgresSql'
 
 it('numbers the PostgreSQL steps 1, 2, 3 … in order', () => {
@@ -78,5 +83,51 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('migratePostgres', () => {
       expect(postgresColumns, table).toEqual(sqliteColumns)
     }
     sqlite.close()
+  })
+})
+
+describe.skipIf(TEST_ENGINE !== 'postgres')('a schema newer than the server', () => {
+  let database: Awaited<ReturnType<typeof throwawayPostgresDatabase>>
+  let sql: PostgresSql
+
+  beforeAll(async () => {
+    database = await throwawayPostgresDatabase()
+    sql = PostgresSql.connect(database.url, 2)
+  })
+
+  afterAll(async () => {
+    await sql?.close()
+    await database?.drop()
+  })
+
+  const steps = [
+    { version: 1, name: 'first', sql: 'CREATE TABLE a (x integer)' },
+    { version: 2, name: 'added', sql: 'ALTER TABLE a ADD COLUMN y integer; CREATE TABLE b (z integer)' },
+    { version: 3, name: 'added again', sql: 'CREATE INDEX a_y ON a (y)' },
+    {
+      version: 4,
+      name: 'renamed',
+      sql: 'ALTER TABLE a RENAME COLUMN x TO w',
+      breaksOlderServers: true as const,
+    },
+  ]
+
+  it('is used by an older server when its newer steps only added things, and refused once one broke it', async () => {
+    await migratePostgres(sql, steps.slice(0, 3))
+    // The server of step 1 runs, migrating nothing, as its primary and as its workers.
+    expect(await migratePostgres(sql, steps.slice(0, 1))).toBe(3)
+    await expect(checkSchemaCompatible(sql, steps.slice(0, 1))).resolves.toBeUndefined()
+    await migratePostgres(sql, steps)
+    for (const older of [steps.slice(0, 1), steps.slice(0, 3)]) {
+      await expect(migratePostgres(sql, older)).rejects.toThrow(
+        `its schema is at version 4, newer than this server's ${older.length}, and not for this server (servers from schema version 4 on)`,
+      )
+      await expect(checkSchemaCompatible(sql, older)).rejects.toThrow(/not for this server/)
+    }
+    await expect(checkSchemaCompatible(sql, steps)).resolves.toBeUndefined()
+    // A worker does not migrate: a schema older than its own steps is refused.
+    await expect(
+      checkSchemaCompatible(sql, [...steps, { version: 5, name: 'later', sql: '' }]),
+    ).rejects.toThrow("its schema is at version 4, older than this server's 5")
   })
 })

@@ -4,12 +4,22 @@ interface Migration {
   version: number
   name: string
   sql: string
+  /**
+   * The step changes or removes what servers of earlier versions use (a column renamed or dropped, a new
+   * NOT NULL column without a default, a meaning changed), so that they must not run on it. A step that only
+   * adds (tables, indexes, columns that may be NULL or have a default) leaves this out.
+   */
+  breaksOlderServers?: true
 }
 
 /**
  * The schema on PostgreSQL, the same tables and columns as on SQLite (server/db/migrations.ts), as an
- * ordered list of steps. `schema_migrations` holds the steps applied; at start every later step runs, all
- * in one transaction. Add new steps at the end; never edit one that has shipped.
+ * ordered list of steps. `schema_migrations` holds the steps applied; at start the primary process runs
+ * every later step, all in one transaction. Add new steps at the end; never edit one that has shipped.
+ *
+ * Rolling upgrades: each step applied records the oldest schema version whose servers may still run on
+ * it (`compatible_from`: the version of the last step that broke older servers). A server whose own last
+ * step is older than the database's runs on it when that version is at most its own, and migrates nothing.
  *
  * Texts compare in byte order (COLLATE "C"), as SQLite compares them, so that every list comes in the
  * same order on both engines; e-mail addresses compare without regard to case, as SQLite's NOCASE.
@@ -350,6 +360,8 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   {
     version: 3,
     name: 'versions of the records users edit',
+    // Older servers would save edits without moving the versions on, unseen by newer ones.
+    breaksOlderServers: true,
     sql: `
       -- Each read hands out the record's version and each save moves it on by one: a save that brings
       -- back an older version than the stored one is refused, so that no edit overwrites another unseen.
@@ -369,6 +381,21 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       -- A session unused for the idle time ends before its absolute expiry; NULL: not used since its
       -- sign-in (created_at).
       ALTER TABLE sessions ADD COLUMN last_seen_at text COLLATE "C";
+    `,
+  },
+  {
+    version: 5,
+    name: 'pictures kept in the database',
+    sql: `
+      -- Uploaded pictures, when they are kept here rather than in a folder (KESTROVA_PICTURES): every
+      -- instance serves them, with no disk shared. The ETag is a hash of the bytes.
+      CREATE TABLE pictures (
+        name text COLLATE "C" PRIMARY KEY,
+        content_type text COLLATE "C" NOT NULL,
+        etag text COLLATE "C" NOT NULL,
+        bytes bytea NOT NULL,
+        stored_at timestamptz NOT NULL DEFAULT now()
+      );
     `,
   },
 ]
@@ -396,6 +423,9 @@ export const POSTGRES_TABLES = [
   'branch_row_changes',
 ]
 
+/** Tables of PostgreSQL only, which a whole database holds too. */
+export const POSTGRES_ONLY_TABLES = ['pictures']
+
 /** Any number, the same in every process: it makes concurrent starts migrate one after the other. */
 const MIGRATION_LOCK = 7_418_205_311
 
@@ -407,9 +437,40 @@ export async function lockMigrations(tx: Sql): Promise<void> {
   await tx.get('SELECT pg_advisory_xact_lock(?::bigint) AS locked', [MIGRATION_LOCK])
 }
 
+/** The oldest schema version whose servers may run on the schema after `version`'s step. */
+function compatibleFrom(migrations: readonly Migration[], version: number): number {
+  const breaking = migrations.filter((step) => step.version <= version && step.breaksOlderServers)
+  return Math.max(1, ...breaking.map((step) => step.version))
+}
+
+interface SchemaState {
+  version: number
+  /** NULL for steps recorded before versions were: such a schema is taken as breaking. */
+  compatibleFrom: number | null
+}
+
+async function schemaState(sql: Sql): Promise<SchemaState> {
+  const row = await sql.get<SchemaState>(
+    `SELECT version, compatible_from AS "compatibleFrom" FROM schema_migrations
+     ORDER BY version DESC LIMIT 1`,
+  )
+  return row ?? { version: 0, compatibleFrom: null }
+}
+
+/** Refuses a schema newer than `last` unless its steps since then only added things. */
+function refuseIncompatible(state: SchemaState, last: number): void {
+  if (state.version <= last || (state.compatibleFrom !== null && state.compatibleFrom <= last)) return
+  const from =
+    state.compatibleFrom === null ? '' : ` (servers from schema version ${state.compatibleFrom} on)`
+  throw new Error(
+    `its schema is at version ${state.version}, newer than this server's ${last}, and not for this server${from}`,
+  )
+}
+
 /**
- * Brings the schema up to the last step; returns the version the database was at before. Refuses a
- * database migrated by a newer server, whose schema this one does not know.
+ * Brings the schema up to the last step; returns the version the database was at before. A database
+ * migrated by a newer server is used as it is when that server's steps only added things, and refused
+ * otherwise.
  */
 export async function migratePostgres(
   sql: Sql,
@@ -420,22 +481,35 @@ export async function migratePostgres(
     await lockMigrations(tx)
     await tx.run(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version integer PRIMARY KEY, name text NOT NULL, applied_at timestamptz NOT NULL DEFAULT now())`)
-    const row = await tx.get<{ version: number | null }>(
-      'SELECT max(version) AS version FROM schema_migrations',
-    )
-    const startVersion = row?.version ?? 0
+    await tx.run('ALTER TABLE schema_migrations ADD COLUMN IF NOT EXISTS compatible_from integer')
+    const state = await schemaState(tx)
     const last = migrations.at(-1)?.version ?? 0
-    if (startVersion > last) {
-      throw new Error(`its schema is at version ${startVersion}, newer than this server's ${last}`)
-    }
+    refuseIncompatible(state, last)
     for (const migration of migrations) {
-      if (migration.version <= startVersion) continue
+      if (migration.version <= state.version) continue
       await tx.run(migration.sql)
-      await tx.run('INSERT INTO schema_migrations (version, name) VALUES (?, ?)', [
+      await tx.run('INSERT INTO schema_migrations (version, name, compatible_from) VALUES (?, ?, ?)', [
         migration.version,
         migration.name,
+        compatibleFrom(migrations, migration.version),
       ])
     }
-    return startVersion
+    return state.version
   })
+}
+
+/**
+ * A worker's check of a schema its primary process migrated: this server can run on it, and it is not
+ * older than this server's own steps.
+ */
+export async function checkSchemaCompatible(
+  sql: Sql,
+  migrations: readonly Migration[] = POSTGRES_MIGRATIONS,
+): Promise<void> {
+  const last = migrations.at(-1)?.version ?? 0
+  const state = await schemaState(sql)
+  refuseIncompatible(state, last)
+  if (state.version < last) {
+    throw new Error(`its schema is at version ${state.version}, older than this server's ${last}`)
+  }
 }

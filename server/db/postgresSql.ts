@@ -75,13 +75,17 @@ function positional(sql: string): Positional {
   return statement
 }
 
-/** A statement without values goes as it is (it may hold several, as a migration does); others prepared. */
-function query(sql: string, params: SqlParams | undefined) {
+/**
+ * A statement without values goes as it is (it may hold several, as a migration does); others prepared,
+ * by name unless `named` is false (a pooler in transaction mode hands each transaction another
+ * connection, which has not prepared the name).
+ */
+function query(sql: string, params: SqlParams | undefined, named: boolean) {
   if (params === undefined) return sql
   const { name, text, keys } = positional(sql)
   const record = params as Record<string, unknown>
   const values = keys ? keys.map((key) => record[key] ?? null) : (params as unknown[])
-  return { name, text, values }
+  return named ? { name, text, values } : { text, values }
 }
 
 /** 64-bit counts and counters come back as numbers, as SQLite gives them; they stay far below 2^53. */
@@ -94,8 +98,32 @@ const TYPES = {
 
 /** How long opening a connection may take. */
 const CONNECT_TIMEOUT_MS = 10_000
+/** The driver gives up on a reply this long after the database's own statement time-out. */
+const REPLY_GRACE_MS = 5_000
 
-type Send = (statement: ReturnType<typeof query>) => Promise<pg.QueryResult>
+/** The pool each server process keeps, and the time-outs of its connections. */
+export interface PoolSettings {
+  size: number
+  statementTimeoutSeconds: number
+  idleInTransactionSeconds: number
+  transactionPooler: boolean
+}
+
+const DEFAULT_TUNING: Omit<PoolSettings, 'size'> = {
+  statementTimeoutSeconds: 15,
+  idleInTransactionSeconds: 30,
+  transactionPooler: false,
+}
+
+/** How many connections the pool holds, and how many calls wait for one. */
+export interface PoolUsage {
+  total: number
+  idle: number
+  waiting: number
+}
+
+type Statement = ReturnType<typeof query>
+type Send = (statement: Statement) => Promise<pg.QueryResult>
 
 /** Sends a transaction's statements to its one connection one after another, as the driver wants. */
 function inOrder(client: pg.PoolClient): Send {
@@ -119,10 +147,13 @@ const numberAfterBulk: BulkBranchInsert = async (tx, insert) => {
 class PostgresRunner implements Sql {
   readonly dialect = POSTGRES_DIALECT
 
-  constructor(private readonly send: Send) {}
+  constructor(
+    private readonly send: Send,
+    protected readonly named: boolean,
+  ) {}
 
   async all<Row>(sql: string, params?: SqlParams): Promise<Row[]> {
-    return (await this.send(query(sql, params))).rows as Row[]
+    return (await this.send(query(sql, params, this.named))).rows as Row[]
   }
 
   async get<Row>(sql: string, params?: SqlParams): Promise<Row | undefined> {
@@ -130,7 +161,7 @@ class PostgresRunner implements Sql {
   }
 
   async run(sql: string, params?: SqlParams): Promise<number> {
-    return (await this.send(query(sql, params))).rowCount ?? 0
+    return (await this.send(query(sql, params, this.named))).rowCount ?? 0
   }
 
   /** Already inside a transaction: the work joins it. */
@@ -141,22 +172,44 @@ class PostgresRunner implements Sql {
 
 /** A pool of connections to one PostgreSQL database; a transaction holds one connection of its own. */
 export class PostgresSql extends PostgresRunner implements OpenSql {
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    named: boolean,
+  ) {
     // Statements outside a transaction go to any free connection of the pool, side by side.
-    super((statement) => pool.query(statement))
+    super((statement) => pool.query(statement), named)
   }
 
-  static connect(url: string, poolSize: number): PostgresSql {
-    // A database out of reach fails a call (or a start) within the time limit rather than holding it.
+  /**
+   * A pool of `size` connections. A database out of reach fails a call (or a start) within the connect
+   * time limit, and a frozen one within the statement time-out and its grace, rather than holding it.
+   */
+  static connect(url: string, size: number, tuning: Partial<Omit<PoolSettings, 'size'>> = {}): PostgresSql {
+    const { statementTimeoutSeconds, idleInTransactionSeconds, transactionPooler } = {
+      ...DEFAULT_TUNING,
+      ...tuning,
+    }
     const pool = new pg.Pool({
       connectionString: url,
-      max: poolSize,
+      max: size,
       types: TYPES,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      query_timeout: statementTimeoutSeconds * 1000 + REPLY_GRACE_MS,
+      // Sent when a connection opens; a pooler in transaction mode takes them from the role instead.
+      ...(!transactionPooler && {
+        statement_timeout: statementTimeoutSeconds * 1000,
+        idle_in_transaction_session_timeout: idleInTransactionSeconds * 1000,
+      }),
     })
-    // A connection lost while idle is dropped by the pool; the next query opens another.
+    // A connection lost while idle is dropped by the pool, one lost while in use fails its call; the next
+    // query opens another. Without a listener either would end the process.
     pool.on('error', () => undefined)
-    return new PostgresSql(pool)
+    pool.on('connect', (client) => client.on('error', () => undefined))
+    return new PostgresSql(pool, !transactionPooler)
+  }
+
+  poolUsage(): PoolUsage {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount }
   }
 
   override async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
@@ -164,7 +217,7 @@ export class PostgresSql extends PostgresRunner implements OpenSql {
     let broken = false
     try {
       await client.query('BEGIN')
-      const result = await work(new PostgresRunner(inOrder(client)))
+      const result = await work(new PostgresRunner(inOrder(client), this.named))
       await client.query('COMMIT')
       return result
     } catch (error) {

@@ -48,5 +48,7 @@ export interface BulkLoad {
 /** A database a server opened, which it closes when it stops. */
 export interface OpenSql extends Sql {
   readonly bulkLoad: BulkLoad
+  /** The connections of its pool, for an engine that keeps one. */
+  poolUsage?(): { total: number; idle: number; waiting: number }
   close(): Promise<void>
 }

@@ -1,6 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
-import { STATUS_CODES } from 'node:http'
+import { randomUUID } from 'node:crypto'
+import { type IncomingMessage, STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
+import { addressMatcher } from './addressList'
 import { allowCrossOrigin } from './cors'
 import { describeError } from './errors'
 import { acceptOnlyJsonBodies } from './jsonBody'
@@ -13,6 +15,37 @@ export interface JsonServerOptions {
   failureBody: (statusCode: number, message: string) => unknown
   /** Tighter limits than CONNECTION_LIMITS, for tests. */
   limits?: Partial<typeof CONNECTION_LIMITS>
+  /** Proxies (addresses, CIDR ranges) whose X-Forwarded-For names the caller (request.ip). */
+  trustedProxies?: readonly string[]
+  /** Whether a failure means a service the server needs is out of reach: answered 503, to try again. */
+  isUnavailable?: (error: unknown) => boolean
+}
+
+/** How a server meets its callers, as a start sets it for both listeners. */
+export interface NetworkOptions {
+  logLevel?: string
+  /** Connections one client address may hold at once. */
+  connectionsPerAddress: number
+  trustedProxies?: readonly string[]
+  isUnavailable?: (error: unknown) => boolean
+}
+
+/** The options of createJsonServer that a start's network settings give. */
+export const networkOptions = ({ connectionsPerAddress, ...rest }: NetworkOptions) => ({
+  ...rest,
+  limits: { connectionsPerAddress },
+})
+
+/** How long a client is asked to wait before it tries a call again that met a database out of reach. */
+export const RETRY_AFTER_SECONDS = 5
+
+/** A request id a client or a proxy sent may be taken as it is: short, of safe characters only. */
+const REQUEST_ID = /^[\w.:-]{1,128}$/
+
+/** The request's id: the X-Request-Id it came with when that is safe to log and send back, else a new one. */
+function requestId(request: IncomingMessage): string {
+  const given = request.headers['x-request-id']
+  return typeof given === 'string' && REQUEST_ID.test(given) ? given : randomUUID()
 }
 
 /**
@@ -47,11 +80,19 @@ function clientFailure(error: NodeJS.ErrnoException): { statusCode: number; mess
   return { statusCode: 400, message: 'The request is not valid HTTP.' }
 }
 
-/** Drops, as it opens, a connection of an address that already holds `cap` connections. */
-function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+/**
+ * Drops, as it opens, a connection of an address that already holds `cap` connections. A trusted proxy's
+ * connections carry many callers and are not capped: their own addresses are known only per request.
+ */
+function capConnectionsPerAddress(
+  app: FastifyInstance,
+  cap: number,
+  isProxy: (address: string | undefined) => boolean,
+): void {
   const open = new Map<string, number>()
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
+    if (isProxy(address)) return
     const count = (open.get(address) ?? 0) + 1
     if (count > cap) {
       socket.destroy()
@@ -82,6 +123,29 @@ function closeConnectionsAtShutdown(app: FastifyInstance): void {
   })
 }
 
+/** Every reply carries its request's id, which every log line of the request names too (reqId). */
+function sendRequestIds(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Request-Id', request.id)
+  })
+}
+
+/** A reply of status 5xx is logged with the method, the path (without its query), the status and the time taken. */
+function logFailedReplies(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 500) return
+    request.log.error(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        statusCode: reply.statusCode,
+        durationMs: Math.round(reply.elapsedTime),
+      },
+      'request failed',
+    )
+  })
+}
+
 /**
  * A Fastify server that takes JSON bodies only, answers the allowed origins' cross-origin requests, and
  * answers every failure, the framework's and the HTTP parser's included, with a JSON body of its own form,
@@ -91,7 +155,12 @@ export function createJsonServer(options: JsonServerOptions): FastifyInstance {
   const failure = (statusCode: number, message: string) =>
     JSON.stringify(options.failureBody(statusCode, message))
   const limits = { ...CONNECTION_LIMITS, ...options.limits }
+  const trustedProxies = options.trustedProxies ?? []
   const app = Fastify({
+    // Off unless proxies are named: any caller could otherwise choose its own address.
+    trustProxy: trustedProxies.length > 0 ? [...trustedProxies] : false,
+    requestIdHeader: false,
+    genReqId: requestId,
     bodyLimit: options.bodyLimit,
     logger: options.logLevel ? { level: options.logLevel } : false,
     http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: 250 },
@@ -120,11 +189,20 @@ export function createJsonServer(options: JsonServerOptions): FastifyInstance {
     },
   })
   app.server.maxConnections = limits.maxConnections
-  capConnectionsPerAddress(app, limits.connectionsPerAddress)
+  capConnectionsPerAddress(app, limits.connectionsPerAddress, addressMatcher(trustedProxies))
   closeConnectionsAtShutdown(app)
+  sendRequestIds(app)
+  logFailedReplies(app)
   acceptOnlyJsonBodies(app)
   allowCrossOrigin(app, options.isAllowedOrigin)
   app.setErrorHandler((error, request, reply) => {
+    if (options.isUnavailable?.(error)) {
+      request.log.warn({ err: error }, 'a service this call needs is out of reach')
+      reply.header('Retry-After', String(RETRY_AFTER_SECONDS))
+      return reply
+        .code(503)
+        .send(options.failureBody(503, 'The server is not available now; try again shortly.'))
+    }
     const { statusCode, message } = describeError(error, request.routeOptions.bodyLimit ?? options.bodyLimit)
     if (statusCode >= 500) request.log.error(error)
     return reply.code(statusCode).send(options.failureBody(statusCode, message))

@@ -1,28 +1,27 @@
 import { randomUUID } from 'node:crypto'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { cleanJpeg } from './jpeg'
+import type { PictureStorage } from './pictureStorage'
 
 /** What a profile picture may be, told by its first bytes. */
 const PROFILE_KINDS = [
-  { extension: 'jpg', magic: Buffer.from([0xff, 0xd8, 0xff]) },
-  { extension: 'png', magic: Buffer.from([0x89, 0x50, 0x4e, 0x47]) },
+  { extension: 'jpg', contentType: 'image/jpeg', magic: Buffer.from([0xff, 0xd8, 0xff]) },
+  { extension: 'png', contentType: 'image/png', magic: Buffer.from([0x89, 0x50, 0x4e, 0x47]) },
 ]
 
 /**
- * The pictures users upload, as files under the uploads folder: each stored one is named by its folder
- * and a generated name ("<folder>/<random>.jpg"), which `mediaUrl` turns into its public address, and is
- * served with the pictures shipped with the server (`servePictures`).
+ * The pictures users upload, kept by `storage` (the uploads folder, or the database): each stored one is
+ * named by its folder and a generated name ("<folder>/<random>.jpg"), which `mediaUrl` turns into its
+ * public address, and is served with the pictures shipped with the server (`servePictures`).
  */
 export class PictureStore {
-  constructor(readonly uploadsDir: string) {}
+  constructor(readonly storage: PictureStorage) {}
 
   /** Checks, strips and stores a JPEG picture under `folder`; answers its file name. Throws PictureError. */
   async store(folder: string, base64: string): Promise<string> {
     const clean = await cleanJpeg(base64)
     const file = `${folder}/${randomUUID()}.jpg`
-    await mkdir(join(this.uploadsDir, folder), { recursive: true })
-    await writeFile(join(this.uploadsDir, file), clean, { flag: 'wx' })
+    if (!(await this.storage.put(file, clean, 'image/jpeg', false)))
+      throw new Error(`${file} is taken already.`)
     return file
   }
 
@@ -35,13 +34,12 @@ export class PictureStore {
     const kind = PROFILE_KINDS.find(({ magic }) => bytes.subarray(0, magic.length).equals(magic))
     if (!kind) return undefined
     const file = `profiles/${userRef}.${kind.extension}`
-    await mkdir(join(this.uploadsDir, 'profiles'), { recursive: true })
-    await writeFile(join(this.uploadsDir, file), bytes)
+    await this.storage.put(file, bytes, kind.contentType, true)
     return file
   }
 
   /** Removes stored pictures; one already gone is no fault. Names come from the database, never a request. */
-  async remove(files: readonly string[]): Promise<void> {
-    await Promise.all(files.map((file) => rm(join(this.uploadsDir, file), { force: true })))
+  remove(files: readonly string[]): Promise<void> {
+    return this.storage.remove(files)
   }
 }

@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { createJsonServer } from '../http/jsonServer'
+import { createJsonServer, type NetworkOptions, networkOptions } from '../http/jsonServer'
 import type { RatingStore } from './ratingStore'
 
 export const RATING_PATH = '/api/index.php/RatingApi/'
@@ -94,9 +94,7 @@ export interface RatingServerOptions {
   appToken: string
   store: RatingStore
   isAllowedOrigin: (origin: string) => boolean
-  logLevel?: string
-  /** Connections one client address may hold at once. */
-  connectionsPerAddress: number
+  network: NetworkOptions
 }
 
 /**
@@ -109,9 +107,8 @@ export function buildRatingApp(options: RatingServerOptions): FastifyInstance {
   const app = createJsonServer({
     bodyLimit: BODY_LIMIT,
     isAllowedOrigin: options.isAllowedOrigin,
-    logLevel: options.logLevel,
     failureBody: (statusCode, message) => refusal(statusCode, message).body,
-    limits: { connectionsPerAddress: options.connectionsPerAddress },
+    ...networkOptions(options.network),
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal(404, 'Not found.').body))
 

@@ -16,7 +16,7 @@ import { type RunningServer, startServer } from '../startServer'
 export interface TestServer extends RunningServer {
   dir: string
   /** The server's database, for another server over the same one. */
-  database: Omit<DatabaseSettings, 'databasePoolSize'>
+  database: Pick<DatabaseSettings, 'dbPath' | 'databaseUrl'>
   /** A second connection to the server's database, for looking at or adding rows. */
   db: Sql
 }

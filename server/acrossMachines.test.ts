@@ -1,0 +1,310 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
+import { chownSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encodeTwice } from './accounts/wireEncoding'
+import { testJpeg } from './test/pictures'
+import { DEMO_PASSWORDS, TEST_ENGINE } from './test/testServer'
+
+/**
+ * Two server instances of two workers each, over one PostgreSQL cluster of this test's own (which it
+ * stops and starts again), behind a trusted proxy: the calls come from 127.0.0.1, the proxy, and name
+ * their callers in X-Forwarded-For, as a round-robin proxy in front of several machines sends them.
+ */
+
+const ROOT = resolve(import.meta.dirname, '..')
+
+const freePort = () =>
+  new Promise<number>((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => done(port))
+    })
+  })
+
+/** A throwaway PostgreSQL cluster (as the postgres user when run as root), stopped and started at will. */
+class Cluster {
+  readonly dir = mkdtempSync(join(tmpdir(), 'kestrova-machines-pg-'))
+  private readonly bin = join(
+    '/usr/lib/postgresql',
+    readdirSync('/usr/lib/postgresql').sort((a, b) => Number(b) - Number(a))[0] as string,
+    'bin',
+  )
+  private readonly asOwner = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--'] : []
+  port = 0
+
+  private run(tool: string, ...args: string[]) {
+    const [command, ...rest] = [...this.asOwner, join(this.bin, tool), ...args] as [string, ...string[]]
+    execFileSync(command, rest, { stdio: 'ignore' })
+  }
+
+  async init() {
+    if (this.asOwner.length > 0)
+      chownSync(this.dir, Number(execFileSync('id', ['-u', 'postgres']).toString()), 0)
+    this.port = await freePort()
+    this.run(
+      'initdb',
+      '-D',
+      join(this.dir, 'data'),
+      '-E',
+      'UTF8',
+      '--locale=C.UTF-8',
+      '-A',
+      'trust',
+      '-U',
+      'kestrova',
+    )
+    this.start()
+  }
+
+  start() {
+    this.run(
+      'pg_ctl',
+      '-D',
+      join(this.dir, 'data'),
+      '-l',
+      join(this.dir, 'log'),
+      '-w',
+      '-o',
+      `-p ${this.port} -k ${this.dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+      'start',
+    )
+  }
+
+  stop() {
+    this.run('pg_ctl', '-D', join(this.dir, 'data'), '-m', 'fast', '-w', 'stop')
+  }
+
+  remove() {
+    try {
+      this.run('pg_ctl', '-D', join(this.dir, 'data'), '-m', 'immediate', 'stop')
+    } catch {
+      // Stopped already.
+    }
+    rmSync(this.dir, { recursive: true, force: true })
+  }
+
+  get url() {
+    return `postgres://kestrova@127.0.0.1:${this.port}/postgres`
+  }
+}
+
+interface Instance {
+  url: string
+  child: ChildProcess
+  output: () => string
+}
+
+function startInstance(databaseUrl: string, dir: string): Promise<Instance> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--workers', '2'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      KESTROVA_DATABASE_URL: databaseUrl,
+      KESTROVA_PORT: '0',
+      KESTROVA_RATING_PORT: '0',
+      KESTROVA_HOST: '127.0.0.1',
+      KESTROVA_DB: join(dir, 'unused.db'),
+      KESTROVA_TRUSTED_PROXIES: '127.0.0.1',
+      KESTROVA_ATTEMPTS_PER_ADDRESS: '5',
+      KESTROVA_ATTEMPTS_PER_ACCOUNT: '100',
+      KESTROVA_ADMIN_PASSWORD: DEMO_PASSWORDS.admin,
+      KESTROVA_USER_PASSWORD: DEMO_PASSWORDS.demo,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  return new Promise((done, fail) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /listening at (http:\/\/\S+)/.exec(output)
+      if (match?.[1]) done({ url: match[1], child, output: () => output })
+    }
+    child.stdout?.on('data', read)
+    child.stderr?.on('data', read)
+    child.on('exit', () => fail(new Error(`the server stopped: ${output}`)))
+  })
+}
+
+const stopped = (child: ChildProcess) =>
+  new Promise<void>((done) => {
+    if (child.exitCode !== null) return done()
+    child.once('exit', () => done())
+    child.kill('SIGTERM')
+  })
+
+interface Answer {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: string
+}
+
+/** A call through the proxy (from 127.0.0.1) on behalf of `caller`, on a connection of its own. */
+function viaProxy(instance: Instance, path: string, caller: string, body?: unknown): Promise<Answer> {
+  return new Promise((done, fail) => {
+    const request = httpRequest(
+      `${instance.url}${path}`,
+      {
+        method: body === undefined ? 'GET' : 'POST',
+        agent: false,
+        headers: {
+          'X-Forwarded-For': caller,
+          ...(body !== undefined && { 'Content-Type': 'application/json' }),
+        },
+      },
+      (response) => {
+        let text = ''
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()))
+        response.on('end', () =>
+          done({ status: response.statusCode ?? 0, headers: response.headers, body: text }),
+        )
+      },
+    )
+    request.on('error', fail)
+    request.end(body === undefined ? undefined : JSON.stringify(body))
+  })
+}
+
+const login = (password: string) => ({
+  args: [{ username: encodeTwice('demo'), password: encodeTwice(password), language: 'en' }],
+})
+
+const envelope = (answer: Answer) =>
+  JSON.parse(answer.body) as { error: unknown; result: Record<string, never> }
+
+/** Asks until `found` holds or `ms` have passed; answers how long it took, or fails. */
+async function within(ms: number, ask: () => Promise<boolean>): Promise<number> {
+  const started = Date.now()
+  while (Date.now() - started < ms) {
+    if (await ask().catch(() => false)) return Date.now() - started
+    await new Promise((next) => setTimeout(next, 100))
+  }
+  throw new Error(`not within ${ms} ms`)
+}
+
+/** Reads Prometheus text: every line a comment (# HELP, # TYPE) or a sample, else it fails. */
+function parsePrometheus(text: string): Map<string, number> {
+  const samples = new Map<string, number>()
+  const label = '[a-zA-Z_][a-zA-Z0-9_]*="(?:[^"\\\\\\n]|\\\\.)*"'
+  const sample = new RegExp(`^([a-zA-Z_:][a-zA-Z0-9_:]*(?:\\{(?:${label})(?:,${label})*\\})?) (\\S+)$`)
+  for (const line of text.split('\n')) {
+    if (line === '' || /^# (HELP|TYPE) [a-zA-Z_:][a-zA-Z0-9_:]* .*$/.test(line)) continue
+    const match = sample.exec(line)
+    if (!match || Number.isNaN(Number(match[2]))) throw new Error(`not Prometheus text: ${line}`)
+    samples.set(match[1] as string, Number(match[2]))
+  }
+  return samples
+}
+
+const restartsIn = (output: string) =>
+  output.split('\n').filter((line) => line.includes('Server worker stopped')).length
+
+describe.skipIf(TEST_ENGINE !== 'postgres')(
+  'two instances over one PostgreSQL behind a trusted proxy',
+  () => {
+    const cluster = new Cluster()
+    const dir = mkdtempSync(join(tmpdir(), 'kestrova-machines-'))
+    let a: Instance
+    let b: Instance
+
+    beforeAll(async () => {
+      await cluster.init()
+      a = await startInstance(cluster.url, join(dir, 'a'))
+      b = await startInstance(cluster.url, join(dir, 'b'))
+    }, 120_000)
+
+    afterAll(async () => {
+      await Promise.all([a, b].filter(Boolean).map((instance) => stopped(instance.child)))
+      cluster.remove()
+      rmSync(dir, { recursive: true, force: true })
+    })
+
+    it('serves on one instance the picture posted on the other, with no folder shared', async () => {
+      const signedIn = envelope(
+        await viaProxy(a, '/api/v2/login', '198.51.100.20', login(DEMO_PASSWORDS.demo)),
+      )
+      const token = (signedIn.result as { sessionToken?: string }).sessionToken
+      expect(token).toBeTruthy()
+      const saved = await new Promise<Answer>((done, fail) => {
+        void testJpeg().then((image) => {
+          const request = httpRequest(
+            `${a.url}/api/v2/saveImage`,
+            {
+              method: 'POST',
+              agent: false,
+              headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+            },
+            (response) => {
+              let text = ''
+              response.on('data', (chunk: Buffer) => (text += chunk.toString()))
+              response.on('end', () =>
+                done({ status: response.statusCode ?? 0, headers: response.headers, body: text }),
+              )
+            },
+          )
+          request.on('error', fail)
+          request.end(JSON.stringify({ args: [{ shopId: '12', image }] }))
+        })
+      })
+      expect(envelope(saved).error).toBeNull()
+      const list = envelope(
+        await viaProxy(b, '/api/v2/getImage', '198.51.100.20', { args: [{ shopId: '12' }] }),
+      )
+      const [image] = (list.result as unknown as { images: { imageUrl: string }[] }).images
+      const path = new URL(image?.imageUrl as string).pathname
+      const fromB = await viaProxy(b, path, '198.51.100.20')
+      expect(fromB.status).toBe(200)
+      expect(fromB.headers['content-type']).toBe('image/jpeg')
+      expect(fromB.headers.etag).toBeTruthy()
+      expect((await viaProxy(a, path, '198.51.100.20')).headers.etag).toBe(fromB.headers.etag)
+    })
+
+    it('locks out one forwarded address on both instances, leaving another caller signing in', async () => {
+      for (let i = 0; i < 5; i++)
+        await viaProxy(i % 2 ? a : b, '/api/v2/login', '203.0.113.7', login(`wrong ${i}`))
+      const locked = envelope(await viaProxy(b, '/api/v2/login', '203.0.113.7', login(DEMO_PASSWORDS.demo)))
+      expect(locked.error).toMatch(/try again/i)
+      const other = envelope(await viaProxy(b, '/api/v2/login', '198.51.100.30', login(DEMO_PASSWORDS.demo)))
+      expect(other.error).toBeNull()
+    })
+
+    it('counts the calls of every worker in /metrics, as Prometheus text', async () => {
+      for (let i = 0; i < 20; i++) await viaProxy(a, '/healthz', '198.51.100.40')
+      const metrics = await viaProxy(a, '/metrics', '198.51.100.40')
+      expect(metrics.status).toBe(200)
+      const samples = parsePrometheus(metrics.body)
+      // Each call had a connection of its own, so the two workers shared them: all 20 are counted.
+      expect(
+        samples.get(
+          'kestrova_http_request_duration_seconds_count{method="GET",route="/healthz",status="200"}',
+        ),
+      ).toBe(20)
+      expect(samples.get('kestrova_workers')).toBe(2)
+      expect(samples.get('kestrova_db_pool_connections{state="total"}')).toBeGreaterThan(0)
+      expect(metrics.body).not.toMatch(/kestrova-|password|postgres:\/\//i)
+    })
+
+    it('is not ready while the database is down, answers 503 with Retry-After, and recovers', async () => {
+      const readyz = async (instance: Instance) =>
+        (await viaProxy(instance, '/readyz', '198.51.100.50')).status
+      expect(await readyz(a)).toBe(200)
+      const restartsBefore = restartsIn(a.output()) + restartsIn(b.output())
+      cluster.stop()
+      await within(5000, async () => (await readyz(a)) !== 200 && (await readyz(b)) !== 200)
+      const during = await viaProxy(a, '/api/v2/login', '198.51.100.50', login(DEMO_PASSWORDS.demo))
+      expect(during.status).toBe(503)
+      expect(Number(during.headers['retry-after'])).toBeGreaterThan(0)
+      expect(envelope(during).result).toBeNull()
+      await new Promise((next) => setTimeout(next, 3000))
+      cluster.start()
+      await within(20_000, async () => (await readyz(a)) === 200 && (await readyz(b)) === 200)
+      expect(
+        envelope(await viaProxy(b, '/api/v2/login', '198.51.100.50', login(DEMO_PASSWORDS.demo))).error,
+      ).toBeNull()
+      expect(restartsIn(a.output()) + restartsIn(b.output()) - restartsBefore).toBeLessThanOrEqual(2)
+    }, 60_000)
+  },
+)

@@ -1,0 +1,79 @@
+import { createHash } from 'node:crypto'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import type { Sql } from '../db/sql'
+
+/** A stored picture as it is served. */
+export interface StoredPicture {
+  contentType: string
+  etag: string
+  bytes: Buffer
+}
+
+/**
+ * Where uploaded pictures are kept, by file name ("<folder>/<name>.<ext>", never a request's text): files
+ * in the uploads folder (the default, served from disk), or rows of the PostgreSQL database, which every
+ * instance reaches without a shared disk.
+ */
+export type PictureStorage =
+  | { kind: 'folder'; uploadsDir: string; put: Put; remove: Remove }
+  | { kind: 'database'; put: Put; remove: Remove; read: (file: string) => Promise<StoredPicture | undefined> }
+
+/** Stores a picture; answers false, storing nothing, when the name is taken and `replace` is false. */
+type Put = (file: string, bytes: Buffer, contentType: string, replace: boolean) => Promise<boolean>
+type Remove = (files: readonly string[]) => Promise<void>
+
+/** A strong ETag of a picture's bytes, the same on every instance. */
+export const etagOf = (bytes: Buffer) =>
+  `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`
+
+/** Pictures as files under `uploadsDir`. */
+export function folderStorage(uploadsDir: string): PictureStorage {
+  return {
+    kind: 'folder',
+    uploadsDir,
+    async put(file, bytes, _contentType, replace) {
+      const path = join(uploadsDir, file)
+      await mkdir(dirname(path), { recursive: true })
+      try {
+        await writeFile(path, bytes, { flag: replace ? 'w' : 'wx' })
+        return true
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false
+        throw error
+      }
+    },
+    async remove(files) {
+      // One already gone is no fault.
+      await Promise.all(files.map((file) => rm(join(uploadsDir, file), { force: true })))
+    },
+  }
+}
+
+/** Pictures as rows of the `pictures` table (PostgreSQL): name, content type, ETag and bytes. */
+export function databaseStorage(sql: Sql): PictureStorage {
+  return {
+    kind: 'database',
+    async put(file, bytes, contentType, replace) {
+      const params = { name: file, contentType, etag: etagOf(bytes), bytes }
+      const insert =
+        'INSERT INTO pictures (name, content_type, etag, bytes) VALUES (@name, @contentType, @etag, @bytes)'
+      const changed = await sql.run(
+        replace
+          ? `${insert} ON CONFLICT (name) DO UPDATE SET content_type = EXCLUDED.content_type,
+               etag = EXCLUDED.etag, bytes = EXCLUDED.bytes, stored_at = now()`
+          : `${insert} ON CONFLICT (name) DO NOTHING`,
+        params,
+      )
+      return changed > 0
+    },
+    async remove(files) {
+      if (files.length > 0) await sql.run('DELETE FROM pictures WHERE name = ANY(?::text[])', [files])
+    },
+    read: (file) =>
+      sql.get<StoredPicture>(
+        'SELECT content_type AS "contentType", etag, bytes FROM pictures WHERE name = ?',
+        [file],
+      ),
+  }
+}

@@ -66,4 +66,40 @@ describe('the branch list in memory', () => {
     await expect(list.current()).resolves.toMatchObject({ branches: expect.any(Array) })
     expect(reads.count).toBe(2)
   })
+
+  it('keeps the newer row when two readings over one kept list end in the other order', async () => {
+    // The first patch's rows are read at once but handed over only once `release` is called.
+    let holdNext = false
+    let release = () => {}
+    const gate = new Promise<void>((done) => (release = done))
+    const held: Sql = {
+      dialect: sql.dialect,
+      all: (async (query: string, params?: Parameters<Sql['all']>[1]) => {
+        const rows = await sql.all(query, params)
+        if (holdNext && /FROM branches b JOIN shop_types/.test(query) && /json_each/.test(query)) {
+          holdNext = false
+          await gate
+        }
+        return rows
+      }) as Sql['all'],
+      get: (query, params) => sql.get(query, params),
+      run: (query, params) => sql.run(query, params),
+      transaction: (work) => sql.transaction(work),
+    }
+    const list = new BranchList(held)
+    await list.current()
+    const setAddress = (text: string) => sql.run('UPDATE branches SET addr_th = ? WHERE id = 7', [text])
+    const addressOf = async () =>
+      (await list.current()).branches.find((branch) => branch.id === 7)?.row.addrTh
+
+    await setAddress('ที่อยู่แรก')
+    holdNext = true
+    const first = list.current()
+    await new Promise((done) => setTimeout(done, 20))
+    await setAddress('ที่อยู่ที่สอง')
+    expect(await addressOf()).toBe('ที่อยู่ที่สอง')
+    release()
+    await first
+    expect(await addressOf()).toBe('ที่อยู่ที่สอง')
+  })
 })

@@ -111,7 +111,12 @@ export class BranchList {
 /**
  * `kept` with the rows of the `changed` ids replaced by `fresh`: a row whose place in the order stays is
  * set in place; the others are taken out and put in where the order has them. Only the positions
- * between the first and the last one that moved are written anew.
+ * between the first and the last one that moved are written anew. When every changed row keeps its
+ * place (most saves), the rows are set into the kept list itself rather than a copy of a million
+ * entries: a search that holds the kept reading across a wait (the keyword search, between its reading
+ * in order and the index's candidates) still finds at each position the same branch, at worst as the
+ * write left it. Two readings over one kept list (on PostgreSQL a second may start while the first
+ * waits) may end in either order: a row is never replaced by one read at an earlier count.
  */
 function patched(
   kept: ListSnapshot,
@@ -120,8 +125,8 @@ function patched(
   fresh: readonly ListedBranch[],
 ): ListSnapshot {
   const freshById = new Map(fresh.map((branch) => [branch.id, branch]))
-  const branches = kept.branches.slice()
   const changes: BranchChange[] = []
+  const inPlace: [number, ListedBranch][] = []
   const taken: number[] = []
   const added: ListedBranch[] = []
   const gone: number[] = []
@@ -131,12 +136,19 @@ function patched(
     const after = freshById.get(id)
     changes.push([before, after])
     if (position !== undefined && before && after && compareListOrder(before.row, after.row) === 0) {
-      branches[position] = after
+      inPlace.push([position, after])
       continue
     }
     if (position !== undefined) taken.push(position)
     if (after) added.push(after)
     else gone.push(id)
+  }
+  const moves = taken.length > 0 || added.length > 0
+  const branches = moves ? kept.branches.slice() : (kept.branches as ListedBranch[])
+  for (const [position, after] of inPlace) {
+    // Two readings over one kept list may end in either order: the older one's row stays out.
+    const current = branches[position] as ListedBranch
+    if (current.replaceableAt(version)) branches[position] = after.setInPlaceAt(version)
   }
   let from = branches.length
   for (const position of taken.sort((a, b) => b - a)) {

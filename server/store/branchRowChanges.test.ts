@@ -230,14 +230,15 @@ function nearbyAnswers(snapshot: ListSnapshot, around: readonly LatLng[]) {
   )
 }
 
-/** Where the branches of `ids` stand in either snapshot. */
-const placesOf = (ids: readonly number[], ...snapshots: ListSnapshot[]): LatLng[] =>
-  snapshots.flatMap((snapshot) =>
-    ids.flatMap((id) => {
-      const branch = snapshot.branches[snapshot.positionOf.get(id) ?? -1]
-      return branch ? [{ lat: branch.row.lat, lng: branch.row.lng }] : []
-    }),
+/** Where each branch stands in a snapshot, kept apart from it: a later reading may set rows into its list. */
+const placesIn = (snapshot: ListSnapshot) =>
+  new Map(
+    snapshot.branches.map((branch): [number, LatLng] => [branch.id, { lat: branch.lat, lng: branch.lng }]),
   )
+
+/** Where the branches of `ids` stood and stand. */
+const placesOf = (ids: readonly number[], ...places: Map<number, LatLng>[]): LatLng[] =>
+  places.flatMap((byId) => ids.flatMap((id) => byId.get(id) ?? []))
 
 describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
   let database: Awaited<ReturnType<Engine['open']>>
@@ -255,6 +256,7 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
     const list = new BranchList(recorded.sql)
     await writeLast(sql)
     const before = await list.current()
+    const placesBefore = placesIn(before)
     const changed = await edit.apply(sql)
     recorded.readings.length = 0
 
@@ -262,7 +264,7 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
     const full = await new BranchList(sql).current()
     expect(contents(after)).toEqual(contents(full))
     expect(after.version).toBe(full.version)
-    const places = placesOf(changed ?? [], before, after)
+    const places = placesOf(changed ?? [], placesBefore, placesIn(after))
     expect(nearbyAnswers(after, places)).toEqual(nearbyAnswers(full, places))
 
     if (changed === undefined) {
@@ -281,21 +283,22 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
 
   it('answers as a fresh build after every kind of edit in turn, the trees patched again and again', async () => {
     const list = new BranchList(sql)
-    let before = await list.current()
+    let placesBefore = placesIn(await list.current())
     for (const edit of EDITS) {
       const changed = (await edit.apply(sql)) ?? []
       const after = await list.current()
       const full = await new BranchList(sql).current()
       expect(contents(after), edit.name).toEqual(contents(full))
-      const places = placesOf(changed, before, after)
+      const places = placesOf(changed, placesBefore, placesIn(after))
       expect(nearbyAnswers(after, places), edit.name).toEqual(nearbyAnswers(full, places))
-      before = after
+      placesBefore = placesIn(after)
     }
   })
 
   it('builds a tree again once it carries more changes than it may', async () => {
     const list = new BranchList(sql)
     const before = await list.current()
+    const placesBefore = placesIn(before)
     const moved = before.branches.slice(0, 60).map(({ row }) => row.id)
     const rounds = Math.ceil(MAX_PATCHED_POINTS / moved.length) + 1
     let after = before
@@ -307,7 +310,7 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
       expect(after.nearby.all.changes).toBeLessThanOrEqual(MAX_PATCHED_POINTS)
     }
     expect(after.nearby.all.changes).toBeLessThan(rounds * moved.length)
-    const places = placesOf(moved, before, after)
+    const places = placesOf(moved, placesBefore, placesIn(after))
     expect(nearbyAnswers(after, places)).toEqual(nearbyAnswers(await new BranchList(sql).current(), places))
   })
 

@@ -67,6 +67,8 @@ export class ListedBranch {
   private readonly rest: string
   /** The summary while it is one of the last written out. */
   #writtenRow: BranchSummary | undefined = undefined
+  /** The count of changes (`branch_rows`) the row was read at, once a patch has set it in place. */
+  #readAt = -1
 
   constructor(row: ListedRow, shared: (code: string) => string = (code) => code) {
     this.id = row.id
@@ -84,6 +86,17 @@ export class ListedBranch {
     this.escaped = hasEscapes(this.text)
     const changed = SEARCHED.map((field, i) => (row[field] === lowered[i] ? '' : oneByte(row[field])))
     this.rest = [...changed, oneByte(row.tels), String(row.rating), String(row.altitude)].join(TEXT_SEPARATOR)
+  }
+
+  /** Whether a row read at `version` is at least as new as this one, which it may then replace in place. */
+  replaceableAt(version: number): boolean {
+    return this.#readAt <= version
+  }
+
+  /** Marks the row as read at `version`, as it is set into a list in place. */
+  setInPlaceAt(version: number): this {
+    this.#readAt = version
+    return this
   }
 
   /** The summary, written out from the one-byte texts, or kept from an earlier use. */

@@ -75,8 +75,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         KESTROVA_HOST: '127.0.0.1',
         KESTROVA_OUTBOX_FILE: outboxFile,
         KESTROVA_WORKERS: '2',
-        // Every test's user posts from one browser in quick succession.
+        // Every test's user posts from one browser in quick succession, and the test workers sign in as
+        // the demo users all at once from the one loopback address: each sign-in under way is counted.
         KESTROVA_POSTS_PER_MINUTE: '600',
+        KESTROVA_ATTEMPTS_PER_ACCOUNT: '40',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,

@@ -107,7 +107,7 @@ interface Limit {
   max: number
 }
 
-/** How long an account's attempt waits once the account has had `count` attempts from anywhere. */
+/** How long an account's attempt waits when it is the account's `count`th from anywhere in the window. */
 export function accountDelayMs(count: number, limit: number, maxSeconds: number): number {
   const over = count - limit
   return over <= 0 ? 0 : Math.min(2 ** (over - 1), maxSeconds) * 1000
@@ -144,17 +144,20 @@ function attemptGuard(rule: AttemptRule, accounts: Accounts): AttemptGuard {
       await refund()
       return refusal(reply, over.ttlMs)
     }
-    if (account !== undefined && !rule.perUser) {
-      const accountKey = `${rule.group} ${account}`
-      keys.push(accountKey)
-      const { count } = await accounts.attempts.add(accountKey, windowMs)
-      const delayMs = accountDelayMs(count, settings.attemptsPerAccount, settings.attemptDelayMaxSeconds)
+    // The wait grows with the attempts already counted against the account from anywhere. It refuses
+    // nobody, so it is read before and counted after: calls under way (a family's sign-ins at once) add
+    // no wait to one another, and only the attempts that failed make it grow.
+    const accountKey = account !== undefined && !rule.perUser ? `${rule.group} ${account}` : undefined
+    if (accountKey) {
+      const { count } = await accounts.attempts.read(accountKey, windowMs)
+      const delayMs = accountDelayMs(count + 1, settings.attemptsPerAccount, settings.attemptDelayMaxSeconds)
       if (delayMs > 0) await sleep(delayMs)
     }
     const envelope = await work()
     // A success costs nothing, nor does a refusal of the input's form shown to the user (a new password
     // too short, a cancellation without its code): nothing was tried against the account.
     if (rule.counts === 'failures' && (!envelope.error || envelope.flag === SHOWN_ERROR_FLAG)) await refund()
+    else if (accountKey) await accounts.attempts.add(accountKey, windowMs)
     return envelope
   }
 }

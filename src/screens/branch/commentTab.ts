@@ -6,6 +6,7 @@ import type { Comment, NewCommentArgs } from '../../../common/wire'
 import { jpegAddress } from '../../core/pictureAddresses'
 import { branchTabHooks } from './branchTabHooks'
 import { branchTabPath, TAB_TITLES } from './branchTabs'
+import { unsentDrafts } from './unsentDrafts'
 import type { BranchVisit } from './branchVisit'
 import {
   failureCause,
@@ -26,22 +27,11 @@ export interface CommentDraft {
 const START_SCORE = 5
 const emptyDraft = (): CommentDraft => ({ text: null, score: START_SCORE, pictures: [] })
 
-/**
- * Unsent comments by branch, kept while the user goes to sign in: that way empties the screen cache, and
- * the comment comes back in the writer when the tab opens again with a user signed in.
- */
-const unsentByRun = new WeakMap<AppContext, Map<string, CommentDraft>>()
-function unsentComments(ctx: AppContext): Map<string, CommentDraft> {
-  let drafts = unsentByRun.get(ctx)
-  if (!drafts) unsentByRun.set(ctx, (drafts = new Map()))
-  return drafts
-}
-
 /** The branch's comments, and the writer card that posts a new one. */
 export function createCommentTab(ctx: AppContext, visit: BranchVisit) {
   const session = ctx.userSessionService
   const { t } = ctx.language
-  const unsent = unsentComments(ctx)
+  const unsent = unsentDrafts<CommentDraft>(ctx, 'comment')
   const kept = session.isLogin() ? unsent.get(visit.shopId) : undefined
   if (kept) unsent.delete(visit.shopId)
   const state = reactive({

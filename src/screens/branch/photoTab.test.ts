@@ -109,6 +109,39 @@ describe('taking a picture', () => {
   })
 })
 
+describe('uploading after the session ended', () => {
+  it('keeps the picture and caption through the sign-in, and brings them back in the form of that branch', async () => {
+    const app = await photoTab()
+    await app.take('KEPT')
+    app.tab.setCaption('หน้าร้าน')
+    app.ctx.userSessionService.clearUserSession()
+    app.tab.save()
+    expect(app.calls('saveImage')).toHaveLength(0)
+    app.platform.dialogs.press(1)
+    expect(app.ctx.shell.afterSignIn).toBe('/branch/7/imageGallery_shop')
+
+    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    const back = createPhotoTab(app.ctx, createVisit('7'))
+    expect(back.view.value).toBe('upload')
+    back.save()
+    expect(app.argOf('saveImage')).toEqual({ userId: 12, shopId: '7', comment: 'หน้าร้าน', image: 'KEPT' })
+    // Brought back once: a later visit starts without it.
+    expect(createPhotoTab(app.ctx, createVisit('7')).state.picture).toBeNull()
+  })
+
+  it('brings nothing back to another branch, nor while still signed out', async () => {
+    const app = await photoTab()
+    await app.take('KEPT')
+    app.ctx.userSessionService.clearUserSession()
+    app.tab.save()
+    app.platform.dialogs.press(1)
+    expect(createPhotoTab(app.ctx, createVisit('7')).state.picture).toBeNull()
+    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    expect(createPhotoTab(app.ctx, createVisit('8')).state.picture).toBeNull()
+    expect(createPhotoTab(app.ctx, createVisit('7')).state.picture).toBe('KEPT')
+  })
+})
+
 describe('uploading', () => {
   it('sends the picture with its caption, closes the form at once and loads the list again on success', async () => {
     const app = await photoTab()

@@ -6,6 +6,7 @@ import type { NewImageArgs, UserImage } from '../../../common/wire'
 import { imageAddresses } from '../../core/pictureAddresses'
 import { branchTabHooks } from './branchTabHooks'
 import { branchTabPath, TAB_TITLES } from './branchTabs'
+import { unsentDrafts } from './unsentDrafts'
 import type { BranchVisit } from './branchVisit'
 import {
   failureCause,
@@ -18,18 +19,28 @@ import { alertNotDone } from '../../shell/savePrompts'
 
 export type PhotoView = 'browse' | 'empty' | 'upload'
 
+/** A picture taken and its caption, not yet sent. */
+interface UnsentPhoto {
+  picture: string
+  caption: string | null
+}
+
 /** The branch's pictures one at a time, and the form that uploads a picture taken here. */
 export function createPhotoTab(ctx: AppContext, visit: BranchVisit) {
   const session = ctx.userSessionService
   const { t } = ctx.language
+  // A picture whose upload asked for a sign-in comes back in the form once the user is signed in.
+  const unsent = unsentDrafts<UnsentPhoto>(ctx, 'photo')
+  const kept = session.isLogin() ? unsent.get(visit.shopId) : undefined
+  if (kept) unsent.delete(visit.shopId)
   const state = reactive({
     images: [] as UserImage[],
     current: 0,
-    formOpen: false,
+    formOpen: kept !== undefined,
     /** The picture just taken, base64 JPEG; kept through a failed upload so that it can be sent again. */
-    picture: null as string | null,
+    picture: kept?.picture ?? null,
     /** Null until something is typed. */
-    caption: null as string | null,
+    caption: kept?.caption ?? null,
     loadFailed: null as FailureCause | null,
     uploading: false,
   })
@@ -45,15 +56,13 @@ export function createPhotoTab(ctx: AppContext, visit: BranchVisit) {
     })
   }
 
-  function signedIn(): boolean {
-    if (session.isLogin()) return true
+  /** Offers the sign-in, which comes back to this tab. */
+  const askSignIn = () =>
     ctx.shellActions.confirmLogin(false, branchTabPath(visit.shopId, 'imageGallery_shop'))
-    return false
-  }
 
   function takePhoto(): void {
     state.picture = null
-    if (!signedIn()) return
+    if (!session.isLogin()) return askSignIn()
     ctx.captureService.cameraCapture(
       (picture) => {
         state.picture = picture
@@ -68,8 +77,12 @@ export function createPhotoTab(ctx: AppContext, visit: BranchVisit) {
 
   function save(): void {
     const picture = state.picture
-    if (picture === null || state.uploading || !signedIn()) return
+    if (picture === null || state.uploading) return
     const caption = state.caption
+    if (!session.isLogin()) {
+      unsent.set(visit.shopId, { picture, caption })
+      return askSignIn()
+    }
     const upload: NewImageArgs = {
       userId: session.userId ?? '',
       shopId: visit.shopId,

@@ -22,7 +22,7 @@ export interface FilterOption {
 /** The one argument of `searchShop`; fields without a value are left out. */
 export interface SearchShopArgs {
   mode: SearchMode
-  /** Mode N: the device position. */
+  /** Mode N: the device position; mode S: the device position when known, to answer the nearest first. */
   geolocation?: Position
   /** Mode L, and mode S when a province is chosen: the province's `value`. */
   provinceCode?: string

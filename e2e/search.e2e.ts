@@ -47,7 +47,8 @@ test.describe('search list', () => {
       'style',
       `--gold-stars: ${Math.min(5, Math.floor(first.branchRating ?? 0))};`,
     )
-    // Drawn from SVG written into the style sheet: sharp at the phone's pixel density, and no request.
+    // Drawn from pictures at three times their size written into the style sheet: sharp at the phone's
+    // pixel density, and no request.
     const starImages = await rows(page)
       .first()
       .locator('.stars')
@@ -55,7 +56,11 @@ test.describe('search list', () => {
         getComputedStyle(stars).backgroundImage,
         getComputedStyle(stars, '::before').backgroundImage,
       ])
-    for (const image of starImages) expect(image).toMatch(/^url\("data:image\/svg\+xml,/)
+    for (const image of starImages) {
+      const png = Buffer.from(/^url\("data:image\/png;base64,([^"]+)"\)$/.exec(image)?.[1] ?? '', 'base64')
+      // Width and height, from the picture's header: three times the 16 pixels it is drawn at.
+      expect(png.length > 24 && [png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([48, 48])
+    }
 
     const more = page.locator('.more-row')
     if (expected.shopResults.length > 20) {

@@ -8,7 +8,7 @@ import {
   REPO_ROOT,
   iconFiles,
   renderFavicon,
-  renderSvg,
+  renderIcon,
 } from './renderIcons.ts'
 
 /** Width and height of each picture as the app and the server use it (markers stand on their bottom centre). */
@@ -20,6 +20,8 @@ const SIZES: Record<string, [number, number]> = {
   'public/images/icons/promotion.png': [32, 32],
   'public/images/icons/star_gold_16.png': [16, 16],
   'public/images/icons/star_white_16.png': [16, 16],
+  'public/images/icons/star_gold_48.png': [48, 48],
+  'public/images/icons/star_white_48.png': [48, 48],
   'server/media/sharemap.png': [200, 200],
   'public/ar_layer4/assets/radar_bg.png': [160, 160],
   'public/ar_layer4/assets/radar_north.png': [160, 160],
@@ -52,8 +54,9 @@ describe('icon sources', () => {
     expect(pngs.sort()).toEqual(Object.keys(SIZES).sort())
   })
 
-  it.each(files)('$source renders to the committed $target at its size', ({ source, target, size }) => {
-    const png = renderSvg(read(source).toString('utf8'), size)
+  it.each(files)('$source renders to the committed $target at its size', async (file) => {
+    const { target } = file
+    const png = await renderIcon(file)
     // Width and height are the first fields of the IHDR chunk, right after the signature.
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(SIZES[target])
     expect(png.equals(read(target)), `${target} is out of date: run npm run icons`).toBe(true)

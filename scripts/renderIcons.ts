@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { FRAME_ICONS_FILE, frameIconsJson } from './frameIcons'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..')
@@ -25,6 +26,11 @@ export interface IconFile {
   readonly target: string
   /** The width and height in pixels, for a source drawn at several sizes; else the source's own. */
   readonly size?: number
+  /**
+   * Written again with a palette of at most 256 colours and zlib's best compression: half the bytes, and no
+   * difference to see in a two-coloured picture.
+   */
+  readonly recompress?: boolean
 }
 
 const INSTALL_ICON = 'scripts/icons/install/kestrova.svg'
@@ -36,6 +42,19 @@ export const INSTALL_ICONS: IconFile[] = [
   { source: MASKABLE_ICON, target: 'public/icons/maskable-512.png', size: 512 },
   { source: MASKABLE_ICON, target: 'public/icons/apple-touch-icon.png', size: 180 },
 ]
+/**
+ * The stars of the read-only rows, drawn at three times their 16 pixels so that they stay sharp on a
+ * phone's screen: a PNG picture decodes off the page's thread, where an SVG document costs the first
+ * screen's frame several milliseconds (the star input, drawn at 24 pixels, uses SVG). The style sheet
+ * carries them, so they are compressed hard.
+ */
+export const DENSE_STARS: IconFile[] = (['gold', 'white'] as const).map((colour) => ({
+  source: `scripts/icons/app/star_${colour}_16.svg`,
+  target: `public/images/icons/star_${colour}_48.png`,
+  size: 48,
+  recompress: true,
+}))
+
 /** The browser tab's icon: an ICO file holding these sizes. */
 export const FAVICON = { source: INSTALL_ICON, target: 'public/favicon.ico', sizes: [16, 32, 48] } as const
 
@@ -51,6 +70,7 @@ export function iconFiles(root = REPO_ROOT): IconFile[] {
           target: join(target, name.replace(/\.svg$/, '.png')),
         })),
     ),
+    ...DENSE_STARS,
     ...INSTALL_ICONS,
   ]
 }
@@ -60,6 +80,12 @@ export function renderSvg(svg: string, size?: number): Buffer {
   // The pictures have no text, so no fonts are loaded.
   const fitTo = size === undefined ? undefined : ({ mode: 'width', value: size } as const)
   return new Resvg(svg, { font: { loadSystemFonts: false }, fitTo }).render().asPng()
+}
+
+/** The PNG file of one icon, as it is committed. */
+export async function renderIcon({ source, size, recompress }: IconFile, root = REPO_ROOT): Promise<Buffer> {
+  const png = renderSvg(readFileSync(join(root, source), 'utf8'), size)
+  return recompress ? sharp(png).png({ palette: true, effort: 10, compressionLevel: 9 }).toBuffer() : png
 }
 
 /** An ICO file of square PNG pictures, which every browser reads (the PNG form of ICO entries). */
@@ -89,18 +115,16 @@ export function renderFavicon(root = REPO_ROOT): Buffer {
 }
 
 /** Renders every source under `root` and returns the files written. */
-export function renderIcons(root = REPO_ROOT): IconFile[] {
+export async function renderIcons(root = REPO_ROOT): Promise<IconFile[]> {
   const files = iconFiles(root)
-  for (const { source, target, size } of files) {
-    writeFileSync(join(root, target), renderSvg(readFileSync(join(root, source), 'utf8'), size))
-  }
+  for (const file of files) writeFileSync(join(root, file.target), await renderIcon(file, root))
   writeFileSync(join(root, FAVICON.target), renderFavicon(root))
   return [...files, FAVICON]
 }
 
 const invokedAs = process.argv[1]
 if (invokedAs !== undefined && import.meta.url === pathToFileURL(resolve(invokedAs)).href) {
-  for (const { source, target } of renderIcons()) console.log(`${source} -> ${target}`)
+  for (const { source, target } of await renderIcons()) console.log(`${source} -> ${target}`)
   writeFileSync(join(REPO_ROOT, FRAME_ICONS_FILE), frameIconsJson())
   console.log(`ionicons -> ${FRAME_ICONS_FILE}`)
 }

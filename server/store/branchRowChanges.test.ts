@@ -362,6 +362,19 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
     expect(recorded.readings.map(({ ids }) => namedIds(ids))).toEqual([[63]])
     expect(recorded.statements.filter((query) => /FROM branches\b/.test(query))).toHaveLength(1)
   })
+
+  it('reads one counter of changes for a near-by search, and nothing else once the list is current', async () => {
+    const recorded = recording(sql)
+    const store = new BranchStore(recorded.sql)
+    await store.warmUp()
+    recorded.statements.length = 0
+    const found = await store.nearestSummaries(
+      { lat: 13.7563, lng: 100.5018 },
+      { limit: 100, maxRadiusMiles: 500 },
+    )
+    expect(found).toHaveLength(100)
+    expect(recorded.statements).toEqual([expect.stringMatching(/FROM change_counters/)])
+  })
 })
 
 describe('compareUtf8', () => {

@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
-import { chownSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { chownSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -199,8 +199,21 @@ function parsePrometheus(text: string): Map<string, number> {
   return samples
 }
 
-const restartsIn = (output: string) =>
-  output.split('\n').filter((line) => line.includes('Server worker stopped')).length
+/** The JSON lines of the server's own that say a worker stopped. */
+const stoppedLines = (output: string) =>
+  output
+    .split('\n')
+    .filter((line) => line.startsWith('{') && line.includes('Server worker stopped'))
+    .map((line) => JSON.parse(line) as { cause: string; delayMs: number; restartsInARow: number })
+
+type StoppedLine = ReturnType<typeof stoppedLines>[number]
+
+const restartsIn = (output: string) => stoppedLines(output).length
+
+const workerPids = (instance: Instance) => {
+  const pid = instance.child.pid
+  return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean)
+}
 
 describe.skipIf(TEST_ENGINE !== 'postgres')(
   'two instances over one PostgreSQL behind a trusted proxy',
@@ -298,13 +311,26 @@ describe.skipIf(TEST_ENGINE !== 'postgres')(
       expect(during.status).toBe(503)
       expect(Number(during.headers['retry-after'])).toBeGreaterThan(0)
       expect(envelope(during).result).toBeNull()
-      await new Promise((next) => setTimeout(next, 3000))
+      // The workers keep running through the outage. One killed now is replaced by workers that cannot
+      // start without the database: each says why, and each waits longer than the one before.
+      await new Promise((next) => setTimeout(next, 1000))
+      expect(restartsIn(a.output()) + restartsIn(b.output())).toBe(restartsBefore)
+      process.kill(Number(workerPids(b)[0]), 'SIGKILL')
+      await within(5000, async () => stoppedLines(b.output()).length >= 2)
+      const [killed, failed] = stoppedLines(b.output()).slice(-2) as [StoppedLine, StoppedLine]
+      expect(failed.cause).toMatch(
+        /^Cannot use the database postgres:\/\/kestrova@127\.0\.0\.1:\d+\/postgres: /,
+      )
+      expect(failed.delayMs).toBeGreaterThan(killed.delayMs)
       cluster.start()
       await within(20_000, async () => (await readyz(a)) === 200 && (await readyz(b)) === 200)
       expect(
         envelope(await viaProxy(b, '/api/v2/login', '198.51.100.50', login(DEMO_PASSWORDS.demo))).error,
       ).toBeNull()
-      expect(restartsIn(a.output()) + restartsIn(b.output()) - restartsBefore).toBeLessThanOrEqual(2)
+      // The killed worker's place is filled once the database is back, after a few tries at most.
+      await within(15_000, async () => workerPids(b).length === 2)
+      expect(restartsIn(a.output())).toBe(0)
+      expect(restartsIn(b.output()) - restartsBefore).toBeLessThanOrEqual(5)
     }, 60_000)
   },
 )

@@ -55,13 +55,21 @@ const causes = new Map<number, string>()
 /** When each worker began to listen, by worker id. */
 const listeningSince = new Map<number, number>()
 
-function forkWorker(settings: ServerSettings, metrics: PrimaryMetrics): Worker {
+/** The primary's side of its workers: what they serve with, their metrics, and whether it is stopping. */
+interface Watch {
+  settings: ServerSettings
+  metrics: PrimaryMetrics
+  stopping: () => boolean
+}
+
+function forkWorker({ settings, metrics, stopping }: Watch): Worker {
   const worker = cluster.fork(withoutServerVariables())
   const answer = (message: PrimaryMessage) => {
     if (worker.isConnected()) worker.send(message, undefined, () => undefined)
   }
   worker.on('message', (report: WorkerReport) => {
-    if (report.kind === 'ready') answer({ kind: 'settings', settings })
+    // A worker that comes up during a stop may have missed it: it is told again instead of served.
+    if (report.kind === 'ready') answer(stopping() ? 'shutdown' : { kind: 'settings', settings })
     else if (report.kind === 'failed') causes.set(worker.id, report.message)
     else if (report.kind === 'listening') listeningSince.set(worker.id, Date.now())
     else if (report.kind === 'metrics') {
@@ -104,9 +112,10 @@ export async function serveOnWorkers(settings: ServerSettings): Promise<ServingA
   logLine('info', `Database ${describeDatabase(settings)}${seeded ? ' (created and seeded)' : ''}`)
   cluster.setupPrimary({ exec: WORKER_ENTRY })
   const metrics = new PrimaryMetrics()
-  const workers = Array.from({ length: settings.workers }, () => forkWorker(settings, metrics))
-  metrics.running.set(workers.length)
   let stopping = false
+  const watch: Watch = { settings, metrics, stopping: () => stopping }
+  const workers = Array.from({ length: settings.workers }, () => forkWorker(watch))
+  metrics.running.set(workers.length)
   const stop = (code = 0) => {
     stopping = true
     process.exitCode = code
@@ -155,7 +164,7 @@ export async function serveOnWorkers(settings: ServerSettings): Promise<ServingA
     })
     setTimeout(() => {
       if (stopping) return
-      forkWorker(settings, metrics)
+      forkWorker(watch)
       metrics.restarts.inc()
       metrics.running.set(Object.keys(cluster.workers ?? {}).length)
     }, delayMs)

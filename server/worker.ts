@@ -47,16 +47,33 @@ async function serve(settings: ServerSettings, metrics: ServerMetrics): Promise<
     { metrics, metricsText: clusterMetrics },
   )
   const stop = () => void server.close().then(() => process.exit(0))
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
-  process.on('message', (message: PrimaryMessage) => message === 'shutdown' && stop())
+  if (stopAsked) return stop()
+  stopServing = stop
   report({ kind: 'listening', url: server.url, ratingUrl: server.ratingUrl })
 }
+
+/**
+ * A stop (the primary's, or a signal) may come while the worker is still starting: it then exits as soon
+ * as it is serving, rather than missing the stop and serving on.
+ */
+let stopAsked = false
+let starting = false
+let stopServing: (() => void) | undefined
+const stopWhenServing = () => {
+  stopAsked = true
+  if (stopServing) stopServing()
+  // Not started yet: there is nothing to close.
+  else if (!starting) process.exit(0)
+}
+process.once('SIGINT', stopWhenServing)
+process.once('SIGTERM', stopWhenServing)
+process.on('message', (message: PrimaryMessage) => message === 'shutdown' && stopWhenServing())
 
 const settingsFromPrimary = new Promise<ServerSettings>((resolve) => {
   const take = (message: PrimaryMessage) => {
     if (typeof message !== 'object' || message.kind !== 'settings') return
     process.off('message', take)
+    starting = true
     resolve(message.settings)
   }
   process.on('message', take)

@@ -161,6 +161,8 @@ describe('searchShop by filter (mode S)', () => {
       (row) => includes(row, 'nong') && includes(row, 'yai'),
     ],
     ['a Thai keyword', { keyword: 'หนองใหญ่' }, (row) => includes(row, 'หนองใหญ่')],
+    // More than two thousand places hold it: near a position, the trees are walked for it.
+    ['a keyword most places hold', { keyword: 'o' }, (row) => includes(row, 'o')],
     ['a keyword found in addresses only', { keyword: 'Sukhumvit' }, (row) => includes(row, 'sukhumvit')],
     [
       'everything combined',

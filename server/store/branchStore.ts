@@ -1,5 +1,5 @@
 import type { Sql } from '../db/sql'
-import type { LatLng } from './geo'
+import { haversineMiles, type LatLng } from './geo'
 import { BranchEdits } from './branchEdits'
 import type { NearbyHit } from './nearbyIndex'
 
@@ -55,6 +55,8 @@ export interface BranchChildren {
 
 /** Any distance: a filter search near a position still finds what it finds elsewhere in the country. */
 const ANY_DISTANCE_MILES = Infinity
+/** A keyword search that finds at most this many branches measures each; one that finds more walks the trees. */
+const FEW_MATCHES = 2000
 
 const DETAIL = `
   SELECT ${SUMMARY_COLUMNS}, t.is_post_office AS "isPostOffice",
@@ -138,12 +140,24 @@ export class BranchStore {
   /**
    * Branches matching every criterion of `query`, nearest to `centre` first, with their distances: the
    * position trees are walked nearest first and each branch passed is tested against the branch list in
-   * memory, so that no row is read and no more branches are measured than the answer needs.
+   * memory, so that no row is read and no more branches are measured than the answer needs. Keywords that
+   * few branches hold would have the walk pass every branch: the keyword search finds those few at once
+   * (through the text index), and they are measured one by one.
    */
   async filterNearest(
     centre: LatLng,
     query: FilterQuery,
   ): Promise<{ row: BranchSummary; distance: number }[]> {
+    const words = query.keywordWords ?? []
+    if (words.length > 0) {
+      const found = await this.keywords.find({ ...query, limit: FEW_MATCHES + 1 }, words)
+      if (found.length <= FEW_MATCHES) {
+        return found
+          .map((row) => ({ row, distance: haversineMiles(centre, row) }))
+          .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
+          .slice(0, query.limit)
+      }
+    }
     const list = await this.list.current()
     const { branches, positionOf } = list
     const meets = matchesQuery(query, query.keywordWords ?? [])

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { AggregatorRegistry, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client'
 import type { PoolUsage } from '../db/postgresSql'
 import { addressMatcher } from '../http/addressList'
+import { RETRY_AFTER_SECONDS } from '../http/jsonServer'
 
 /**
  * What one server process counts, in a registry of its own: every reply by method, route and status with
@@ -70,9 +71,14 @@ export function registerMetrics(
   const isReader = addressMatcher(readers)
   app.get('/metrics', async (request, reply) => {
     if (!isReader(request.socket.remoteAddress)) return reply.callNotFound()
-    return reply
-      .type(METRICS_CONTENT_TYPE)
-      .header('Cache-Control', 'no-store')
-      .send(await text())
+    reply.header('Cache-Control', 'no-store')
+    try {
+      return reply.type(METRICS_CONTENT_TYPE).send(await text())
+    } catch (error) {
+      // A worker that is starting or stopping may not answer its primary in time: the next scrape will.
+      request.log.warn({ err: error }, 'the metrics could not be collected')
+      reply.header('Retry-After', String(RETRY_AFTER_SECONDS))
+      return reply.code(503).send({ status: 'metrics not collected' })
+    }
   })
 }

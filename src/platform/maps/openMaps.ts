@@ -57,7 +57,9 @@ class TilesNotice extends Control {
   private readonly element = document.createElement('div')
 
   constructor(private readonly texts: MapTexts) {
-    super({ position: 'bottomleft' })
+    // Top right: the zoom buttons hold the top left and the attribution the bottom, which a notice
+    // at the bottom would cover or be covered by on a phone's width.
+    super({ position: 'topright' })
     this.element.className = 'open-map-notice'
     this.element.setAttribute('role', 'status')
     this.element.hidden = true

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -9,7 +9,7 @@ const dir = mkdtempSync(join(tmpdir(), 'kestrova-cluster-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 /** `npm run server` with two workers on free ports; resolves with its address once it listens. */
-function startTwoWorkers() {
+function startTwoWorkers(dbFile = 'k.db', env: NodeJS.ProcessEnv = {}) {
   const child = spawn(
     process.execPath,
     [
@@ -17,7 +17,7 @@ function startTwoWorkers() {
       'tsx',
       'server/main.ts',
       '--db',
-      join(dir, 'k.db'),
+      join(dir, dbFile),
       '--port',
       '0',
       '--rating-port',
@@ -27,7 +27,12 @@ function startTwoWorkers() {
     ],
     {
       cwd: ROOT,
-      env: { ...process.env, KESTROVA_ADMIN_PASSWORD: 'own-admin', KESTROVA_USER_PASSWORD: 'own-demo' },
+      env: {
+        ...process.env,
+        KESTROVA_ADMIN_PASSWORD: 'own-admin',
+        KESTROVA_USER_PASSWORD: 'own-demo',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   )
@@ -69,5 +74,31 @@ describe('the server on several workers', () => {
     }
     server.child.kill('SIGTERM')
     expect(await server.exited).toBe(0)
+  }, 60_000)
+
+  it('replaces a worker that dies after a growing wait, and gives up, saying why, when replacements keep failing', async () => {
+    const server = startTwoWorkers('failing.db', { KESTROVA_WORKER_RESTARTS: '2' })
+    await server.url
+    // The running workers keep the file they opened; a replacement opens what is now at its path.
+    writeFileSync(join(dir, 'garbage'), 'not a database '.repeat(100))
+    renameSync(join(dir, 'garbage'), join(dir, 'failing.db'))
+    const pid = server.child.pid
+    const [worker] = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)
+    process.kill(Number(worker), 'SIGKILL')
+    expect(await server.exited).toBe(1)
+    const lines = server
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as { msg: string; cause?: string; delayMs?: number; signal?: string })
+    const stopped = lines.filter((line) => line.msg.startsWith('Server worker stopped'))
+    expect(stopped.map(({ signal, delayMs }) => ({ signal, delayMs }))).toEqual([
+      { signal: 'SIGKILL', delayMs: 500 },
+      { signal: null, delayMs: 1000 },
+    ])
+    expect(stopped[1]?.cause).toMatch(/^Cannot use the database .*failing\.db: file is not a database/)
+    expect(lines.at(-1)?.msg).toMatch(
+      /^2 replacement server workers in a row stopped before serving 30 s; giving up \(last cause: Cannot use the database /,
+    )
   }, 60_000)
 })

@@ -35,8 +35,6 @@ export type PrimaryMessage =
 export const RESTART_DELAYS = { firstMs: 500, longestMs: 30_000 }
 /** A worker that served this long counts as a good start: the next replacement waits the first delay. */
 const SETTLED_MS = 30_000
-/** Replacements in a row that stop before they settle; after as many, the server gives up. */
-export const RESTARTS_IN_A_ROW = 8
 
 /**
  * The primary's KESTROVA_* variables, left out of each worker's environment (readable by the same user
@@ -147,10 +145,10 @@ export async function serveOnWorkers(settings: ServerSettings): Promise<ServingA
     listeningSince.delete(worker.id)
     inARow = since !== undefined && Date.now() - since >= SETTLED_MS ? 1 : inARow + 1
     const stopped = { pid: worker.process.pid, exitCode: code, signal, cause, restartsInARow: inARow }
-    if (inARow > RESTARTS_IN_A_ROW) {
+    if (inARow > settings.workerRestarts) {
       logLine(
         'error',
-        `${RESTARTS_IN_A_ROW} replacement server workers in a row stopped before serving 30 s; giving up ` +
+        `${settings.workerRestarts} replacement server workers in a row stopped before serving 30 s; giving up ` +
           `(last cause: ${cause}). Fix the cause and start the server again.`,
         stopped,
       )

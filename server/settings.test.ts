@@ -153,6 +153,8 @@ describe('readSettings', () => {
     expect(readSettings([], { KESTROVA_WORKERS: '3' }).workers).toBe(3)
     expect(readSettings(['--workers', '1'], { KESTROVA_WORKERS: '3' }).workers).toBe(1)
     expect(readSettings([], { KESTROVA_SHUTDOWN_SECONDS: '2.5' }).shutdownSeconds).toBe(2.5)
+    expect(DEFAULT_SETTINGS.workerRestarts).toBe(8)
+    expect(readSettings([], { KESTROVA_WORKER_RESTARTS: '2' }).workerRestarts).toBe(2)
   })
 
   it.each<[string, string[], NodeJS.ProcessEnv, RegExp]>([

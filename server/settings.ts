@@ -35,6 +35,8 @@ export interface ServerSettings extends DatabaseSettings {
   connectionsPerAddress: number
   /** How long a shutdown waits for calls under way before it cuts their connections. */
   shutdownSeconds: number
+  /** Replacement workers in a row that may stop before serving 30 s; one more and the server gives up. */
+  workerRestarts: number
   /** Server processes sharing the ports and the database; 1 runs the server in this process alone. */
   workers: number
   accounts: AccountSettings
@@ -97,6 +99,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   userPassword: 'kestrova-demo',
   logLevel: 'warn',
   shutdownSeconds: 10,
+  workerRestarts: 8,
   connectionsPerAddress: 100,
   workers: availableParallelism(),
   accounts: {
@@ -299,6 +302,11 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       env.KESTROVA_CONNECTIONS_PER_ADDRESS,
       'KESTROVA_CONNECTIONS_PER_ADDRESS',
       DEFAULT_SETTINGS.connectionsPerAddress,
+    ),
+    workerRestarts: wholeNumber(
+      env.KESTROVA_WORKER_RESTARTS,
+      'KESTROVA_WORKER_RESTARTS',
+      DEFAULT_SETTINGS.workerRestarts,
     ),
     shutdownSeconds: positive(
       env.KESTROVA_SHUTDOWN_SECONDS,

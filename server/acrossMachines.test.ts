@@ -1,12 +1,13 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { chownSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeTwice } from './accounts/wireEncoding'
 import { testJpeg } from './test/pictures'
+import { startServerProcess, stopped, type ServerProcess } from './test/serverProcess'
 import { DEMO_PASSWORDS, TEST_ENGINE } from './test/testServer'
 
 /**
@@ -14,8 +15,6 @@ import { DEMO_PASSWORDS, TEST_ENGINE } from './test/testServer'
  * stops and starts again), behind a trusted proxy: the calls come from 127.0.0.1, the proxy, and name
  * their callers in X-Forwarded-For, as a round-robin proxy in front of several machines sends them.
  */
-
-const ROOT = resolve(import.meta.dirname, '..')
 
 const freePort = () =>
   new Promise<number>((done) => {
@@ -92,48 +91,13 @@ class Cluster {
   }
 }
 
-interface Instance {
-  url: string
-  child: ChildProcess
-  output: () => string
-}
-
-function startInstance(databaseUrl: string, dir: string): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--workers', '2'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      KESTROVA_DATABASE_URL: databaseUrl,
-      KESTROVA_PORT: '0',
-      KESTROVA_RATING_PORT: '0',
-      KESTROVA_HOST: '127.0.0.1',
-      KESTROVA_DB: join(dir, 'unused.db'),
-      KESTROVA_TRUSTED_PROXIES: '127.0.0.1',
-      KESTROVA_ATTEMPTS_PER_ADDRESS: '5',
-      KESTROVA_ATTEMPTS_PER_ACCOUNT: '100',
-      KESTROVA_ADMIN_PASSWORD: DEMO_PASSWORDS.admin,
-      KESTROVA_USER_PASSWORD: DEMO_PASSWORDS.demo,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  return new Promise((done, fail) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = /listening at (http:\/\/\S+)/.exec(output)
-      if (match?.[1]) done({ url: match[1], child, output: () => output })
-    }
-    child.stdout?.on('data', read)
-    child.stderr?.on('data', read)
-    child.on('exit', () => fail(new Error(`the server stopped: ${output}`)))
-  })
-}
-
-const stopped = (child: ChildProcess) =>
-  new Promise<void>((done) => {
-    if (child.exitCode !== null) return done()
-    child.once('exit', () => done())
-    child.kill('SIGTERM')
+const startInstance = (databaseUrl: string, dir: string) =>
+  startServerProcess(['--workers', '2'], {
+    KESTROVA_DATABASE_URL: databaseUrl,
+    KESTROVA_DB: join(dir, 'unused.db'),
+    KESTROVA_TRUSTED_PROXIES: '127.0.0.1',
+    KESTROVA_ATTEMPTS_PER_ADDRESS: '5',
+    KESTROVA_ATTEMPTS_PER_ACCOUNT: '100',
   })
 
 interface Answer {
@@ -143,7 +107,7 @@ interface Answer {
 }
 
 /** A call through the proxy (from 127.0.0.1) on behalf of `caller`, on a connection of its own. */
-function viaProxy(instance: Instance, path: string, caller: string, body?: unknown): Promise<Answer> {
+function viaProxy(instance: ServerProcess, path: string, caller: string, body?: unknown): Promise<Answer> {
   return new Promise((done, fail) => {
     const request = httpRequest(
       `${instance.url}${path}`,
@@ -210,7 +174,7 @@ type StoppedLine = ReturnType<typeof stoppedLines>[number]
 
 const restartsIn = (output: string) => stoppedLines(output).length
 
-const workerPids = (instance: Instance) => {
+const workerPids = (instance: ServerProcess) => {
   const pid = instance.child.pid
   return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean)
 }
@@ -220,8 +184,8 @@ describe.skipIf(TEST_ENGINE !== 'postgres')(
   () => {
     const cluster = new Cluster()
     const dir = mkdtempSync(join(tmpdir(), 'kestrova-machines-'))
-    let a: Instance
-    let b: Instance
+    let a: ServerProcess
+    let b: ServerProcess
 
     beforeAll(async () => {
       await cluster.init()
@@ -301,7 +265,7 @@ describe.skipIf(TEST_ENGINE !== 'postgres')(
     })
 
     it('is not ready while the database is down, answers 503 with Retry-After, and recovers', async () => {
-      const readyz = async (instance: Instance) =>
+      const readyz = async (instance: ServerProcess) =>
         (await viaProxy(instance, '/readyz', '198.51.100.50')).status
       expect(await readyz(a)).toBe(200)
       const restartsBefore = restartsIn(a.output()) + restartsIn(b.output())

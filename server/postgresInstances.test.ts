@@ -1,11 +1,11 @@
-import { type ChildProcess, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Comment, PostOfficeRecord, SearchShopResult } from '../common/wire'
 import { encodeTwice } from './accounts/wireEncoding'
 import { editorSaveObject } from './test/editorRecords'
+import { startServerProcess, stopped, type ServerProcess } from './test/serverProcess'
 import {
   callApi,
   DEMO_PASSWORDS,
@@ -15,52 +15,11 @@ import {
   throwawayPostgresDatabase,
 } from './test/testServer'
 
-const ROOT = resolve(import.meta.dirname, '..')
-
-interface Instance {
-  url: string
-  child: ChildProcess
-  output: () => string
-}
-
-/** `npm run server` as a process of its own over the database, on free ports. */
-function startInstance(databaseUrl: string, dir: string): Promise<Instance> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--database-url', databaseUrl, '--workers', '1'],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        KESTROVA_PORT: '0',
-        KESTROVA_RATING_PORT: '0',
-        KESTROVA_HOST: '127.0.0.1',
-        KESTROVA_DB: join(dir, 'unused.db'),
-        KESTROVA_UPLOADS_DIR: join(dir, 'media'),
-        KESTROVA_ADMIN_PASSWORD: DEMO_PASSWORDS.admin,
-        KESTROVA_USER_PASSWORD: DEMO_PASSWORDS.demo,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  )
-  let output = ''
-  return new Promise((done, fail) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = /listening at (http:\/\/\S+)/.exec(output)
-      if (match?.[1]) done({ url: match[1], child, output: () => output })
-    }
-    child.stdout?.on('data', read)
-    child.stderr?.on('data', read)
-    child.on('exit', () => fail(new Error(`the server stopped: ${output}`)))
-  })
-}
-
-const stopped = (child: ChildProcess) =>
-  new Promise<void>((done) => {
-    if (child.exitCode !== null) return done()
-    child.once('exit', () => done())
-    child.kill('SIGTERM')
+/** `npm run server` as a process of its own over the database. */
+const startInstance = (databaseUrl: string, dir: string) =>
+  startServerProcess(['--database-url', databaseUrl, '--workers', '1'], {
+    KESTROVA_DB: join(dir, 'unused.db'),
+    KESTROVA_UPLOADS_DIR: join(dir, 'media'),
   })
 
 /** Asks again until `found` holds, as another process's write reaches this one within a second. */
@@ -75,8 +34,8 @@ async function eventually<T>(ask: () => Promise<T>, found: (value: T) => boolean
 describe.skipIf(TEST_ENGINE !== 'postgres')('two server processes over one PostgreSQL database', () => {
   let dir: string
   let drop: () => Promise<void>
-  let first: Instance
-  let second: Instance
+  let first: ServerProcess
+  let second: ServerProcess
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'kestrova-instances-'))

@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeTwice } from './accounts/wireEncoding'
-import { DEFAULT_SETTINGS } from './settings'
-import { startServer, type RunningServer } from './startServer'
-import { callApi, DEMO_PASSWORDS, signIn, startTestServer, type TestServer } from './test/testServer'
+import type { RunningServer } from './startServer'
+import {
+  callApi,
+  DEMO_PASSWORDS,
+  signIn,
+  startServerBeside,
+  startTestServer,
+  type TestServer,
+} from './test/testServer'
 
 /** Two servers over one database file, as two worker processes or two machines' processes are. */
 let first: TestServer
@@ -10,16 +16,7 @@ let second: RunningServer
 
 beforeAll(async () => {
   first = await startTestServer({ accounts: { attemptsPerAccount: 3 } })
-  second = await startServer({
-    ...first.database,
-    port: 0,
-    ratingPort: 0,
-    host: '127.0.0.1',
-    distDir: first.dir,
-    adminPassword: DEMO_PASSWORDS.admin,
-    userPassword: DEMO_PASSWORDS.demo,
-    accounts: { ...DEFAULT_SETTINGS.accounts, attemptsPerAddress: 10_000, attemptsPerAccount: 3 },
-  })
+  second = await startServerBeside(first, { attemptsPerAccount: 3 })
 })
 afterAll(async () => {
   await second.close()

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeTwice } from '../accounts/wireEncoding'
-import { DEFAULT_SETTINGS } from '../settings'
-import { startServer, type RunningServer } from '../startServer'
+import type { RunningServer } from '../startServer'
 import {
   callApi,
   callApiFrom,
@@ -9,6 +8,7 @@ import {
   insertBranch,
   signIn,
   type SignedInUser,
+  startServerBeside,
   startTestServer,
   testClock,
   type Reply,
@@ -158,16 +158,7 @@ describe('attempt limits of servers over one database', () => {
 
   beforeAll(async () => {
     first = await startTestServer({ accounts: { attemptsPerAccount: 5 } })
-    second = await startServer({
-      ...first.database,
-      port: 0,
-      ratingPort: 0,
-      host: '127.0.0.1',
-      distDir: first.dir,
-      adminPassword: DEMO_PASSWORDS.admin,
-      userPassword: DEMO_PASSWORDS.demo,
-      accounts: { ...DEFAULT_SETTINGS.accounts, attemptsPerAddress: 10_000, attemptsPerAccount: 5 },
-    })
+    second = await startServerBeside(first, { attemptsPerAccount: 5 })
   })
   afterAll(async () => {
     await second.close()

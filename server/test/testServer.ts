@@ -115,6 +115,26 @@ export async function startTestServer(
   }
 }
 
+/**
+ * A second server in-process over `first`'s database, as another worker or machine is, with the
+ * per-address attempt limit high and `accounts` over the default account settings.
+ */
+export function startServerBeside(
+  first: TestServer,
+  accounts: Partial<AccountSettings>,
+): Promise<RunningServer> {
+  return startServer({
+    ...first.database,
+    port: 0,
+    ratingPort: 0,
+    host: '127.0.0.1',
+    distDir: first.dir,
+    adminPassword: DEMO_PASSWORDS.admin,
+    userPassword: DEMO_PASSWORDS.demo,
+    accounts: { ...DEFAULT_SETTINGS.accounts, attemptsPerAddress: 10_000, ...accounts },
+  })
+}
+
 export interface Reply<T = Record<string, unknown>> {
   status: number
   contentType: string | null

@@ -1,13 +1,11 @@
 import { reactive } from 'vue'
-import { createMinuteClock } from '../../services/minuteClock'
-import { createNoteKeeper, openingNote } from '../../i18n/openingText'
 import type { DevicePosition } from '../../platform/location'
 import { failureCause, transportFailed, type FailureCause } from '../../services/replyReaders'
 import { errorText } from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
 import { readSearchAnswer } from '../search/searchAnswer'
 import { GPS_OPTIONS } from '../search/searchCriteria'
-import { distanceText, openingOf, placeName } from '../search/searchRows'
+import { createRowTexts } from '../search/rowTexts'
 import type { SearchCriteria, SearchResult } from '../search/searchTypes'
 
 /**
@@ -28,10 +26,7 @@ export function createRecommendedScreen(ctx: AppContext) {
     places: [] as SearchResult[],
   })
   let criteria: SearchCriteria | undefined
-  // The rows' open-now notes follow the clock.
-  const minute = createMinuteClock(ctx.platform.clock)
-  // A row keeps its note while it reads the same, so that drawing the list again rebuilds no row.
-  const keepNote = createNoteKeeper()
+  const { stop: stopClock, ...rowTexts } = createRowTexts(ctx)
 
   function search(sent: SearchCriteria): void {
     state.loading = true
@@ -70,14 +65,7 @@ export function createRecommendedScreen(ctx: AppContext) {
 
   return {
     state,
-    placeName: (row: SearchResult) => placeName(row, ctx.language.current.locale),
-    distanceText,
-    /** Whether the place is open now, when the server sent its hours of today. */
-    openingNote: (row: SearchResult) =>
-      keepNote(
-        row,
-        openingNote(openingOf(row, minute.now.value), ctx.language.t, ctx.language.current.locale),
-      ),
+    ...rowTexts,
     openBranch(row: SearchResult): void {
       ctx.$navigate.go(`/branch/${encodeURIComponent(String(row.shopId))}/home`)
     },
@@ -86,7 +74,7 @@ export function createRecommendedScreen(ctx: AppContext) {
       if (criteria && !state.loading) search(criteria)
     },
     title: () => '',
-    destroy: () => minute.stop(),
+    destroy: stopClock,
   }
 }
 

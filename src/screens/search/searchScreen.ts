@@ -1,12 +1,11 @@
 import { computed, watch } from 'vue'
-import { createMinuteClock } from '../../services/minuteClock'
 import { formatNumber } from '../../i18n/numberFormat'
-import { createNoteKeeper, openingNote } from '../../i18n/openingText'
 import type { AppContext } from '../../shell/appContext'
 import { createSearchMap } from './searchMap'
 import { createSearchPickers } from './searchPickers'
 import { listCaption } from './resultOrder'
-import { distanceText, getStar, markerIcon, openingOf, placeName } from './searchRows'
+import { createRowTexts } from './rowTexts'
+import { distanceText, getStar, markerIcon } from './searchRows'
 import { createSearchRunner } from './searchRunner'
 import { createSearchState } from './searchState'
 import type { SearchResult } from './searchTypes'
@@ -20,9 +19,7 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
   const map = createSearchMap(ctx, state)
   const runner = createSearchRunner(ctx, state, map)
   const pickers = createSearchPickers(ctx, state, runner.changeSearchMode)
-  // The rows' open-now notes follow the clock.
-  const minute = createMinuteClock(ctx.platform.clock)
-  const keepNote = createNoteKeeper()
+  const { stop: stopClock, ...rowTexts } = createRowTexts(ctx)
 
   runner.changeSearchMode('N')
   // The lists serve the pickers only: they load once the first rows have painted.
@@ -80,14 +77,7 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
     retextMap: map.retextMap,
     markerClick: map.markerClick,
     closeClick: map.closeClick,
-    placeName: (row: SearchResult) => placeName(row, ctx.language.current.locale),
-    distanceText,
-    /** Whether the place is open now, when the server sent its hours of today. */
-    openingNote: (row: SearchResult) =>
-      keepNote(
-        row,
-        openingNote(openingOf(row, minute.now.value), ctx.language.t, ctx.language.current.locale),
-      ),
+    ...rowTexts,
     getStar,
     markerIcon,
     openBranch(result: SearchResult): void {
@@ -100,7 +90,7 @@ export function createSearchScreen(ctx: AppContext, form: 'list' | 'map') {
       stopRetrying()
       pickers.destroy()
       map.destroy()
-      minute.stop()
+      stopClock()
     },
   }
 }

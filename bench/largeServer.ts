@@ -13,7 +13,7 @@ import { openDatabase } from '../server/db/database'
 import { BranchStore } from '../server/store/branchStore'
 import { inProcess, keywords } from './inProcess'
 import { largeDatabase } from './largeDatabase'
-import { coreSplit, line, started, stopped } from './measure'
+import { coreSplit, line, serverArgs, started, stopped } from './measure'
 
 const LARGE_BRANCHES = 1_000_000
 const TARGETS = { nearbyMedian: 0.3, nearbyP99: 1, keywordMedian: Infinity, keywordP99: 2, afterEdit: 5 }
@@ -69,19 +69,7 @@ try {
   const port = await freePort()
   const starting = performance.now()
   const server = await started(
-    [
-      'server/main.ts',
-      '--db',
-      dbPath,
-      '--port',
-      String(port),
-      '--rating-port',
-      '0',
-      '--host',
-      '127.0.0.1',
-      '--workers',
-      String(workers),
-    ],
+    serverArgs(dbPath, port, workers),
     /listening at/,
     CORES.server.slice(0, workers),
   )

@@ -47,6 +47,21 @@ export function pinThisProcess(cores: readonly number[]): void {
   execFileSync('taskset', ['-a', '-p', '-c', cores.join(','), String(process.pid)], { stdio: 'ignore' })
 }
 
+/** The server's arguments for `workers` processes over `dbPath`, on `port`. */
+export const serverArgs = (dbPath: string, port: number, workers: number) => [
+  'server/main.ts',
+  '--db',
+  dbPath,
+  '--port',
+  String(port),
+  '--rating-port',
+  '0',
+  '--host',
+  '127.0.0.1',
+  '--workers',
+  String(workers),
+]
+
 /** Starts a TypeScript entry on `cores` and resolves once its output matches `ready`. */
 export function started(
   args: string[],

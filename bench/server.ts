@@ -16,7 +16,7 @@ import { openDatabase } from '../server/db/database'
 import { SeededRandom } from '../server/seed/random'
 import { anywhere, inProcess, keywords } from './inProcess'
 import { BENCH_BRANCHES, largeDatabase } from './largeDatabase'
-import { coreSplit, line, median, pinThisProcess, started, stopped } from './measure'
+import { coreSplit, line, median, pinThisProcess, serverArgs, started, stopped } from './measure'
 import { postgresCopy } from './postgresCopy'
 
 const ROUNDS = 5
@@ -110,21 +110,6 @@ const row = (cells: (string | number)[]) =>
 
 const spread = (values: readonly number[]) =>
   `${Math.round(median(values))} [${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))}]`
-
-/** The server's arguments for `workers` processes over `dbPath`. */
-const serverArgs = (dbPath: string, port: number, workers: number) => [
-  'server/main.ts',
-  '--db',
-  dbPath,
-  '--port',
-  String(port),
-  '--rating-port',
-  '0',
-  '--host',
-  '127.0.0.1',
-  '--workers',
-  String(workers),
-]
 
 async function overHttp(dbPath: string, dir: string, words: string[]): Promise<void> {
   const positions = anywhere(500)

@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test'
 import { encodeTwice } from '../server/accounts/wireEncoding'
-import { searchShop } from './helpers'
+import { shownView, type Locale } from './accountHelpers'
+import { searchShop, text } from './helpers'
 
 /** Branches of one postcode far from the positions other tests use: a postcode with a choice to make. */
 export async function sharedPostcode(baseURL: string) {
@@ -39,4 +41,12 @@ export async function apiSession(baseURL: string, username: string, password: st
     language: 'th',
   })
   return <R>(method: string, arg: object) => call<R>(method, arg, login.sessionToken)
+}
+
+/** In the editor on view: Update, the postcode typed, then Get, which loads its branch or offers a choice. */
+export async function getForUpdate(page: Page, postcode: string, locale: Locale = 'th') {
+  const editor = shownView(page)
+  await editor.locator('ion-segment-button', { hasText: text('lbl_shop_update', locale) }).click()
+  await editor.getByLabel(text('lbl_location_postcode', locale), { exact: true }).fill(postcode)
+  await editor.getByRole('button', { name: text('lbl_getdata', locale), exact: true }).click()
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, useLanguage } from './accessibility'
 import { go, shownView, signIn, type Locale } from './accountHelpers'
-import { sharedPostcode, singlePostcode } from './editorHelpers'
+import { getForUpdate, sharedPostcode, singlePostcode } from './editorHelpers'
 import { setPosition, text } from './helpers'
 
 const editor = (page: Page) => shownView(page)
@@ -33,13 +33,7 @@ const VIEWS: { name: string; show: (page: Page, locale: Locale, baseURL: string)
     name: 'Update with the chooser of a shared postcode',
     show: async (page, locale, baseURL) => {
       const { postcode } = await sharedPostcode(baseURL)
-      await editor(page)
-        .locator('ion-segment-button', { hasText: text('lbl_shop_update', locale) })
-        .click()
-      await editor(page).getByLabel(text('lbl_location_postcode', locale), { exact: true }).fill(postcode)
-      await editor(page)
-        .getByRole('button', { name: text('lbl_getdata', locale), exact: true })
-        .click()
+      await getForUpdate(page, postcode, locale)
       await expect(editor(page).locator('.chooser ion-select')).toBeVisible()
     },
   },
@@ -47,13 +41,7 @@ const VIEWS: { name: string; show: (page: Page, locale: Locale, baseURL: string)
     name: 'Update with a loaded record, its stored position beside the device’s',
     show: async (page, locale, baseURL) => {
       const { postcode, name } = await singlePostcode(baseURL, '94')
-      await editor(page)
-        .locator('ion-segment-button', { hasText: text('lbl_shop_update', locale) })
-        .click()
-      await editor(page).getByLabel(text('lbl_location_postcode', locale), { exact: true }).fill(postcode)
-      await editor(page)
-        .getByRole('button', { name: text('lbl_getdata', locale), exact: true })
-        .click()
+      await getForUpdate(page, postcode, locale)
       await expect(editor(page).getByLabel(text('lbl_location_name', locale), { exact: true })).toHaveValue(
         name,
       )

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { go, menuShowsLogout, openMenuEntry, shownView, signIn, watchDialogs } from './accountHelpers'
 import { picturesLoaded, takePicture } from './communityHelpers'
-import { sharedPostcode } from './editorHelpers'
+import { getForUpdate, sharedPostcode } from './editorHelpers'
 import { openMenu, setPosition, text } from './helpers'
 
 const ADMIN = { username: 'admin', password: 'kestrova-admin' }
@@ -48,13 +48,7 @@ test.describe('the post office editor against the reference server', () => {
     await expect(page).toHaveURL(/#\/app\/adminpost$/)
 
     // Update: the postcode that several branches share offers a choice, confirmed with the branch's name.
-    await editor(page)
-      .locator('ion-segment-button', { hasText: text('lbl_shop_update') })
-      .click()
-    await field(page, 'lbl_location_postcode').fill(branch.postcode)
-    await editor(page)
-      .getByRole('button', { name: text('lbl_getdata'), exact: true })
-      .click()
+    await getForUpdate(page, branch.postcode)
     await editor(page).locator('.chooser ion-select').click()
     await page.locator('ion-popover ion-radio', { hasText: branch.name }).first().click()
     await dialogs.saw(`${text('lbl_location_half_confirm')}\n${branch.name}`)
@@ -121,13 +115,7 @@ test.describe('the post office editor against the reference server', () => {
     const dialogs = watchDialogs(page)
     await start(page, ADMIN)
     await go(page, '/adminpost')
-    await editor(page)
-      .locator('ion-segment-button', { hasText: text('lbl_shop_update') })
-      .click()
-    await field(page, 'lbl_location_postcode').fill(branch.postcode)
-    await editor(page)
-      .getByRole('button', { name: text('lbl_getdata'), exact: true })
-      .click()
+    await getForUpdate(page, branch.postcode)
     const chooser = editor(page).locator('.chooser ion-select')
     // The select's own line: the chosen entry's name, empty while none is chosen.
     const shownChoice = chooser.locator('.select-text')
@@ -186,13 +174,7 @@ test.describe('the post office editor against the reference server', () => {
       await start(page, ADMIN)
       await answer(page)
       await go(page, '/adminpost')
-      await editor(page)
-        .locator('ion-segment-button', { hasText: text('lbl_shop_update') })
-        .click()
-      await field(page, 'lbl_location_postcode').fill('96000')
-      await editor(page)
-        .getByRole('button', { name: text('lbl_getdata'), exact: true })
-        .click()
+      await getForUpdate(page, '96000')
       await dialogs.saw(text('msg_server_unreachable'))
       await expect(page.locator('ion-loading')).toHaveCount(0)
     })

@@ -4,7 +4,7 @@ import { editorSaveObject } from '../server/test/editorRecords'
 import { useLanguage } from './accessibility'
 import { go, openMenuEntry, shownView, signIn, watchDialogs } from './accountHelpers'
 import { workerAccount } from './communityHelpers'
-import { apiSession, singlePostcode } from './editorHelpers'
+import { apiSession, getForUpdate, singlePostcode } from './editorHelpers'
 import { branchInfo, setPosition, text } from './helpers'
 
 const editor = (page: Page) => shownView(page)
@@ -33,13 +33,7 @@ test.describe('a correction saved meanwhile by another administrator', () => {
     await expect(page.locator('.result-row').first()).toBeVisible()
     await signIn(page, 'th', 'admin', 'kestrova-admin')
     await go(page, '/adminpost')
-    await editor(page)
-      .locator('ion-segment-button', { hasText: text('lbl_shop_update') })
-      .click()
-    await field(page, 'lbl_location_postcode').fill(branch.postcode)
-    await editor(page)
-      .getByRole('button', { name: text('lbl_getdata'), exact: true })
-      .click()
+    await getForUpdate(page, branch.postcode)
     await expect(field(page, 'lbl_location_name')).toHaveValue(branch.name)
     // The stored position shows beside the device's.
     await expect(editor(page).locator('.position dl.stored dd').first()).toHaveText(

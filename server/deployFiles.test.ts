@@ -19,10 +19,12 @@ describe('the container files', () => {
     const start = /^CMD (\[.*\])$/m.exec(dockerfile)?.[1] as string
     const [program, ...args] = JSON.parse(start) as string[]
     expect(program).toBe('node')
-    // server/acrossMachines.test.ts, run by .ci/postgres.sh, starts each instance with these arguments.
-    expect(read('server/acrossMachines.test.ts')).toContain(
-      `[${args.map((arg) => `'${arg}'`).join(', ')}, '--workers', '2']`,
+    // server/acrossMachines.test.ts, run by .ci/postgres.sh, starts each instance with these arguments
+    // through startServerProcess.
+    expect(read('server/test/serverProcess.ts')).toContain(
+      `[${args.map((arg) => `'${arg}'`).join(', ')}, ...args]`,
     )
+    expect(read('server/acrossMachines.test.ts')).toContain(`startServerProcess(['--workers', '2']`)
   })
 
   it('run the server as an unprivileged user on Node 20 slim, with a health check', () => {

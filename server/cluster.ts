@@ -153,6 +153,7 @@ export async function serveOnWorkers(settings: ServerSettings): Promise<ServingA
         stopped,
       )
       stop(1)
+      if (running === 0) process.exit()
       return
     }
     const delayMs = restartDelayMs(inARow)

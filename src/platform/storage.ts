@@ -122,7 +122,7 @@ export class SecureStorage implements KeyValueStorage {
 
 /** Storage for this run only: where the secure store cannot be read, secrets are kept nowhere else. */
 export class RunOnlyStorage implements KeyValueStorage {
-  private readonly values = new Map<string, string>()
+  protected readonly values = new Map<string, string>()
 
   getItem(key: string): string | null {
     return this.values.get(key) ?? null

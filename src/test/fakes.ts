@@ -15,7 +15,7 @@ import type { LoadingOverlayPort, Overlay } from '../platform/loadingOverlay'
 import type { LogPort } from '../platform/log'
 import type { NetworkPort } from '../platform/network'
 import type { PushChannel, PushPort } from '../platform/push'
-import type { KeyValueStorage } from '../platform/storage'
+import { RunOnlyStorage } from '../platform/storage'
 import type { SystemBarsPort } from '../platform/systemBars'
 import type { ToastPort } from '../platform/toast'
 import type { UrlHashPort } from '../platform/urlHash'
@@ -129,19 +129,12 @@ export class FakeSystemBars implements SystemBarsPort {
   }
 }
 
-export class MemoryStorage implements KeyValueStorage {
-  readonly values = new Map<string, string>()
+/** Storage for the test's run, whose values the test sets up and reads. */
+export class MemoryStorage extends RunOnlyStorage {
+  declare readonly values: Map<string, string>
   constructor(initial: Record<string, string> = {}) {
+    super()
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value)
-  }
-  getItem(key: string): string | null {
-    return this.values.get(key) ?? null
-  }
-  setItem(key: string, value: string): void {
-    this.values.set(key, value)
-  }
-  removeItem(key: string): void {
-    this.values.delete(key)
   }
 }
 

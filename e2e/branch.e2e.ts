@@ -256,16 +256,22 @@ async function openFromSearch(page: Page, branch: BranchRecord, locale: Locale):
   await expect(page).toHaveURL(new RegExp(`#/app/branch/${branch.shopId}/home$`))
 }
 
+/** The seed's fullest branch, opened in Thai from its row of a near-by search from where it stands. */
+async function openFullBranchFromSearch(page: Page, context: BrowserContext, baseURL: string) {
+  const branch = await fullBranch(baseURL)
+  await prepare(page, context, { latitude: branch.geolocation.lat, longitude: branch.geolocation.lng })
+  await page.goto('/')
+  await openFromSearch(page, branch, 'th')
+  return branch
+}
+
 test.describe('branch screen', () => {
   test('from a search row, the home tab shows every section in Thai and in English', async ({
     page,
     context,
     baseURL,
   }) => {
-    const branch = await fullBranch(baseURL ?? '')
-    await prepare(page, context, { latitude: branch.geolocation.lat, longitude: branch.geolocation.lng })
-    await page.goto('/')
-    await openFromSearch(page, branch, 'th')
+    const branch = await openFullBranchFromSearch(page, context, baseURL ?? '')
     await expectHomeTab(page, branch, 'th')
 
     const outside = context.waitForEvent('page')
@@ -360,10 +366,7 @@ test.describe('branch screen', () => {
     context,
     baseURL,
   }) => {
-    const branch = await fullBranch(baseURL ?? '')
-    await prepare(page, context, { latitude: branch.geolocation.lat, longitude: branch.geolocation.lng })
-    await page.goto('/')
-    await openFromSearch(page, branch, 'th')
+    const branch = await openFullBranchFromSearch(page, context, baseURL ?? '')
     await expect(homeTab(page).locator('.branch-head h2')).toHaveText(branch.placeName)
     const share = page.getByRole('button', { name: text('btn_share') })
     await share.click()

@@ -58,6 +58,19 @@ export async function searchShop(
   return body.result
 }
 
+/** The reference server's near-by search from the Bangkok GPO, where the browser tests' device stands. */
+export const searchNearGpo = (baseURL: string) =>
+  searchShop(baseURL, { mode: 'N', geolocation: { lat: BANGKOK_GPO.latitude, lng: BANGKOK_GPO.longitude } })
+
+/** The search requests the page sends from now on, their bodies in order. */
+export function searchRequests(page: Page): { args: Record<string, unknown>[] }[] {
+  const requests: { args: Record<string, unknown>[] }[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/searchShop')) requests.push(request.postDataJSON())
+  })
+  return requests
+}
+
 /** Chooses a language in the side menu's two-button control; the menu stays open. */
 export async function chooseLanguage(page: Page, label: 'EN' | 'TH'): Promise<void> {
   await page.locator('ion-menu ion-segment-button', { hasText: label }).click()

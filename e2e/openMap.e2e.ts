@@ -1,6 +1,6 @@
 import { expect, test, type Dialog, type Locator, type Page } from '@playwright/test'
 import { useLanguage } from './accessibility'
-import { BANGKOK_GPO, branchInfo, searchShop, setPosition, text } from './helpers'
+import { BANGKOK_GPO, branchInfo, searchNearGpo, setPosition, text } from './helpers'
 import { STAND_IN_ROADS } from './mapServers'
 import { E2E_REQUEST_TIMEOUT_MS } from './requestTimeout'
 
@@ -50,10 +50,7 @@ test.describe('the open map of the search screen', () => {
     page,
     baseURL,
   }) => {
-    const { shopResults } = await searchShop(baseURL ?? '', {
-      mode: 'N',
-      geolocation: { lat: BANGKOK_GPO.latitude, lng: BANGKOK_GPO.longitude },
-    })
+    const { shopResults } = await searchNearGpo(baseURL ?? '')
     const places = positioned(shopResults)
     await page.goto('/#/app/map_all')
     await expect(markers(page)).toHaveCount(places.length)
@@ -86,10 +83,7 @@ test.describe('the open map of the search screen', () => {
     page,
     baseURL,
   }) => {
-    const { shopResults } = await searchShop(baseURL ?? '', {
-      mode: 'N',
-      geolocation: { lat: BANGKOK_GPO.latitude, lng: BANGKOK_GPO.longitude },
-    })
+    const { shopResults } = await searchNearGpo(baseURL ?? '')
     const [first, second] = positioned(shopResults)
     await page.goto('/#/app/map_all')
     await expect(popup(page).locator('h2')).toHaveText(first?.placeName ?? '')

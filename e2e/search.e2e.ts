@@ -3,7 +3,8 @@ import {
   BANGKOK_GPO,
   chooseLanguage,
   openMenu,
-  searchShop,
+  searchNearGpo,
+  searchRequests,
   setPosition,
   text,
   useStandInMaps,
@@ -18,10 +19,7 @@ test.describe('search list', () => {
     baseURL,
   }) => {
     await setPosition(context)
-    const requests: unknown[] = []
-    page.on('request', (request) => {
-      if (request.url().endsWith('/searchShop')) requests.push(request.postDataJSON())
-    })
+    const requests = searchRequests(page)
     await page.goto('/')
     await expect(rows(page)).toHaveCount(20)
     // One request: the search started while the app loaded is the one the screen shows.
@@ -29,10 +27,7 @@ test.describe('search list', () => {
       { args: [{ mode: 'N', geolocation: { lat: BANGKOK_GPO.latitude, lng: BANGKOK_GPO.longitude } }] },
     ])
 
-    const expected = await searchShop(baseURL ?? '', {
-      mode: 'N',
-      geolocation: { lat: BANGKOK_GPO.latitude, lng: BANGKOK_GPO.longitude },
-    })
+    const expected = await searchNearGpo(baseURL ?? '')
     const first = expected.shopResults[0] as {
       placeName: string
       distance: number
@@ -73,10 +68,7 @@ test.describe('search list', () => {
     page,
     context,
   }) => {
-    const searches: unknown[] = []
-    page.on('request', (request) => {
-      if (request.url().endsWith('/searchShop')) searches.push(request.postDataJSON())
-    })
+    const searches = searchRequests(page)
     const dialogs: string[] = []
     page.on('dialog', (dialog) => void dialogs.push(dialog.message()))
     await page.goto('/')
@@ -129,10 +121,7 @@ test.describe('search list', () => {
 
   test('filters by keyword and parking, keeping the province', async ({ page, context }) => {
     await setPosition(context)
-    const requests: { args: Record<string, unknown>[] }[] = []
-    page.on('request', (request) => {
-      if (request.url().endsWith('/searchShop')) requests.push(request.postDataJSON())
-    })
+    const requests = searchRequests(page)
     await page.goto('/')
     await expect(rows(page)).toHaveCount(20)
     await page.getByRole('button', { name: text('lbl_filter') }).click()
@@ -184,10 +173,7 @@ test.describe('search list', () => {
     context,
   }) => {
     await setPosition(context)
-    const requests: { args: Record<string, unknown>[] }[] = []
-    page.on('request', (request) => {
-      if (request.url().endsWith('/searchShop')) requests.push(request.postDataJSON())
-    })
+    const requests = searchRequests(page)
     await page.goto('/')
     await expect(rows(page)).toHaveCount(20)
     await page.getByRole('button', { name: 'จังหวัด' }).click()
@@ -247,10 +233,7 @@ test.describe('search list', () => {
     await setPosition(context)
     await page.goto('/')
     await expect(rows(page)).toHaveCount(20)
-    const { shopResults } = await searchShop(baseURL ?? '', {
-      mode: 'N',
-      geolocation: { lat: BANGKOK_GPO.latitude, lng: BANGKOK_GPO.longitude },
-    })
+    const { shopResults } = await searchNearGpo(baseURL ?? '')
     const first = shopResults[0] as { placeName: string; placeNameEng: string }
     await expect(rows(page).first()).toContainText(first.placeName.trim())
     await openMenu(page)
@@ -265,10 +248,7 @@ test.describe('search map', () => {
     await setPosition(context)
     await useStandInMaps(page)
     await page.goto('/#/app/map_all')
-    const { shopResults } = await searchShop(baseURL ?? '', {
-      mode: 'N',
-      geolocation: { lat: BANGKOK_GPO.latitude, lng: BANGKOK_GPO.longitude },
-    })
+    const { shopResults } = await searchNearGpo(baseURL ?? '')
     const withPosition = shopResults.filter((result) => result.geolocation)
     await expect
       .poll(() =>

@@ -106,18 +106,20 @@ interface Answer {
   body: string
 }
 
-/** A call through the proxy (from 127.0.0.1) on behalf of `caller`, on a connection of its own. */
-function viaProxy(instance: ServerProcess, path: string, caller: string, body?: unknown): Promise<Answer> {
+/** A call to `instance` on a connection of its own with `headers`: a POST of `body` as JSON, or a GET. */
+function callOn(
+  instance: ServerProcess,
+  path: string,
+  headers: Record<string, string>,
+  body?: unknown,
+): Promise<Answer> {
   return new Promise((done, fail) => {
     const request = httpRequest(
       `${instance.url}${path}`,
       {
         method: body === undefined ? 'GET' : 'POST',
         agent: false,
-        headers: {
-          'X-Forwarded-For': caller,
-          ...(body !== undefined && { 'Content-Type': 'application/json' }),
-        },
+        headers: { ...headers, ...(body !== undefined && { 'Content-Type': 'application/json' }) },
       },
       (response) => {
         let text = ''
@@ -131,6 +133,10 @@ function viaProxy(instance: ServerProcess, path: string, caller: string, body?: 
     request.end(body === undefined ? undefined : JSON.stringify(body))
   })
 }
+
+/** A call through the proxy (from 127.0.0.1) on behalf of `caller`, on a connection of its own. */
+const viaProxy = (instance: ServerProcess, path: string, caller: string, body?: unknown) =>
+  callOn(instance, path, { 'X-Forwarded-For': caller }, body)
 
 const login = (password: string) => ({
   args: [{ username: encodeTwice('demo'), password: encodeTwice(password), language: 'en' }],
@@ -205,27 +211,12 @@ describe.skipIf(TEST_ENGINE !== 'postgres')(
       )
       const token = (signedIn.result as { sessionToken?: string }).sessionToken
       expect(token).toBeTruthy()
-      const saved = await new Promise<Answer>((done, fail) => {
-        void testJpeg().then((image) => {
-          const request = httpRequest(
-            `${a.url}/api/v2/saveImage`,
-            {
-              method: 'POST',
-              agent: false,
-              headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-            },
-            (response) => {
-              let text = ''
-              response.on('data', (chunk: Buffer) => (text += chunk.toString()))
-              response.on('end', () =>
-                done({ status: response.statusCode ?? 0, headers: response.headers, body: text }),
-              )
-            },
-          )
-          request.on('error', fail)
-          request.end(JSON.stringify({ args: [{ shopId: '12', image }] }))
-        })
-      })
+      const saved = await callOn(
+        a,
+        '/api/v2/saveImage',
+        { Authorization: `Bearer ${token}` },
+        { args: [{ shopId: '12', image: await testJpeg() }] },
+      )
       expect(envelope(saved).error).toBeNull()
       const list = envelope(
         await viaProxy(b, '/api/v2/getImage', '198.51.100.20', { args: [{ shopId: '12' }] }),

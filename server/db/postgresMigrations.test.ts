@@ -10,27 +10,31 @@ import {
 } from './postgresMigrations'
 import { PostgresSql } from './postgresSql'
 
+/** A connection to a throwaway database, made before the tests of the describe that calls this and dropped after them. */
+function ownDatabase() {
+  const own = {} as { sql: PostgresSql; drop: () => Promise<void> }
+  beforeAll(async () => {
+    const database = await throwawayPostgresDatabase()
+    own.drop = database.drop
+    own.sql = PostgresSql.connect(database.url, 2)
+  })
+  afterAll(async () => {
+    await own.sql?.close()
+    await own.drop?.()
+  })
+  return own
+}
+
 it('numbers the PostgreSQL steps 1, 2, 3 … in order', () => {
   expect(POSTGRES_MIGRATIONS.map((m) => m.version)).toEqual(POSTGRES_MIGRATIONS.map((_m, i) => i + 1))
 })
 
 describe.skipIf(TEST_ENGINE !== 'postgres')('migratePostgres', () => {
-  let database: Awaited<ReturnType<typeof throwawayPostgresDatabase>>
-  let sql: PostgresSql
-
-  beforeAll(async () => {
-    database = await throwawayPostgresDatabase()
-    sql = PostgresSql.connect(database.url, 2)
-  })
-
-  afterAll(async () => {
-    await sql?.close()
-    await database?.drop()
-  })
+  const own = ownDatabase()
 
   const tables = async () =>
     (
-      await sql.all<{ name: string }>(
+      await own.sql.all<{ name: string }>(
         "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1",
       )
     ).map((row) => row.name)
@@ -40,9 +44,9 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('migratePostgres', () => {
       { version: 1, name: 'first', sql: 'CREATE TABLE a (x integer)' },
       { version: 2, name: 'second', sql: 'CREATE TABLE b (y integer)' },
     ]
-    expect(await migratePostgres(sql, steps.slice(0, 1))).toBe(0)
-    expect(await migratePostgres(sql, steps)).toBe(1)
-    expect(await migratePostgres(sql, steps)).toBe(2)
+    expect(await migratePostgres(own.sql, steps.slice(0, 1))).toBe(0)
+    expect(await migratePostgres(own.sql, steps)).toBe(1)
+    expect(await migratePostgres(own.sql, steps)).toBe(2)
     expect(await tables()).toEqual(['a', 'b', 'schema_migrations'])
   })
 
@@ -52,14 +56,14 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('migratePostgres', () => {
       { version: 2, name: 'second', sql: 'CREATE TABLE b (y integer)' },
       { version: 3, name: 'broken', sql: 'CREATE TABLE c (x integer); CREATE TABLE c (y integer)' },
     ]
-    await expect(migratePostgres(sql, steps)).rejects.toThrow()
+    await expect(migratePostgres(own.sql, steps)).rejects.toThrow()
     expect(await tables()).toEqual(['a', 'b', 'schema_migrations'])
-    expect(await sql.get('SELECT max(version) AS version FROM schema_migrations')).toEqual({ version: 2 })
+    expect(await own.sql.get('SELECT max(version) AS version FROM schema_migrations')).toEqual({ version: 2 })
   })
 
   it('makes the tables and columns of the SQLite schema', async () => {
-    await sql.run('DROP TABLE a, b, schema_migrations')
-    await migratePostgres(sql)
+    await own.sql.run('DROP TABLE a, b, schema_migrations')
+    await migratePostgres(own.sql)
     const sqlite = new BetterSqlite3(':memory:')
     migrate(sqlite)
     const sqliteTables = (
@@ -75,7 +79,7 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('migratePostgres', () => {
         .map((column) => column.name)
         .sort()
       const postgresColumns = (
-        await sql.all<{ name: string }>(
+        await own.sql.all<{ name: string }>(
           'SELECT column_name AS name FROM information_schema.columns WHERE table_name = ? ORDER BY 1',
           [table],
         )
@@ -87,18 +91,7 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('migratePostgres', () => {
 })
 
 describe.skipIf(TEST_ENGINE !== 'postgres')('a schema newer than the server', () => {
-  let database: Awaited<ReturnType<typeof throwawayPostgresDatabase>>
-  let sql: PostgresSql
-
-  beforeAll(async () => {
-    database = await throwawayPostgresDatabase()
-    sql = PostgresSql.connect(database.url, 2)
-  })
-
-  afterAll(async () => {
-    await sql?.close()
-    await database?.drop()
-  })
+  const own = ownDatabase()
 
   const steps = [
     { version: 1, name: 'first', sql: 'CREATE TABLE a (x integer)' },
@@ -113,21 +106,21 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('a schema newer than the server', ()
   ]
 
   it('is used by an older server when its newer steps only added things, and refused once one broke it', async () => {
-    await migratePostgres(sql, steps.slice(0, 3))
+    await migratePostgres(own.sql, steps.slice(0, 3))
     // The server of step 1 runs, migrating nothing, as its primary and as its workers.
-    expect(await migratePostgres(sql, steps.slice(0, 1))).toBe(3)
-    await expect(checkSchemaCompatible(sql, steps.slice(0, 1))).resolves.toBeUndefined()
-    await migratePostgres(sql, steps)
+    expect(await migratePostgres(own.sql, steps.slice(0, 1))).toBe(3)
+    await expect(checkSchemaCompatible(own.sql, steps.slice(0, 1))).resolves.toBeUndefined()
+    await migratePostgres(own.sql, steps)
     for (const older of [steps.slice(0, 1), steps.slice(0, 3)]) {
-      await expect(migratePostgres(sql, older)).rejects.toThrow(
+      await expect(migratePostgres(own.sql, older)).rejects.toThrow(
         `its schema is at version 4, newer than this server's ${older.length}, and not for this server (servers from schema version 4 on)`,
       )
-      await expect(checkSchemaCompatible(sql, older)).rejects.toThrow(/not for this server/)
+      await expect(checkSchemaCompatible(own.sql, older)).rejects.toThrow(/not for this server/)
     }
-    await expect(checkSchemaCompatible(sql, steps)).resolves.toBeUndefined()
+    await expect(checkSchemaCompatible(own.sql, steps)).resolves.toBeUndefined()
     // A worker does not migrate: a schema older than its own steps is refused.
     await expect(
-      checkSchemaCompatible(sql, [...steps, { version: 5, name: 'later', sql: '' }]),
+      checkSchemaCompatible(own.sql, [...steps, { version: 5, name: 'later', sql: '' }]),
     ).rejects.toThrow("its schema is at version 4, older than this server's 5")
   })
 })

@@ -43,6 +43,17 @@ function card(uri: string, onClick = () => undefined) {
   return new HtmlDrawable(uri, 4, { viewportWidth: 512, scale: 2, label: `Open ${uri}`, onClick })
 }
 
+/** The radar the tests configure in `container`: centred, with its background and north pictures. */
+const radarIn = (container: HTMLElement) => ({
+  container,
+  background: new ImageResource('assets/radar_bg.png'),
+  northIndicator: { image: new ImageResource('assets/radar_north.png'), radius: 0 },
+  centerX: 0.5,
+  centerY: 0.5,
+  radius: 0.3,
+  enabled: true,
+})
+
 describe('the camera view, world side', () => {
   beforeEach(() => {
     Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true })
@@ -138,15 +149,7 @@ describe('the camera view, world side', () => {
   it('puts a dot per object in the radar and turns it with the heading', async () => {
     const { view, tell } = setUp()
     const container = document.getElementById('radar') as HTMLElement
-    view.radar.configure({
-      container,
-      background: new ImageResource('assets/radar_bg.png'),
-      northIndicator: { image: new ImageResource('assets/radar_north.png'), radius: 0 },
-      centerX: 0.5,
-      centerY: 0.5,
-      radius: 0.3,
-      enabled: true,
-    })
+    view.radar.configure(radarIn(container))
     const dot = new Circle(0.03, { horizontalAnchor: 'center', opacity: 0.8, fillColor: '#ffffff' })
     view.addGeoObject(EAST, { radar: [dot] })
     tell({ kind: 'location', ...HERE, altitude: 0, accuracy: 5 })
@@ -165,15 +168,7 @@ describe('the camera view, world side', () => {
 
   it('moves 20 cards and the radar by transforms alone when the heading turns, reading no layout', async () => {
     const { view, tell } = setUp()
-    view.radar.configure({
-      container: document.getElementById('radar') as HTMLElement,
-      background: new ImageResource('assets/radar_bg.png'),
-      northIndicator: { image: new ImageResource('assets/radar_north.png'), radius: 0 },
-      centerX: 0.5,
-      centerY: 0.5,
-      radius: 0.3,
-      enabled: true,
-    })
+    view.radar.configure(radarIn(document.getElementById('radar') as HTMLElement))
     // Twenty places about 500 m away all round, so that a turn moves some cards, shows some and hides some.
     for (let index = 0; index < 20; index++) {
       const angle = (index * 18 * Math.PI) / 180

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loginReply, startAccountApp } from '../../test/accountApp'
+import { loginReply, startAccountApp, type AccountApp } from '../../test/accountApp'
 import { flush } from '../../test/fakes'
 import { encodePassword } from '../../services/utilService'
 import { createCommentTab } from '../branch/commentTab'
@@ -11,6 +11,16 @@ import { createRegisterScreen } from './registerScreen'
 const PASSWORDS = ['รหัส-sign-in-1', 'รหัส-register-2', 'รหัส-new-3']
 const SESSION_TOKEN = 'tok_SESSION_0123456789abcdefghij'
 const FACEBOOK_TOKEN = 'EAAB-facebook-access-token-42'
+
+/** Signs somchai in through the login form with the first password, the server answering with the session. */
+async function signInThroughForm(app: AccountApp) {
+  const login = createLoginForm(app.ctx)
+  login.form.username = 'somchai'
+  login.form.password = PASSWORDS[0] ?? ''
+  login.loginNormal()
+  await app.answer('login', loginReply({}, SESSION_TOKEN))
+  await flush()
+}
 
 describe('secrets stay out of the log and the device storage', () => {
   it('after registration, both sign-ins, a password change and the sign-out', async () => {
@@ -29,12 +39,7 @@ describe('secrets stay out of the log and the device storage', () => {
     register.signUp()
     await app.answer('register', { error: null, result: { saveResult: 'ok', status: 'R' } })
 
-    const login = createLoginForm(ctx)
-    login.form.username = 'somchai'
-    login.form.password = PASSWORDS[0] ?? ''
-    login.loginNormal()
-    await app.answer('login', loginReply({}, SESSION_TOKEN))
-    await flush()
+    await signInThroughForm(app)
 
     const password = createChangePasswordScreen(ctx)
     password.enter()
@@ -78,12 +83,7 @@ describe("what a production build's log holds", () => {
   it('the log lines of a sign-in, a vote and a comment list, without user names or reply bodies', async () => {
     const app = await startAccountApp()
     const { ctx, platform } = app
-    const login = createLoginForm(ctx)
-    login.form.username = 'somchai'
-    login.form.password = PASSWORDS[0] ?? ''
-    login.loginNormal()
-    await app.answer('login', loginReply({}, SESSION_TOKEN))
-    await flush()
+    await signInThroughForm(app)
     ctx.shopInfoService.vote({ shopId: '7' }, () => undefined)
     createCommentTab(ctx, createVisit('7'))
     await app.answer('getComment', {

@@ -131,9 +131,12 @@ test.describe('the open map of the search screen', () => {
       .getByRole('button', { name: text('lbl_zoom_in') })
       .click()
     await expect(notice).toHaveText(text('msg_map_tiles_missing'))
+    const close = popup(page).locator('.leaflet-popup-close-button')
+    await expect(close).toHaveAccessibleName(text('btn_close'))
 
     // The map's own texts follow a switch of language while it is on view.
     await useLanguage(page, 'en')
+    await expect(close).toHaveAccessibleName(text('btn_close', 'en'))
     await expect(notice).toHaveText(text('msg_map_tiles_missing', 'en'))
     await expect(
       shownMap(page).getByRole('button', { name: text('lbl_zoom_in', 'en'), exact: true }),
@@ -195,6 +198,18 @@ test.describe('the open map of the branch map tab', () => {
       await expect(page.getByRole('button', { name: text('btn_open_maps_app', locale) })).toBeVisible()
     })
   }
+
+  test('writes the step list anew after a switch of language', async ({ page }) => {
+    // Opened from a shared link, the branch is the history's first screen, where the side menu opens.
+    await page.goto('/#/app/branch/1/map')
+    await expect(routeLine(page)).toHaveCount(1)
+    const panel = await showSteps(page)
+    await expect(stepRows(page).last().locator('span:first-child')).toHaveText(text('step_arrive'))
+
+    await useLanguage(page, 'en')
+    await expect(stepRows(page).last().locator('span:first-child')).toHaveText(text('step_arrive', 'en'))
+    await expect(panel.locator('.open-route-summary')).toHaveText('2.5 km, about 7 min')
+  })
 
   test('offers driving and walking only, and routes on foot on the walking profile', async ({
     page,

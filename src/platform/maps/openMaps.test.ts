@@ -97,3 +97,37 @@ describe("the open map's route renderer", () => {
     expect(element.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(0)
   })
 })
+
+describe("the open map's texts after a switch of language", () => {
+  it('writes the step list and the info window close button anew in the language of the retext', async () => {
+    const { adapter } = adapterOver(async () => ({ status: 200, bodyText: standInRouteReply }))
+    const api = await adapter.load()
+    let language = 'th'
+    const switching = { t: (key: string) => `${language}:${key}` }
+    const element = document.createElement('div')
+    document.body.append(element)
+    const view = api.createMap(element, { center: REQUEST.origin, zoom: 15, texts: switching })
+    const renderer = api.createRouteRenderer({ suppressMarkers: true })
+    const panel = document.createElement('div')
+    renderer.setPanel(panel)
+    renderer.setMap(view)
+    renderer.setDirections((await api.route(REQUEST)).result)
+    const info = api.createInfoWindow()
+    info.open(view, REQUEST.destination, document.createElement('p'), 0)
+    const closeName = () => element.querySelector('.leaflet-popup-close-button')?.getAttribute('aria-label')
+    const summary = () => panel.querySelector('.open-route-summary')?.textContent
+    expect([summary(), closeName()]).toEqual(['th:lbl_route_summary', 'th:btn_close'])
+
+    language = 'en'
+    view.retext()
+    expect([summary(), closeName()]).toEqual(['en:lbl_route_summary', 'en:btn_close'])
+    expect(panel.querySelectorAll('.open-route')).toHaveLength(1)
+
+    // A renderer moved off the map, and a closed window, no longer follow it.
+    renderer.setMap(null)
+    info.close()
+    language = 'th'
+    view.retext()
+    expect(summary()).toBe('en:lbl_route_summary')
+  })
+})

@@ -84,6 +84,8 @@ class OpenMapView implements MapView {
   readonly map: LeafletMap
   private readonly zoom: Control.Zoom
   private readonly notice: TilesNotice
+  /** Writers of the texts that others put on this map (step lists, the info window's button). */
+  private readonly textWriters = new Set<() => void>()
 
   constructor(
     element: HTMLElement,
@@ -123,8 +125,16 @@ class OpenMapView implements MapView {
       button?.setAttribute('aria-label', name)
     }
     this.notice.retext()
+    for (const write of this.textWriters) write()
     for (const picture of this.map.getPane('markerPane')?.querySelectorAll('img[data-place]') ?? [])
       (picture as HTMLImageElement).alt = this.texts.t('lbl_map_place')
+  }
+
+  /** Writes a text now and again at each retext(), until the returned function is called. */
+  keepTexts(write: () => void): () => void {
+    this.textWriters.add(write)
+    write()
+    return () => this.textWriters.delete(write)
   }
 
   setCenter(center: LatLng): void {
@@ -195,6 +205,7 @@ class OpenInfoWindow implements InfoWindow {
   })
   private readonly closeHandlers: (() => void)[] = []
   private closing = false
+  private stopNamingClose: (() => void) | undefined
   /**
    * The screen fills the content after it asked for the window: the window is laid out, and moved into
    * view, again whenever its content changes.
@@ -206,6 +217,8 @@ class OpenInfoWindow implements InfoWindow {
   constructor() {
     this.popup.on('remove', () => {
       this.contentChanges.disconnect()
+      this.stopNamingClose?.()
+      this.stopNamingClose = undefined
       if (!this.closing) for (const handler of this.closeHandlers) handler()
     })
   }
@@ -221,9 +234,12 @@ class OpenInfoWindow implements InfoWindow {
     } else this.popup.update()
     this.contentChanges.observe(content, { childList: true, subtree: true, characterData: true })
     const closeButton = this.popup.getElement()?.querySelector('.leaflet-popup-close-button')
-    closeButton?.setAttribute('aria-label', view.texts.t('btn_close'))
     // "#close" would read as a link to a part of the page; the click goes to the popup alone.
     closeButton?.setAttribute('href', '#')
+    this.stopNamingClose?.()
+    this.stopNamingClose = view.keepTexts(() =>
+      closeButton?.setAttribute('aria-label', view.texts.t('btn_close')),
+    )
   }
 
   close(): void {
@@ -275,9 +291,13 @@ class OpenRouteRenderer implements RouteRenderer {
   private panel: HTMLElement | null = null
   private route: OpenRoute | undefined
   private line: Polyline | undefined
+  private stopWritingSteps: (() => void) | undefined
 
   setMap(map: MapView | null): void {
+    this.stopWritingSteps?.()
     this.view = openView(map)
+    // The step list follows a switch of language as the map's own texts do.
+    this.stopWritingSteps = this.view?.keepTexts(() => this.writeSteps())
     this.drawLine()
   }
 

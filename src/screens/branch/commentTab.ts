@@ -6,7 +6,7 @@ import type { Comment, NewCommentArgs } from '../../../common/wire'
 import { jpegAddress } from '../../core/pictureAddresses'
 import { branchTabHooks } from './branchTabHooks'
 import { branchTabPath, TAB_TITLES } from './branchTabs'
-import { unsentDrafts } from './unsentDrafts'
+import { takeUnsent, unsentDrafts } from './unsentDrafts'
 import type { BranchVisit } from './branchVisit'
 import {
   failureCause,
@@ -32,8 +32,7 @@ export function createCommentTab(ctx: AppContext, visit: BranchVisit) {
   const session = ctx.userSessionService
   const { t } = ctx.language
   const unsent = unsentDrafts<CommentDraft>(ctx, 'comment')
-  const kept = session.isLogin() ? unsent.get(visit.shopId) : undefined
-  if (kept) unsent.delete(visit.shopId)
+  const kept = takeUnsent(ctx, unsent, visit.shopId)
   const state = reactive({
     comments: [] as Comment[],
     /** The last load did not reach the server: the tab says so and offers to try again. */

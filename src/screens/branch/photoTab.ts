@@ -6,7 +6,7 @@ import type { NewImageArgs, UserImage } from '../../../common/wire'
 import { imageAddresses } from '../../core/pictureAddresses'
 import { branchTabHooks } from './branchTabHooks'
 import { branchTabPath, TAB_TITLES } from './branchTabs'
-import { unsentDrafts } from './unsentDrafts'
+import { takeUnsent, unsentDrafts } from './unsentDrafts'
 import type { BranchVisit } from './branchVisit'
 import {
   failureCause,
@@ -31,8 +31,7 @@ export function createPhotoTab(ctx: AppContext, visit: BranchVisit) {
   const { t } = ctx.language
   // A picture whose upload asked for a sign-in comes back in the form once the user is signed in.
   const unsent = unsentDrafts<UnsentPhoto>(ctx, 'photo')
-  const kept = session.isLogin() ? unsent.get(visit.shopId) : undefined
-  if (kept) unsent.delete(visit.shopId)
+  const kept = takeUnsent(ctx, unsent, visit.shopId)
   const state = reactive({
     images: [] as UserImage[],
     current: 0,

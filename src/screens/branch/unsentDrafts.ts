@@ -14,3 +14,14 @@ export function unsentDrafts<Draft>(ctx: AppContext, tab: 'comment' | 'photo'): 
   if (!drafts) run.set(tab, (drafts = new Map()))
   return drafts as Map<string, Draft>
 }
+
+/** The draft kept for `shopId`, taken out of `drafts`, once a user is signed in; none before. */
+export function takeUnsent<Draft>(
+  ctx: AppContext,
+  drafts: Map<string, Draft>,
+  shopId: string,
+): Draft | undefined {
+  const kept = ctx.userSessionService.isLogin() ? drafts.get(shopId) : undefined
+  if (kept) drafts.delete(shopId)
+  return kept
+}

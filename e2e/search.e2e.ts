@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import {
   BANGKOK_GPO,
   chooseLanguage,
@@ -10,7 +10,14 @@ import {
   useStandInMaps,
 } from './helpers'
 
-const rows = (page: import('@playwright/test').Page) => page.locator('.result-row')
+const rows = (page: Page) => page.locator('.result-row')
+
+/** The search list with the device at the Bangkok GPO, once its first 20 rows are on view. */
+async function openListAtGpo(page: Page, context: BrowserContext) {
+  await setPosition(context)
+  await page.goto('/')
+  await expect(rows(page)).toHaveCount(20)
+}
 
 test.describe('search list', () => {
   test('lists the nearest branches with kilometre distances, 20 at a time', async ({
@@ -18,10 +25,8 @@ test.describe('search list', () => {
     context,
     baseURL,
   }) => {
-    await setPosition(context)
     const requests = searchRequests(page)
-    await page.goto('/')
-    await expect(rows(page)).toHaveCount(20)
+    await openListAtGpo(page, context)
     // One request: the search started while the app loaded is the one the screen shows.
     expect(requests).toEqual([
       { args: [{ mode: 'N', geolocation: { lat: BANGKOK_GPO.latitude, lng: BANGKOK_GPO.longitude } }] },
@@ -109,9 +114,7 @@ test.describe('search list', () => {
   })
 
   test('searches a province through the picker', async ({ page, context }) => {
-    await setPosition(context)
-    await page.goto('/')
-    await expect(rows(page)).toHaveCount(20)
+    await openListAtGpo(page, context)
     await page.getByRole('button', { name: 'จังหวัด' }).click()
     await page.locator('ion-modal').getByText('เชียงใหม่', { exact: true }).click()
     await expect(rows(page).first()).toContainText(/เชียงใหม่|5\d{4}/)
@@ -120,10 +123,8 @@ test.describe('search list', () => {
   })
 
   test('filters by keyword and parking, keeping the province', async ({ page, context }) => {
-    await setPosition(context)
     const requests = searchRequests(page)
-    await page.goto('/')
-    await expect(rows(page)).toHaveCount(20)
+    await openListAtGpo(page, context)
     await page.getByRole('button', { name: text('lbl_filter') }).click()
     const modal = page.locator('ion-modal')
     await modal.getByPlaceholder('keyword').fill('ไปรษณีย์')
@@ -150,9 +151,7 @@ test.describe('search list', () => {
     page,
     context,
   }) => {
-    await setPosition(context)
-    await page.goto('/')
-    await expect(rows(page)).toHaveCount(20)
+    await openListAtGpo(page, context)
     await page.getByRole('button', { name: text('lbl_filter') }).click()
     await page.locator('ion-modal').getByPlaceholder('keyword').fill('ไปรษณีย์')
     await page.locator('ion-modal').getByRole('button', { name: 'ค้นหา' }).click()
@@ -172,10 +171,8 @@ test.describe('search list', () => {
     page,
     context,
   }) => {
-    await setPosition(context)
     const requests = searchRequests(page)
-    await page.goto('/')
-    await expect(rows(page)).toHaveCount(20)
+    await openListAtGpo(page, context)
     await page.getByRole('button', { name: 'จังหวัด' }).click()
     await page.locator('ion-modal').getByText('เชียงใหม่', { exact: true }).click()
     await expect(rows(page).first()).toContainText(/5\d{4}/)
@@ -206,9 +203,7 @@ test.describe('search list', () => {
     page,
     context,
   }) => {
-    await setPosition(context)
-    await page.goto('/')
-    await expect(rows(page)).toHaveCount(20)
+    await openListAtGpo(page, context)
     const searches: string[] = []
     page.on('request', (request) => {
       if (request.url().endsWith('/searchShop')) searches.push(request.url())
@@ -230,9 +225,7 @@ test.describe('search list', () => {
   })
 
   test('switching to English shows the English names', async ({ page, context, baseURL }) => {
-    await setPosition(context)
-    await page.goto('/')
-    await expect(rows(page)).toHaveCount(20)
+    await openListAtGpo(page, context)
     const { shopResults } = await searchNearGpo(baseURL ?? '')
     const first = shopResults[0] as { placeName: string; placeNameEng: string }
     await expect(rows(page).first()).toContainText(first.placeName.trim())

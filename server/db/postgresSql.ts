@@ -2,30 +2,10 @@ import pg from 'pg'
 import { lockMigrations } from './postgresMigrations'
 import type { BulkBranchInsert, BulkLoad, OpenSql, Sql, SqlDialect, SqlParams } from './sql'
 
-/** pg_trgm's index finds words of at least this many characters. */
-const TRIGRAM = 3
-
-/** A LIKE pattern that finds `word` as plain text: its wildcard and escape characters stand for themselves. */
-const containing = (word: string) => `%${word.replace(/[\\%_]/g, '\\$&')}%`
-
 const POSTGRES_DIALECT: SqlDialect = {
   lockingRead: ' FOR UPDATE',
   idIn: (column, param) =>
     `${column} IN (SELECT value::integer FROM json_array_elements_text(${param}::json))`,
-  textCandidates(words, limit) {
-    // PostgreSQL text holds no NUL, so a word with one is left to the test of every candidate.
-    const indexed = words.filter((word) => [...word].length >= TRIGRAM && !word.includes('\u0000'))
-    if (indexed.length === 0) return undefined
-    // The columns compare in byte order ("C"), so ILIKE folds ASCII letters only, as the exact test does.
-    const columns = ['name_th', 'name_en', 'addr_th', 'addr_en']
-    const tests = indexed.map(
-      (_word, i) => `(${columns.map((column) => `${column} ILIKE @w${i}`).join(' OR ')})`,
-    )
-    return {
-      sql: `SELECT id FROM branches WHERE ${tests.join(' AND ')} LIMIT @limit`,
-      params: { ...Object.fromEntries(indexed.map((word, i) => [`w${i}`, containing(word)])), limit },
-    }
-  },
 }
 
 /** A statement with `?` and `@name` turned into PostgreSQL's `$1`, `$2`, …, and how to order its values. */

@@ -41,11 +41,9 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('the PostgreSQL store beside the SQL
   /** Each engine's answer, the first of them (SQLite's) being the one the others must equal. */
   const answers = <T>(ask: (sql: OpenSql) => Promise<T>) => Promise.all(engines.map(({ sql }) => ask(sql)))
 
-  it('find the same keywords in the same order, through the text index’s candidates too', async () => {
-    // Few branches read in order and many candidates taken, so that the index answers most words.
-    const searches = engines.map(
-      ({ sql }) => new KeywordSearch(sql, new BranchList(sql), { firstBranches: 40, maxCandidates: 3000 }),
-    )
+  it('find the same keywords in the same order, over blocks of few branches too', async () => {
+    // Blocks of 4 branches, so that most words pass most blocks over.
+    const searches = engines.map(({ sql }) => new KeywordSearch(new BranchList(sql, 4)))
     const words = [
       ...(await piecesOf(engines[0]?.sql as OpenSql, 200)),
       ...['%', '_a_', 'Post"', '\\', 'ÄBC', "'; DROP TABLE branches; --", 'a\u0000b'],

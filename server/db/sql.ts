@@ -13,11 +13,6 @@ export interface SqlDialect {
   readonly lockingRead: string
   /** A test that `column` is one of the ids of the JSON array text bound at `param`. */
   idIn(column: string, param: string): string
-  /**
-   * A query for the ids of branches (column `id`) that may hold every word, through the engine's text
-   * index, at most `limit`; undefined when no word suits the index. Every candidate is still tested.
-   */
-  textCandidates(words: readonly string[], limit: number): { sql: string; params: SqlParams } | undefined
 }
 
 /** One database, asynchronous, over either engine. */

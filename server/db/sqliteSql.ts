@@ -2,21 +2,9 @@ import type { Database, Statement } from 'better-sqlite3'
 import type { BulkLoad, OpenSql, Sql, SqlDialect, SqlParams } from './sql'
 import { insertBranchesInBulk } from './textIndex'
 
-/** The full-text index's trigram tokenizer matches words of at least this many characters. */
-const TRIGRAM = 3
-
 const SQLITE_DIALECT: SqlDialect = {
   lockingRead: '',
   idIn: (column, param) => `${column} IN (SELECT value FROM json_each(${param}))`,
-  textCandidates(words, limit) {
-    // A NUL would end the index's query text.
-    const indexed = words.filter((word) => [...word].length >= TRIGRAM && !word.includes('\u0000'))
-    if (indexed.length === 0) return undefined
-    return {
-      sql: 'SELECT rowid AS id FROM branch_text WHERE branch_text MATCH ? LIMIT ?',
-      params: [indexed.map((word) => `"${word.replaceAll('"', '""')}"`).join(' AND '), limit],
-    }
-  },
 }
 
 /** Runs statements on the connection at once, each prepared on its first use and kept. */

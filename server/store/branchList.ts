@@ -4,6 +4,7 @@ import { CountedReading } from './countedCache'
 import { ListPositions } from './listPositions'
 import { type BranchSummary, ListedBranch, type ListedRow } from './listedBranch'
 import { type BranchChange, patchedIndexes, type PositionIndexes, positionIndexes } from './positionIndexes'
+import { BLOCK_BRANCHES, TextBlocks } from './textBlocks'
 
 export { type BranchSummary, ListedBranch, lowerAscii, TEXT_SEPARATOR } from './listedBranch'
 
@@ -33,6 +34,8 @@ export interface ListSnapshot {
   positionOf: ListPositions
   /** The branches' positions, for the near-by searches. */
   nearby: PositionIndexes
+  /** The blocks of the list and the trigrams of their texts, for the keyword search. */
+  keywords: TextBlocks
 }
 
 /**
@@ -40,12 +43,15 @@ export interface ListSnapshot {
  * the near-by searches' trees: the triggers of `change_counters` move the counter `branch_rows` at every
  * write to what the rows show, in any process, and every use reads it. After a write, only the rows of
  * the branches the triggers' log names are read again and patched into a copy of the list and the
- * trees; the others stay the same objects.
+ * trees; the others stay the same objects. `blockBranches` is the size of the keyword search's blocks.
  */
 export class BranchList {
   private readonly snapshot: CountedReading<ListSnapshot>
 
-  constructor(private readonly sql: Sql) {
+  constructor(
+    private readonly sql: Sql,
+    private readonly blockBranches = BLOCK_BRANCHES,
+  ) {
     this.snapshot = new CountedReading(sql, 'branch_rows', (version, kept) => this.read(version, kept))
   }
 
@@ -59,7 +65,13 @@ export class BranchList {
       kept && kept.version <= version ? await changedBranchIds(this.sql, kept.version) : undefined
     if (!kept || !changed) {
       const branches = await this.readAll()
-      return { version, branches, positionOf: ListPositions.of(branches), nearby: positionIndexes(branches) }
+      return {
+        version,
+        branches,
+        positionOf: ListPositions.of(branches),
+        nearby: positionIndexes(branches),
+        keywords: TextBlocks.of(branches, this.blockBranches),
+      }
     }
     if (changed.length === 0) return { ...kept, version }
     const fresh = await this.readRows(`WHERE ${this.sql.dialect.idIn('b.id', '@ids')}`, {
@@ -145,19 +157,23 @@ function patched(
   }
   const moves = taken.length > 0 || added.length > 0
   const branches = moves ? kept.branches.slice() : (kept.branches as ListedBranch[])
+  const keywords = moves ? kept.keywords.copy() : kept.keywords
   for (const [position, after] of inPlace) {
     // Two readings over one kept list may end in either order: the older one's row stays out.
     const current = branches[position] as ListedBranch
     if (current.replaceableAt(version)) branches[position] = after.setInPlaceAt(version)
+    keywords.set(position, after)
   }
   let from = branches.length
   for (const position of taken.sort((a, b) => b - a)) {
     branches.splice(position, 1)
+    keywords.remove(position)
     from = position
   }
   for (const branch of added) {
     const at = insertionPoint(branches, branch.row)
     branches.splice(at, 0, branch)
+    keywords.insert(at, branch)
     from = Math.min(from, at)
   }
   // With as many rows as before, those past the last one taken out or put in stand where they stood.
@@ -173,6 +189,7 @@ function patched(
         ? kept.positionOf.patched(branches, from, Math.min(to, branches.length), gone)
         : kept.positionOf,
     nearby: patchedIndexes(kept.nearby, changes, branches),
+    keywords,
   }
 }
 

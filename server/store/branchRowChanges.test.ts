@@ -12,6 +12,7 @@ import { BranchList, compareUtf8, type ListSnapshot } from './branchList'
 import { changedBranchIds, MAX_CHANGED_IDS } from './branchRowChanges'
 import { BranchStore } from './branchStore'
 import { counterValue } from './countedCache'
+import { KeywordSearch } from './keywordSearch'
 import { MAX_PATCHED_POINTS } from './positionIndexes'
 
 const PASSWORDS = { adminPassword: 'a', userPassword: 'b' }
@@ -143,6 +144,13 @@ const EDITS: Edit[] = [
     },
   },
   {
+    name: 'a new address, which keeps the branch’s place in the list',
+    async apply(sql) {
+      await sql.run("UPDATE branches SET addr_en = 'Quay Of Keywords' WHERE id = 54")
+      return [54]
+    },
+  },
+  {
     name: 'a moved position',
     async apply(sql) {
       await sql.run('UPDATE branches SET lat = lat + 0.01, lng = lng - 0.01 WHERE id = 47')
@@ -230,6 +238,27 @@ function nearbyAnswers(snapshot: ListSnapshot, around: readonly LatLng[]) {
   )
 }
 
+/** Words of the edits' names and of the seed's, a character outside ASCII and Thai among them. */
+const KEYWORDS = [
+  'quay of',
+  'newly opened',
+  'TWICE',
+  'zzz last',
+  'another new',
+  'office \uff2f',
+  '\u{1F4EE}',
+  'office',
+  'ไปรษณีย์',
+]
+
+/** The ids a keyword search over `list` finds for each of `KEYWORDS`, without a limit. */
+const keywordAnswers = (list: BranchList) => {
+  const search = new KeywordSearch(list)
+  return Promise.all(
+    KEYWORDS.map(async (word) => (await search.find({ limit: 1_000_000 }, [word])).map((row) => row.id)),
+  )
+}
+
 /** Where each branch stands in a snapshot, kept apart from it: a later reading may set rows into its list. */
 const placesIn = (snapshot: ListSnapshot) =>
   new Map(
@@ -281,16 +310,19 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
     }
   })
 
-  it('answers as a fresh build after every kind of edit in turn, the trees patched again and again', async () => {
-    const list = new BranchList(sql)
+  it('answers as a fresh build after every kind of edit in turn, the trees and text blocks patched again and again', async () => {
+    // Blocks of 4 branches, so that an edit's row lands in a block of few others.
+    const list = new BranchList(sql, 4)
     let placesBefore = placesIn(await list.current())
     for (const edit of EDITS) {
       const changed = (await edit.apply(sql)) ?? []
       const after = await list.current()
-      const full = await new BranchList(sql).current()
+      const fresh = new BranchList(sql, 4)
+      const full = await fresh.current()
       expect(contents(after), edit.name).toEqual(contents(full))
       const places = placesOf(changed, placesBefore, placesIn(after))
       expect(nearbyAnswers(after, places), edit.name).toEqual(nearbyAnswers(full, places))
+      expect(await keywordAnswers(list), edit.name).toEqual(await keywordAnswers(fresh))
       placesBefore = placesIn(after)
     }
   })

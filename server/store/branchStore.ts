@@ -90,7 +90,7 @@ export class BranchStore {
     this.edits = new BranchEdits(sql, (tx, id) => this.detail(id, tx))
     this.hours = new BranchHours(sql)
     this.list = new BranchList(sql)
-    this.keywords = new KeywordSearch(sql, this.list)
+    this.keywords = new KeywordSearch(this.list)
   }
 
   provinces() {
@@ -142,7 +142,7 @@ export class BranchStore {
    * position trees are walked nearest first and each branch passed is tested against the branch list in
    * memory, so that no row is read and no more branches are measured than the answer needs. Keywords that
    * few branches hold would have the walk pass every branch: the keyword search finds those few at once
-   * (through the text index), and they are measured one by one.
+   * (through the blocks of its trigrams), and they are measured one by one.
    */
   async filterNearest(
     centre: LatLng,

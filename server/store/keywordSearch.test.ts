@@ -13,7 +13,7 @@ let database: SeededSqlite
 let sql: SqliteSql
 let db: Database
 let store: BranchStore
-/** A search that reads few branches in order and takes few candidates, so that every way is taken. */
+/** A search over blocks of 4 branches, so that most blocks are passed over. */
 let narrow: KeywordSearch
 
 beforeAll(async () => {
@@ -21,7 +21,7 @@ beforeAll(async () => {
   sql = database.sql
   db = sql.connection
   store = new BranchStore(sql)
-  narrow = new KeywordSearch(sql, new BranchList(sql), { firstBranches: 40, maxCandidates: 60 })
+  narrow = new KeywordSearch(new BranchList(sql, 4))
 })
 
 afterAll(() => database.close())
@@ -54,7 +54,7 @@ function scanned(query: FilterQuery): number[] {
 
 const searches = {
   'as the store searches': async (query: FilterQuery) => (await store.filter(query)).map((row) => row.id),
-  'reading few in order, taking few candidates': async (query: FilterQuery) =>
+  'over blocks of 4 branches': async (query: FilterQuery) =>
     (await narrow.find(query, query.keywordWords ?? [])).map((row) => row.id),
 }
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { go, shownView } from './accountHelpers'
+import { shownView } from './accountHelpers'
 import { chooseLanguage, openMenu, setPosition, storeSession, text } from './helpers'
 
 test.describe('side menu', () => {
@@ -38,9 +38,8 @@ test.describe('side menu', () => {
     await openMenu(page)
     await chooseLanguage(page, 'EN')
     await page.evaluate(() => document.querySelector('ion-menu')?.close(false))
-    // The sign-in screen is built anew at each entry: here, in English.
-    await go(page, '/searchshop')
-    await go(page, '/login_form')
+    // The fields on view take the new language's names, and keep what was typed.
+    await expect(shownView(page).getByLabel(text('ph_username', 'en'), { exact: true })).toHaveValue('demo')
     await signIn('en')
     await expect.poll(() => refusals[1]).toEqual({ language: 'en', error: 'The password is not correct.' })
   })

@@ -1,30 +1,18 @@
-import type { Database } from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/database'
-import type { SqliteSql } from '../db/sqliteSql'
-import { seededSqlite, type SeededSqlite } from '../test/seededSqlite'
+import { seededStoreForTests } from '../test/seededSqlite'
 import { piecesOf } from '../test/seedPieces'
 import { BranchList } from './branchList'
 import type { FilterQuery } from './branchQueries'
-import { BranchStore } from './branchStore'
 import { KeywordSearch } from './keywordSearch'
 
-let database: SeededSqlite
-let sql: SqliteSql
-let db: Database
-let store: BranchStore
+const seeded = seededStoreForTests('keywords')
 /** A search over blocks of 4 branches, so that most blocks are passed over. */
 let narrow: KeywordSearch
 
-beforeAll(async () => {
-  database = await seededSqlite('keywords')
-  sql = database.sql
-  db = sql.connection
-  store = new BranchStore(sql)
-  narrow = new KeywordSearch(new BranchList(sql, 4))
+beforeAll(() => {
+  narrow = new KeywordSearch(new BranchList(seeded.sql, 4))
 })
-
-afterAll(() => database.close())
 
 /** The ids a scan of every row finds: each word in a name or address, ASCII letters in either case. */
 function scanned(query: FilterQuery): number[] {
@@ -43,7 +31,7 @@ function scanned(query: FilterQuery): number[] {
     ['type', query.shopType ?? ''],
     ['limit', query.limit],
   ])
-  return db
+  return seeded.db
     .prepare(
       `SELECT id FROM branches ${conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''}
        ORDER BY postcode, name_en, id LIMIT @limit`,
@@ -53,14 +41,15 @@ function scanned(query: FilterQuery): number[] {
 }
 
 const searches = {
-  'as the store searches': async (query: FilterQuery) => (await store.filter(query)).map((row) => row.id),
+  'as the store searches': async (query: FilterQuery) =>
+    (await seeded.store.filter(query)).map((row) => row.id),
   'over blocks of 4 branches': async (query: FilterQuery) =>
     (await narrow.find(query, query.keywordWords ?? [])).map((row) => row.id),
 }
 
 /** The last letters of a branch's name and the first of its next text, with any character between. */
 function joinedEnds(): string[] {
-  const { nameTh, nameEn, addrTh } = db
+  const { nameTh, nameEn, addrTh } = seeded.db
     .prepare('SELECT name_th AS nameTh, name_en AS nameEn, addr_th AS addrTh FROM branches WHERE id = 3')
     .get() as { nameTh: string; nameEn: string; addrTh: string }
   return ['\u0000', '', ' '].flatMap((between) => [
@@ -70,7 +59,7 @@ function joinedEnds(): string[] {
 }
 
 /** Pieces of the seed's names and addresses, 1 to 8 characters long, in mixed case. */
-const piecesOfTheSeed = (count: number) => piecesOf(sql, count)
+const piecesOfTheSeed = (count: number) => piecesOf(seeded.sql, count)
 
 describe.each(Object.entries(searches))('keyword search %s', (_way, found) => {
   it('finds what a scan of every row finds, in the same order, for pieces of any length', async () => {
@@ -119,7 +108,7 @@ describe.each(Object.entries(searches))('keyword search %s', (_way, found) => {
 
 describe('keyword search after writes', () => {
   it('follows a branch renamed, removed and added by another connection', async () => {
-    const opened = await openDatabase(database.path)
+    const opened = await openDatabase(seeded.database.path)
     const other = opened.connection
     try {
       const query = async (word: string) => {
@@ -153,7 +142,7 @@ describe('keyword search after writes', () => {
   })
 
   it('finds words in texts that hold characters neither ASCII nor Thai, as a scan does', async () => {
-    const opened = await openDatabase(database.path)
+    const opened = await openDatabase(seeded.database.path)
     try {
       opened.connection
         .prepare('UPDATE branches SET name_en = ?, addr_en = ? WHERE id = 9')

@@ -1,11 +1,8 @@
-import BetterSqlite3, { type Database } from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { SqliteSql } from '../db/sqliteSql'
-import { seededSqlite, type SeededSqlite } from '../test/seededSqlite'
+import { describe, expect, it } from 'vitest'
+import { seededStoreForTests } from '../test/seededSqlite'
 import { haversineMiles, type LatLng } from './geo'
 import { SeededRandom } from '../seed/random'
 import type { NearbyQuery } from './branchQueries'
-import { BranchStore } from './branchStore'
 import { NearbyIndex } from './nearbyIndex'
 
 interface Row {
@@ -15,27 +12,9 @@ interface Row {
   recommended: number
 }
 
-let database: SeededSqlite
-let sql: SqliteSql
-let db: Database
-/** Another connection to the same file, as another server process would hold. */
-let other: Database
-let store: BranchStore
+const seeded = seededStoreForTests('nearby')
 
-beforeAll(async () => {
-  database = await seededSqlite('nearby')
-  sql = database.sql
-  db = sql.connection
-  other = new BetterSqlite3(database.path)
-  store = new BranchStore(sql)
-})
-
-afterAll(async () => {
-  other.close()
-  await database.close()
-})
-
-const rows = () => db.prepare('SELECT id, lat, lng, recommended FROM branches').all() as Row[]
+const rows = () => seeded.db.prepare('SELECT id, lat, lng, recommended FROM branches').all() as Row[]
 
 /** Every branch measured, the way a search without an index would answer. */
 function bruteForce(centre: LatLng, query: NearbyQuery, branches = rows()) {
@@ -95,7 +74,7 @@ describe('the near-by index', () => {
     const everywhere = positions(branches)
     let answered = 0
     for (const [where, centre] of everywhere) {
-      const found = await store.nearest(centre, query)
+      const found = await seeded.store.nearest(centre, query)
       expect(found, where).toEqual(bruteForce(centre, query, branches))
       if (found.length > 0) answered++
     }
@@ -107,7 +86,7 @@ describe('the near-by index', () => {
   it('leaves out the branch a record asks about and still answers the nearest others', async () => {
     for (const row of rows().filter((_row, index) => index % 500 === 0)) {
       const query = { limit: 5, maxRadiusMiles: 25, excludeId: row.id }
-      const found = await store.nearest(row, query)
+      const found = await seeded.store.nearest(row, query)
       expect(found.map((hit) => hit.id)).not.toContain(row.id)
       expect(found).toEqual(bruteForce(row, query))
     }
@@ -130,21 +109,21 @@ describe('the near-by index', () => {
 describe('the near-by index after another process writes', () => {
   const far = { lat: 19.5, lng: 93 }
   const query = { limit: 3, maxRadiusMiles: 100 }
-  const nearFar = async () => (await store.nearest(far, query)).map((hit) => hit.id)
+  const nearFar = async () => (await seeded.store.nearest(far, query)).map((hit) => hit.id)
   const recommendedNearFar = async () =>
-    (await store.nearest(far, { ...query, recommendedOnly: true })).map((hit) => hit.id)
+    (await seeded.store.nearest(far, { ...query, recommendedOnly: true })).map((hit) => hit.id)
 
   it('sees a branch moved, added, made recommended and removed at its next search', async () => {
     expect(await nearFar()).toEqual([])
     const [moved, added] = rows().filter((row) => row.recommended === 0)
     if (!moved || !added) throw new Error('the seed has branches that are not recommended')
-    other.prepare('UPDATE branches SET lat = ?, lng = ? WHERE id = ?').run(far.lat, far.lng, moved.id)
+    seeded.other.prepare('UPDATE branches SET lat = ?, lng = ? WHERE id = ?').run(far.lat, far.lng, moved.id)
     expect(await nearFar()).toEqual([moved.id])
 
-    const columns = (other.prepare('PRAGMA table_info(branches)').all() as { name: string }[])
+    const columns = (seeded.other.prepare('PRAGMA table_info(branches)').all() as { name: string }[])
       .map((column) => column.name)
       .filter((name) => !['id', 'lat', 'lng', 'recommended'].includes(name))
-    const { lastInsertRowid } = other
+    const { lastInsertRowid } = seeded.other
       .prepare(
         `INSERT INTO branches (${columns.join(', ')}, lat, lng, recommended)
          SELECT ${columns.join(', ')}, ?, ?, 0 FROM branches WHERE id = ?`,
@@ -154,22 +133,26 @@ describe('the near-by index after another process writes', () => {
     expect(await nearFar()).toEqual([moved.id, addedId])
     expect(await recommendedNearFar()).toEqual([])
 
-    other.prepare('UPDATE branches SET recommended = 1 WHERE id = ?').run(addedId)
+    seeded.other.prepare('UPDATE branches SET recommended = 1 WHERE id = ?').run(addedId)
     expect(await recommendedNearFar()).toEqual([addedId])
 
-    other.prepare('DELETE FROM branches WHERE id = ?').run(addedId)
+    seeded.other.prepare('DELETE FROM branches WHERE id = ?').run(addedId)
     expect(await nearFar()).toEqual([moved.id])
-    other.prepare('UPDATE branches SET lat = ?, lng = ? WHERE id = ?').run(moved.lat, moved.lng, moved.id)
+    seeded.other
+      .prepare('UPDATE branches SET lat = ?, lng = ? WHERE id = ?')
+      .run(moved.lat, moved.lng, moved.id)
     expect(await nearFar()).toEqual([])
   })
 
   it('counts only real changes of position: other edits rebuild nothing', () => {
     const version = () =>
-      other.prepare("SELECT value FROM change_counters WHERE name = 'branch_positions'").pluck().get()
+      seeded.other.prepare("SELECT value FROM change_counters WHERE name = 'branch_positions'").pluck().get()
     const before = version()
-    other.prepare("UPDATE branches SET name_en = name_en || ' ', lat = lat, lng = lng WHERE id = 1").run()
+    seeded.other
+      .prepare("UPDATE branches SET name_en = name_en || ' ', lat = lat, lng = lng WHERE id = 1")
+      .run()
     expect(version()).toBe(before)
-    other.prepare('UPDATE branches SET lng = lng + 0.001 WHERE id = 1').run()
+    seeded.other.prepare('UPDATE branches SET lng = lng + 0.001 WHERE id = 1').run()
     expect(version()).not.toBe(before)
   })
 })

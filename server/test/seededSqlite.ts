@@ -1,9 +1,12 @@
+import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase } from '../db/database'
 import type { SqliteSql } from '../db/sqliteSql'
 import { seeded } from '../seed/seed'
+import { BranchStore } from '../store/branchStore'
+import { afterAll, beforeAll } from 'vitest'
 
 export interface SeededSqlite {
   sql: SqliteSql
@@ -26,4 +29,30 @@ export async function seededSqlite(name: string): Promise<SeededSqlite> {
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** A seeded database with a branch store over it, opened before a file's tests and closed after them. */
+export interface SeededStore {
+  database: SeededSqlite
+  sql: SqliteSql
+  db: Database
+  /** Another connection to the same file, as another server process would hold. */
+  other: Database
+  store: BranchStore
+}
+
+export function seededStoreForTests(name: string): SeededStore {
+  const seeded = {} as SeededStore
+  beforeAll(async () => {
+    seeded.database = await seededSqlite(name)
+    seeded.sql = seeded.database.sql
+    seeded.db = seeded.sql.connection
+    seeded.other = new BetterSqlite3(seeded.database.path)
+    seeded.store = new BranchStore(seeded.sql)
+  })
+  afterAll(async () => {
+    seeded.other?.close()
+    await seeded.database?.close()
+  })
+  return seeded
 }

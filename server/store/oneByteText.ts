@@ -41,19 +41,28 @@ export function oneByte(text: string): string {
 /** Whether a one-byte text holds a character written out (neither ASCII nor Thai). */
 export const hasEscapes = (encoded: string) => encoded.includes(ESCAPE)
 
-/** The text whose one-byte form `encoded` is. */
+/** Room for the UTF-16 units of one text written back, two bytes each, low byte first. */
+let units = Buffer.allocUnsafe(4096)
+
+/** The text whose one-byte form `encoded` is, written into one buffer and read out as one string. */
 export function fromOneByte(encoded: string): string {
-  let text = ''
-  let from = 0
-  for (let i = 0; i < encoded.length; i++) {
-    const unit = encoded.charCodeAt(i)
-    if (unit < MOVED_FIRST && unit !== ESCAPE_CODE) continue
-    text += encoded.slice(from, i)
-    if (unit === ESCAPE_CODE) {
-      text += String.fromCharCode(parseInt(encoded.slice(i + 1, i + ESCAPED_LENGTH), 16))
-      i += ESCAPED_LENGTH - 1
-    } else text += String.fromCharCode(unit - MOVED_FIRST + THAI_FIRST)
-    from = i + 1
+  let first = 0
+  while (first < encoded.length) {
+    const unit = encoded.charCodeAt(first)
+    if (unit >= MOVED_FIRST || unit === ESCAPE_CODE) break
+    first++
   }
-  return from === 0 ? encoded : text + encoded.slice(from)
+  if (first === encoded.length) return encoded
+  if (units.length < encoded.length * 2) units = Buffer.allocUnsafe(encoded.length * 2)
+  let at = 0
+  for (let i = 0; i < encoded.length; i++) {
+    let unit = encoded.charCodeAt(i)
+    if (unit === ESCAPE_CODE) {
+      unit = parseInt(encoded.slice(i + 1, i + ESCAPED_LENGTH), 16)
+      i += ESCAPED_LENGTH - 1
+    } else if (unit >= MOVED_FIRST) unit = unit - MOVED_FIRST + THAI_FIRST
+    units[at++] = unit & 0xff
+    units[at++] = unit >> 8
+  }
+  return units.toString('utf16le', 0, at)
 }

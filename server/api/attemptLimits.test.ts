@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeTwice } from '../accounts/wireEncoding'
-import type { RunningServer } from '../startServer'
 import {
   callApi,
   callApiFrom,
   DEMO_PASSWORDS,
   insertBranch,
   signIn,
+  serversOverOneDatabase,
   type SignedInUser,
-  startServerBeside,
   startTestServer,
   testClock,
   type Reply,
@@ -153,22 +152,12 @@ describe('the wait of an account with many attempts from anywhere', () => {
 })
 
 describe('attempt limits of servers over one database', () => {
-  let first: TestServer
-  let second: RunningServer
-
-  beforeAll(async () => {
-    first = await startTestServer({ accounts: { attemptsPerAccount: 5 } })
-    second = await startServerBeside(first, { attemptsPerAccount: 5 })
-  })
-  afterAll(async () => {
-    await second.close()
-    await first.close()
-  })
+  const servers = serversOverOneDatabase({ attemptsPerAccount: 5 })
 
   it('check at most the limit of wrong sign-ins sent at once to both', async () => {
     const replies = await Promise.all(
       Array.from({ length: 100 }, (_, index) =>
-        callApi(index % 2 ? first : second, 'login', ownLogin('demo', `wrong ${index}`)),
+        callApi(index % 2 ? servers.first : servers.second, 'login', ownLogin('demo', `wrong ${index}`)),
       ),
     )
     expect(countOf(errors(replies), WRONG_PASSWORD)).toBe(5)

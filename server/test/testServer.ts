@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3'
+import { afterAll, beforeAll } from 'vitest'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
@@ -119,7 +120,7 @@ export async function startTestServer(
  * A second server in-process over `first`'s database, as another worker or machine is, with the
  * per-address attempt limit high and `accounts` over the default account settings.
  */
-export function startServerBeside(
+function startServerBeside(
   first: TestServer,
   accounts: Partial<AccountSettings>,
 ): Promise<RunningServer> {
@@ -133,6 +134,23 @@ export function startServerBeside(
     userPassword: DEMO_PASSWORDS.demo,
     accounts: { ...DEFAULT_SETTINGS.accounts, attemptsPerAddress: 10_000, ...accounts },
   })
+}
+
+/**
+ * Two servers over one database, as two worker processes or two machines' processes are, with `accounts`
+ * for both: started before the tests of the file or describe that calls this, closed after them.
+ */
+export function serversOverOneDatabase(accounts: Partial<AccountSettings>) {
+  const servers = {} as { first: TestServer; second: RunningServer }
+  beforeAll(async () => {
+    servers.first = await startTestServer({ accounts })
+    servers.second = await startServerBeside(servers.first, accounts)
+  })
+  afterAll(async () => {
+    await servers.second.close()
+    await servers.first.close()
+  })
+  return servers
 }
 
 export interface Reply<T = Record<string, unknown>> {

@@ -23,18 +23,23 @@ export interface UserRow {
   version: number
 }
 
-export interface NewUser {
-  /** Wanted; another account's user name gets a number added. */
-  username: string
-  email: string
-  passwordHash: string | null
-  facebookId: string | null
-  firstName: string
-  lastName: string
-  birthDate: string | null
-  address: string
-  imageFile: string
-  language: string
+/**
+ * A new account: the fields of its row, and its device's push channel. The user name is the one wanted:
+ * another account's gets a number added.
+ */
+export interface NewUser extends Pick<
+  UserRow,
+  | 'username'
+  | 'email'
+  | 'passwordHash'
+  | 'facebookId'
+  | 'firstName'
+  | 'lastName'
+  | 'birthDate'
+  | 'address'
+  | 'imageFile'
+  | 'language'
+> {
   pushPlatform: string | null
   pushRegId: string | null
 }

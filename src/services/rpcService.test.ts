@@ -189,6 +189,16 @@ describe('local and bridge methods', () => {
   })
 })
 
+/** A client whose call of `method` the server answered with `result`, and the reply's body. */
+async function answered(method: keyof ReturnType<typeof client>['rpc'], result: object) {
+  const c = client()
+  ;(c.rpc[method] as (arg: object, callback: unknown) => void)({}, c.callback)
+  const body = JSON.stringify({ error: null, result })
+  c.http.requests[0]?.respond(200, body)
+  await flush()
+  return { c, body }
+}
+
 describe('the log', () => {
   it('never receives a password or an encoded sign-in request', async () => {
     const c = client()
@@ -224,11 +234,7 @@ describe('the log', () => {
     ['getUserProfile', { userProfile: { email: 'somchai@example.com' } }, ['somchai@example.com']],
     ['saveComment', { saveResult: 'ok', comment: 'ร้านนี้ดีมาก' }, ['ร้านนี้ดีมาก']],
   ] as const)('logs no reply body of %s, only its size', async (method, result, personal) => {
-    const c = client()
-    ;(c.rpc[method] as (arg: object, callback: unknown) => void)({}, c.callback)
-    const body = JSON.stringify({ error: null, result })
-    c.http.requests[0]?.respond(200, body)
-    await flush()
+    const { c, body } = await answered(method, result)
     const log = c.log.lines.join('\n')
     for (const value of personal) expect(log).not.toContain(value)
     expect(log).toContain(`${method} reply: ${body.length} characters`)
@@ -255,11 +261,7 @@ describe('the log', () => {
     ['searchShop', { shopResults: [{ shopId: '1', placeName: 'ไปรษณีย์บางรัก' }] }],
     ['getShopBranchInfo', { shopInfo: { shopId: '1', comments: [{ username: 'somchai' }] } }],
   ] as const)("a production build's log carries no part of the %s reply", async (method, result) => {
-    const c = client()
-    ;(c.rpc[method] as (arg: object, callback: unknown) => void)({}, c.callback)
-    const body = JSON.stringify({ error: null, result })
-    c.http.requests[0]?.respond(200, body)
-    await flush()
+    const { c, body } = await answered(method, result)
     const logged = c.log.productionLines.join('\n')
     for (const value of ['somchai', 'ร้านนี้ดีมาก', 'ไปรษณีย์บางรัก', '{']) expect(logged).not.toContain(value)
     expect(c.log.productionLines).toContain(`${method} reply: ${body.length} characters`)

@@ -62,6 +62,19 @@ describe('failures the framework and the HTTP parser detect', () => {
   })
 })
 
+/** A JSON server with `limits` and one method, listening on a free port. */
+async function listeningWith(limits: Parameters<typeof createJsonServer>[0]['limits']) {
+  const app = createJsonServer({
+    bodyLimit: 1024,
+    isAllowedOrigin: () => false,
+    failureBody: (_status, message) => failure(message),
+    limits,
+  })
+  app.post('/api/v2/getAllProvince', async () => ({ ok: true }))
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  return app
+}
+
 describe('slow clients', () => {
   it.each([
     ['half-sent headers', ['POST /api/v2/getAllProvince HTTP/1.1\r\nHost: a\r\n']],
@@ -73,14 +86,7 @@ describe('slow clients', () => {
       ],
     ],
   ])('are answered 408 and dropped when they send %s', async (_name, chunks) => {
-    const app = createJsonServer({
-      bodyLimit: 1024,
-      isAllowedOrigin: () => false,
-      failureBody: (_status, message) => failure(message),
-      limits: { headersMs: 300, requestMs: 600 },
-    })
-    app.post('/api/v2/getAllProvince', async () => ({ ok: true }))
-    await app.listen({ port: 0, host: '127.0.0.1' })
+    const app = await listeningWith({ headersMs: 300, requestMs: 600 })
     try {
       const { port } = app.server.address() as AddressInfo
       const { text } = await exchange(port, ...chunks)
@@ -92,14 +98,7 @@ describe('slow clients', () => {
   })
 
   it('of one address leave room for everybody else: past its cap its connections are dropped', async () => {
-    const app = createJsonServer({
-      bodyLimit: 1024,
-      isAllowedOrigin: () => false,
-      failureBody: (_status, message) => failure(message),
-      limits: { maxConnections: 30, connectionsPerAddress: 10 },
-    })
-    app.post('/api/v2/getAllProvince', async () => ({ ok: true }))
-    await app.listen({ port: 0, host: '127.0.0.1' })
+    const app = await listeningWith({ maxConnections: 30, connectionsPerAddress: 10 })
     const { port } = app.server.address() as AddressInfo
     const sockets: Socket[] = []
     try {

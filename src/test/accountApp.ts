@@ -53,7 +53,16 @@ export async function startAccountApp(
     calls(method).at(-1)?.fail('no answer within 15000 ms')
     await flush()
   }
-  return { ctx, platform, calls, argOf, answer, failTransport }
+  /**
+   * Answers the last call of a method as the tables of cases write a reply: 0 for a failed exchange, another
+   * number for an HTTP error status (its body `errorBody`), anything else for the envelope itself.
+   */
+  const reply = async (method: string, written: unknown, errorBody = '') => {
+    if (written === 0) await failTransport(method)
+    else if (typeof written === 'number') await answer(method, errorBody, written)
+    else await answer(method, written)
+  }
+  return { ctx, platform, calls, argOf, answer, failTransport, reply }
 }
 
 export type AccountApp = Awaited<ReturnType<typeof startAccountApp>>

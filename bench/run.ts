@@ -314,6 +314,8 @@ interface LighthouseScores {
   seo: number
   /** The compression and caching audits that did not pass. */
   failing: string[]
+  /** Lighthouse's code for a load that gave no scores (its page did not load or paint in time). */
+  runtimeError?: string
 }
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
@@ -346,6 +348,7 @@ async function lighthouseScores(url: string, browserPath: string): Promise<Light
       'best-practices': score('best-practices'),
       seo: score('seo'),
       failing: SERVING_AUDITS.filter((id) => (audits[id]?.score ?? 1) < 0.9),
+      runtimeError: result.lhr.runtimeError?.code,
     }
   } finally {
     await browser.close()
@@ -361,10 +364,16 @@ async function lighthouseRounds(pages: { name: string; url: string }[], browserP
   }
   for (const [index, { name }] of pages.entries()) {
     const scores = runs[index] ?? []
+    // A load that gave no score is named apart, so that it neither turns the spread into NaN nor hides.
+    const unscored = scores.filter((s) => s.runtimeError !== undefined || !Number.isFinite(s.performance))
+    if (unscored.length > 0) {
+      const codes = [...new Set(unscored.map((s) => s.runtimeError ?? 'no score'))].join(', ')
+      console.log(`Lighthouse ${name}: ${unscored.length} of ${scores.length} loads gave no score (${codes})`)
+    }
     for (const category of CATEGORIES) {
       printSpread(
         `Lighthouse ${name} ${category}`,
-        scores.map((s) => s[category]),
+        scores.map((s) => s[category]).filter(Number.isFinite),
         'points',
         0,
       )

@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process'
 import { chownSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeTwice } from './accounts/wireEncoding'
+import { httpCall, type HttpAnswer } from './test/httpCall'
 import { testJpeg } from './test/pictures'
 import { startServerProcess, stopped, type ServerProcess } from './test/serverProcess'
 import { DEMO_PASSWORDS, TEST_ENGINE } from './test/testServer'
@@ -100,39 +100,9 @@ const startInstance = (databaseUrl: string, dir: string) =>
     KESTROVA_ATTEMPTS_PER_ACCOUNT: '100',
   })
 
-interface Answer {
-  status: number
-  headers: Record<string, string | string[] | undefined>
-  body: string
-}
-
 /** A call to `instance` on a connection of its own with `headers`: a POST of `body` as JSON, or a GET. */
-function callOn(
-  instance: ServerProcess,
-  path: string,
-  headers: Record<string, string>,
-  body?: unknown,
-): Promise<Answer> {
-  return new Promise((done, fail) => {
-    const request = httpRequest(
-      `${instance.url}${path}`,
-      {
-        method: body === undefined ? 'GET' : 'POST',
-        agent: false,
-        headers: { ...headers, ...(body !== undefined && { 'Content-Type': 'application/json' }) },
-      },
-      (response) => {
-        let text = ''
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()))
-        response.on('end', () =>
-          done({ status: response.statusCode ?? 0, headers: response.headers, body: text }),
-        )
-      },
-    )
-    request.on('error', fail)
-    request.end(body === undefined ? undefined : JSON.stringify(body))
-  })
-}
+const callOn = (instance: ServerProcess, path: string, headers: Record<string, string>, body?: unknown) =>
+  httpCall(`${instance.url}${path}`, { headers, body: body === undefined ? undefined : JSON.stringify(body) })
 
 /** A call through the proxy (from 127.0.0.1) on behalf of `caller`, on a connection of its own. */
 const viaProxy = (instance: ServerProcess, path: string, caller: string, body?: unknown) =>
@@ -142,7 +112,7 @@ const login = (password: string) => ({
   args: [{ username: encodeTwice('demo'), password: encodeTwice(password), language: 'en' }],
 })
 
-const envelope = (answer: Answer) =>
+const envelope = (answer: HttpAnswer) =>
   JSON.parse(answer.body) as { error: unknown; result: Record<string, never> }
 
 /** Asks until `found` holds or `ms` have passed; answers how long it took, or fails. */

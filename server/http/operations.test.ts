@@ -1,6 +1,6 @@
-import { request as httpRequest } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeTwice } from '../accounts/wireEncoding'
+import { httpCall } from '../test/httpCall'
 import { DEMO_PASSWORDS, startTestServer, type TestServer } from '../test/testServer'
 
 const login = (username: string, password: string) =>
@@ -9,7 +9,7 @@ const login = (username: string, password: string) =>
   })
 
 /** A call from the loopback address `from`, with the headers given; answers status, headers and body. */
-function call(
+const call = (
   server: TestServer,
   path: string,
   {
@@ -17,29 +17,7 @@ function call(
     headers = {},
     body,
   }: { from?: string; headers?: Record<string, string>; body?: string },
-): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(
-      `${server.url}${path}`,
-      {
-        method: body === undefined ? 'GET' : 'POST',
-        localAddress: from,
-        agent: false,
-        headers: { ...(body !== undefined && { 'Content-Type': 'application/json' }), ...headers },
-      },
-      (response) => {
-        let text = ''
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()))
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }),
-        )
-        response.on('error', reject)
-      },
-    )
-    request.on('error', reject)
-    request.end(body)
-  })
-}
+) => httpCall(`${server.url}${path}`, { from, headers, body })
 
 describe('a server behind a trusted proxy', () => {
   let server: TestServer

@@ -1,9 +1,12 @@
-import { FAILURE_CAUSE_TEXT, type FailureCause } from '../services/replyReaders'
+import { FAILURE_CAUSE_TEXT, isFailureCause, type SaveOutcome } from '../services/replyReaders'
 import type { AppContext } from './appContext'
 
-/** A save that did not reach the server, or that it could not complete, says why, so that the user tries again. */
-export function alertNotDone(ctx: AppContext, cause: FailureCause): void {
-  ctx.dialogs.alert(ctx.language.t(FAILURE_CAUSE_TEXT[cause]))
+/**
+ * A save that did not reach the server, or that it could not complete, says why, so that the user tries
+ * again; the other outcomes are the caller's to show, and say nothing here.
+ */
+export function alertNotDone(ctx: AppContext, outcome: SaveOutcome): void {
+  if (isFailureCause(outcome)) ctx.dialogs.alert(ctx.language.t(FAILURE_CAUSE_TEXT[outcome]))
 }
 
 /** The camera's failure, as the comment writers show it. */

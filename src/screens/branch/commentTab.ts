@@ -8,13 +8,7 @@ import { branchTabHooks } from './branchTabHooks'
 import { branchTabPath, TAB_TITLES } from './branchTabs'
 import { takeUnsent, unsentDrafts } from './unsentDrafts'
 import type { BranchVisit } from './branchVisit'
-import {
-  failureCause,
-  isFailureCause,
-  saveOutcome,
-  transportFailed,
-  type FailureCause,
-} from '../../services/replyReaders'
+import { failureCause, saveOutcome, transportFailed, type FailureCause } from '../../services/replyReaders'
 import { alertCameraFailure, alertNotDone } from '../../shell/savePrompts'
 
 /** What the user is writing: `text` stays null until something is typed. */
@@ -89,7 +83,7 @@ export function createCommentTab(ctx: AppContext, visit: BranchVisit) {
         load()
       } else if (outcome === 'refused') {
         ctx.dialogs.alert(t('lbl_alert_save_fail'), undefined, t('lbl_alert'), t('lbl_alert_ok'))
-      } else if (isFailureCause(outcome)) alertNotDone(ctx, outcome)
+      } else alertNotDone(ctx, outcome)
     })
   }
 

@@ -8,13 +8,7 @@ import { branchTabHooks } from './branchTabHooks'
 import { branchTabPath, TAB_TITLES } from './branchTabs'
 import { takeUnsent, unsentDrafts } from './unsentDrafts'
 import type { BranchVisit } from './branchVisit'
-import {
-  failureCause,
-  isFailureCause,
-  saveOutcome,
-  transportFailed,
-  type FailureCause,
-} from '../../services/replyReaders'
+import { failureCause, saveOutcome, transportFailed, type FailureCause } from '../../services/replyReaders'
 import { alertNotDone } from '../../shell/savePrompts'
 
 export type PhotoView = 'browse' | 'empty' | 'upload'
@@ -106,7 +100,7 @@ export function createPhotoTab(ctx: AppContext, visit: BranchVisit) {
       state.formOpen = true
       if (outcome === 'refused')
         ctx.dialogs.alert(t('lbl_alert_save_fail'), undefined, t('lbl_alert'), t('lbl_alert_ok'))
-      else if (isFailureCause(outcome)) alertNotDone(ctx, outcome)
+      else alertNotDone(ctx, outcome)
     })
   }
 

@@ -5,13 +5,7 @@ import type { AppContext } from '../../shell/appContext'
 import type { Comment, EditedCommentArgs } from '../../../common/wire'
 import { createOwnContentLoader } from './currentUser'
 import { jpegAddress } from '../../core/pictureAddresses'
-import {
-  failureCause,
-  isFailureCause,
-  saveOutcome,
-  transportFailed,
-  type FailureCause,
-} from '../../services/replyReaders'
+import { failureCause, saveOutcome, transportFailed, type FailureCause } from '../../services/replyReaders'
 import {
   alertCameraFailure,
   alertNotDone,
@@ -117,7 +111,7 @@ export function createMyCommentsScreen(ctx: AppContext) {
         loader.reloadList()
       } else if (outcome === 'changed') offerCurrentRecord(ctx, loadCurrent)
       else if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('saveComment error!')
-      else if (isFailureCause(outcome)) alertNotDone(ctx, outcome)
+      else alertNotDone(ctx, outcome)
     })
   }
 

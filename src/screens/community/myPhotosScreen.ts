@@ -4,13 +4,7 @@ import type { AppContext } from '../../shell/appContext'
 import type { UserImage } from '../../../common/wire'
 import { imageAddresses } from '../../core/pictureAddresses'
 import { createOwnContentLoader } from './currentUser'
-import {
-  failureCause,
-  isFailureCause,
-  saveOutcome,
-  transportFailed,
-  type FailureCause,
-} from '../../services/replyReaders'
+import { failureCause, saveOutcome, transportFailed, type FailureCause } from '../../services/replyReaders'
 import { alertNotDone, confirmImageDelete, offerCurrentRecord } from '../../shell/savePrompts'
 
 /** The pictures are asked for this long after the screen is made. */
@@ -67,7 +61,7 @@ export function createMyPhotosScreen(ctx: AppContext) {
       state.draft = caption
       if (outcome === 'changed') offerCurrentRecord(ctx, loadCurrent)
       else if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('saveImage error!')
-      else if (isFailureCause(outcome)) alertNotDone(ctx, outcome)
+      else alertNotDone(ctx, outcome)
     })
   }
 
@@ -83,7 +77,7 @@ export function createMyPhotosScreen(ctx: AppContext) {
           state.images = []
           void ctx.platform.plainAlert.plainAlert('Image Deleted').then(loader.reloadList)
         } else if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('deleteUserImage error!')
-        else if (isFailureCause(outcome)) alertNotDone(ctx, outcome)
+        else alertNotDone(ctx, outcome)
       })
     })
   }

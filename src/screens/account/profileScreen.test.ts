@@ -262,13 +262,20 @@ describe('the birth date in every time zone', () => {
     expect(new Date(2001, 1, 3).getTimezoneOffset()).toBe(offsetMinutes)
   }
 
+  /** The profile screen entered with `birthDate` stored, the day it shows, and the one it sends back. */
+  const loadedAndSaved = async (birthDate: string) => {
+    const app = await profileScreen()
+    await app.enterWith(serverProfile({ birthDate }))
+    const shown = app.screen.state.form.birthDay
+    app.screen.saveProfile()
+    return { app, shown, sent: app.argOf('saveProfile').birthDate }
+  }
+
   it.each(ZONES)('in %s a day picked or loaded travels back as the same day', async (timeZone, offset) => {
     deviceIn(timeZone, offset)
-    const app = await profileScreen()
-    await app.enterWith(serverProfile({ birthDate: '1990-05-14T00:00:00.000Z' }))
-    expect(app.screen.state.form.birthDay).toBe('1990-05-14')
-    app.screen.saveProfile()
-    expect(app.argOf('saveProfile').birthDate).toBe('1990-05-14T00:00:00.000Z')
+    const { app, shown, sent } = await loadedAndSaved('1990-05-14T00:00:00.000Z')
+    expect(shown).toBe('1990-05-14')
+    expect(sent).toBe('1990-05-14T00:00:00.000Z')
     app.screen.edit('birthDay', '2001-02-03')
     app.screen.saveProfile()
     expect(app.argOf('saveProfile').birthDate).toBe('2001-02-03T00:00:00.000Z')
@@ -279,11 +286,9 @@ describe('the birth date in every time zone', () => {
     'in %s a Thai midnight sent as UTC shows and saves its Thai day',
     async (timeZone, offset) => {
       deviceIn(timeZone, offset)
-      const app = await profileScreen()
-      await app.enterWith(serverProfile({ birthDate: '1990-05-01T17:00:00.000Z' }))
-      expect(app.screen.state.form.birthDay).toBe('1990-05-02')
-      app.screen.saveProfile()
-      expect(app.argOf('saveProfile').birthDate).toBe('1990-05-02T00:00:00.000Z')
+      const { shown, sent } = await loadedAndSaved('1990-05-01T17:00:00.000Z')
+      expect(shown).toBe('1990-05-02')
+      expect(sent).toBe('1990-05-02T00:00:00.000Z')
     },
   )
 

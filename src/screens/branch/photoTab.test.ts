@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { startAccountApp, type AccountApp } from '../../test/accountApp'
 import { flush } from '../../test/fakes'
+import { imageListReply, postedPicture } from '../../test/imageReplies'
 import { createVisit } from './branchVisit'
 import { createPhotoTab } from './photoTab'
 
-const picture = (imageId: number, comment: string) => ({
-  imageId,
-  userId: 40,
-  shopId: '7',
-  imageUrl: `https://media.test/images/${imageId}.jpg`,
-  comment,
-})
-const listReply = (images: unknown[]) => ({ error: null, result: { images } })
+const picture = (imageId: number, comment: string) => postedPicture(40, imageId, comment)
 const UNREACHABLE = 'ไม่สามารถติดต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'
 
 async function photoTab(options: { signedIn?: boolean; images?: unknown[] } = {}) {
@@ -19,7 +13,7 @@ async function photoTab(options: { signedIn?: boolean; images?: unknown[] } = {}
   if (options.signedIn !== false)
     app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
   const tab = createPhotoTab(app.ctx, createVisit('7'))
-  await app.answer('getImage', listReply(options.images ?? [picture(1, 'หน้าร้าน'), picture(2, '')]))
+  await app.answer('getImage', imageListReply(options.images ?? [picture(1, 'หน้าร้าน'), picture(2, '')]))
   /** Takes a picture answered by the camera with this text. */
   const take = async (base64 = 'TAKEN') => {
     app.platform.camera.next = Promise.resolve(base64)
@@ -59,7 +53,7 @@ describe('the three views', () => {
     await fail(app)
     expect(tab.state.loadFailed).toBe(cause)
     tab.retry()
-    await app.answer('getImage', listReply([picture(1, 'หน้าร้าน')]))
+    await app.answer('getImage', imageListReply([picture(1, 'หน้าร้าน')]))
     expect([tab.state.loadFailed, tab.view.value]).toEqual([null, 'browse'])
   })
 
@@ -154,7 +148,7 @@ describe('uploading', () => {
     // Emptied while the list comes again, which then starts at its first picture.
     expect(app.tab.view.value).toBe('empty')
     expect([app.tab.state.picture, app.tab.state.caption]).toEqual([null, ''])
-    await app.answer('getImage', listReply([picture(3, 'ตู้ไปรษณีย์'), picture(1, 'หน้าร้าน')]))
+    await app.answer('getImage', imageListReply([picture(3, 'ตู้ไปรษณีย์'), picture(1, 'หน้าร้าน')]))
     expect([app.tab.state.current, app.tab.caption.value]).toEqual([0, 'ตู้ไปรษณีย์'])
   })
 

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { startAccountApp } from '../../test/accountApp'
 import { flush } from '../../test/fakes'
+import { imageListReply, postedPicture } from '../../test/imageReplies'
 import { createMyPhotosScreen, PHOTOS_DELAY_MS } from './myPhotosScreen'
 
-const picture = (imageId: number, comment: string) => ({
-  imageId,
-  userId: 12,
-  shopId: '7',
-  imageUrl: `https://media.test/images/${imageId}.jpg`,
-  comment,
-})
+const picture = (imageId: number, comment: string) => postedPicture(12, imageId, comment)
 const THREE = [picture(1, 'หน้าร้าน'), picture(2, 'ตู้ไปรษณีย์'), picture(3, '')]
-const listReply = (images: unknown[]) => ({ error: null, result: { images } })
 const profileReply = { error: null, result: { userProfile: { id: 12, username: 'somchai' } } }
 const SAVED = { error: null, result: { saveResult: 'ok' } }
 
@@ -21,7 +15,7 @@ async function myPhotos(images: unknown[] = THREE) {
   const screen = createMyPhotosScreen(app.ctx)
   app.platform.clock.advance(PHOTOS_DELAY_MS)
   await app.answer('getUserProfile', profileReply)
-  await app.answer('getImage', listReply(images))
+  await app.answer('getImage', imageListReply(images))
   return { ...app, screen }
 }
 
@@ -35,7 +29,7 @@ describe('loading my photos', () => {
     app.platform.clock.advance(1)
     await app.answer('getUserProfile', profileReply)
     expect(app.argOf('getImage')).toEqual({ userId: 12 })
-    await app.answer('getImage', listReply(THREE))
+    await app.answer('getImage', imageListReply(THREE))
     expect(screen.captionLine.value).toBe('1: หน้าร้าน')
     expect(screen.urls.value).toHaveLength(3)
   })
@@ -75,7 +69,7 @@ describe('loading my photos', () => {
     expect(screen.state.loadFailed).toBe('serverError')
     screen.retry()
     await app.answer('getUserProfile', profileReply)
-    await app.answer('getImage', listReply(THREE))
+    await app.answer('getImage', imageListReply(THREE))
     expect([screen.state.loadFailed, screen.state.images.length]).toEqual([null, 3])
   })
 })
@@ -163,7 +157,7 @@ describe('deleting a picture', () => {
     app.platform.plainAlert.close()
     await flush()
     expect(app.calls('getImage')).toHaveLength(2)
-    await app.answer('getImage', listReply([picture(1, 'หน้าร้าน'), picture(3, '')]))
+    await app.answer('getImage', imageListReply([picture(1, 'หน้าร้าน'), picture(3, '')]))
     expect(app.screen.captionLine.value).toBe('1: หน้าร้าน')
   })
 
@@ -205,7 +199,7 @@ describe('caption versions', () => {
       message: app.ctx.language.t('msg_record_changed'),
     })
     app.platform.dialogs.press(1)
-    await app.answer('getImage', listReply([{ ...picture(1, 'จากเครื่องอื่น'), version: 8 }]))
+    await app.answer('getImage', imageListReply([{ ...picture(1, 'จากเครื่องอื่น'), version: 8 }]))
     expect([app.screen.editorOpen.value, app.screen.captionLine.value]).toEqual([false, '1: จากเครื่องอื่น'])
   })
 })

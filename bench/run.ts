@@ -84,7 +84,7 @@ const paintedRowsProbe = (selector: string, count: number) => `
       const last = rows[${count - 1}];
       if (last && last.getBoundingClientRect().height > 0) {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { window.__painted = performance.now() };
+        channel.port1.onmessage = () => { window.__painted = performance.now(); window.__paintedRows() };
         channel.port2.postMessage(null);
         return
       }
@@ -112,15 +112,21 @@ async function timeToPaintedRows(
   { url, selector }: Floor,
 ): Promise<{ ms: number; page: Page }> {
   const page = await phonePage(browser)
+  // The probe calls out of the page when the rows have painted. Polling for them instead would run
+  // Playwright's own script in the page (some 9 ms) as a task of its own, which lands between the rows'
+  // paint and the probe's message on a page whose rows come after its load event.
+  let paintedRows: () => void = () => undefined
+  const painted = new Promise<void>((resolve) => (paintedRows = resolve))
+  await page.exposeFunction('__paintedRows', () => paintedRows())
   await page.addInitScript({ content: paintedRowsProbe(selector, ROWS) })
   await page.goto(url)
-  await page.waitForFunction(
-    () => (window as unknown as { __painted?: number }).__painted !== undefined,
-    null,
-    {
-      timeout: 30_000,
-    },
-  )
+  let timer: NodeJS.Timeout | undefined
+  await Promise.race([
+    painted,
+    new Promise(
+      (_, reject) => (timer = setTimeout(() => reject(new Error(`No rows painted on ${url}`)), 30_000)),
+    ),
+  ]).finally(() => clearTimeout(timer))
   const ms = await page.evaluate(() => (window as unknown as { __painted: number }).__painted)
   return { ms, page }
 }

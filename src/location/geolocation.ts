@@ -1,3 +1,4 @@
+import { onceUntilFailure } from '../core/onceUntilFailure'
 import type { LocationPort } from '../platform/location'
 import type {
   LatLng,
@@ -76,17 +77,10 @@ export function createGeolocation(deps: GeolocationDeps): GeolocationService {
   const markers: { start?: MapMarker; end?: MapMarker } = {}
   /** Grows whenever the route is taken off; an answer is drawn only while its generation is current. */
   let routeGeneration = 0
-  let library: Promise<MapsApi> | undefined
   const watches = new Map<string, { cleared: boolean }>()
 
   /** The map library, loaded once; a failed load is tried again at the next need. */
-  function mapsLibrary(): Promise<MapsApi> {
-    library ??= deps.maps.load().catch((error: unknown) => {
-      library = undefined
-      throw error
-    })
-    return library
-  }
+  const mapsLibrary = onceUntilFailure(() => deps.maps.load())
 
   function placeMarker(
     api: MapsApi,

@@ -1,3 +1,5 @@
+import { onceUntilFailure } from '../../core/onceUntilFailure'
+
 /** A login status or login reply of the Facebook component. */
 export interface FacebookStatus {
   status: string
@@ -22,12 +24,7 @@ export interface FacebookPort {
  * arrive (offline) is asked for again at the next use.
  */
 export function facebookOnFirstUse(makeAdapter: () => Promise<FacebookPort>): FacebookPort {
-  let adapter: Promise<FacebookPort> | undefined
-  const ready = () =>
-    (adapter ??= makeAdapter().catch((error: unknown) => {
-      adapter = undefined
-      throw error
-    }))
+  const ready = onceUntilFailure(makeAdapter)
   return {
     getLoginStatus: async () => (await ready()).getLoginStatus(),
     login: async (permissions) => (await ready()).login(permissions),

@@ -1,3 +1,4 @@
+import { onceUntilFailure } from '../../core/onceUntilFailure'
 import type {
   InfoWindow,
   LatLng,
@@ -169,20 +170,13 @@ function mapsApiOver(maps: GoogleMaps): MapsApi {
  * A page that already holds `google.maps` (a browser test's stand-in, or a script tag) is used as it is.
  */
 export class GoogleMapsAdapter implements MapsPort {
-  private loading: Promise<MapsApi> | undefined
+  /** The library, loaded once; a failed load is tried again at the next. */
+  readonly load: () => Promise<MapsApi> = onceUntilFailure(() => this.loadOnce())
 
   constructor(
     private readonly settings: GoogleMapsSettings,
     private readonly win: MapsHost = window as MapsHost,
   ) {}
-
-  load(): Promise<MapsApi> {
-    this.loading ??= this.loadOnce().catch((error: unknown) => {
-      this.loading = undefined
-      throw error
-    })
-    return this.loading
-  }
 
   private async loadOnce(): Promise<MapsApi> {
     const present = this.win.google?.maps

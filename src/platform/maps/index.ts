@@ -1,3 +1,5 @@
+import { onceUntilFailure } from '../../core/onceUntilFailure'
+
 /** A map service as the app uses it: map views, markers, one info window, routes. */
 export interface LatLng {
   lat: number
@@ -85,14 +87,6 @@ export interface MapsPort {
  * adapter that could not be made (its code did not arrive, offline) is asked for again at the next load.
  */
 export function mapsOnFirstUse(makeAdapter: () => Promise<MapsPort>): MapsPort {
-  let adapter: Promise<MapsPort> | undefined
-  return {
-    load() {
-      adapter ??= makeAdapter().catch((error: unknown) => {
-        adapter = undefined
-        throw error
-      })
-      return adapter.then((maps) => maps.load())
-    },
-  }
+  const adapter = onceUntilFailure(makeAdapter)
+  return { load: () => adapter().then((maps) => maps.load()) }
 }

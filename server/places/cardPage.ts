@@ -1,5 +1,5 @@
 import { serviceHours } from '../api/records'
-import { escapeHtml } from '../http/html'
+import { escapeHtml } from '../../common/html'
 import { mediaUrl } from '../http/urls'
 import type { BranchDetail } from '../store/branchStore'
 

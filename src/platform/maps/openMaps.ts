@@ -16,6 +16,7 @@ import {
 import 'leaflet/dist/leaflet.css'
 import './openMaps.css'
 import defaultMarker from 'leaflet/dist/images/marker-icon.png'
+import { escapeHtml } from '../../../common/html'
 import type { OpenMapSettings } from '../../core/openMapSettings'
 import type { HttpPort } from '../http'
 import type {
@@ -39,8 +40,6 @@ import { distanceText, stepText, summaryText } from './stepTexts'
 const MARKER_BOX = 48
 const ROUTE_LINE = { color: '#1a73e8', weight: 6, opacity: 0.8 }
 const MAX_ZOOM = 19
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
 
 /**
  * The tiles' attribution as the attribution control takes it (markup): the setting's text, escaped, linked

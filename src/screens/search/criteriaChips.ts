@@ -5,6 +5,7 @@
 
 import { computed } from 'vue'
 import type { AppContext } from '../../shell/appContext'
+import { describedIn } from './searchPickers'
 import type { SearchState } from './searchState'
 import type { SearchCriteria, SearchMode } from './searchTypes'
 
@@ -32,9 +33,7 @@ function chipsOf(
   const add = (kind: CriterionKind, text: string) => chips.push({ kind, text })
   const province = state.resultProvince
   if (sent.provinceCode) {
-    const name =
-      (locale === 'en' ? province?.descriptionEng || province?.description : province?.description) ||
-      sent.provinceCode
+    const name = (province && describedIn(province, locale)) || sent.provinceCode
     add('province', t('lbl_chip_province', { value: name }))
   }
   if (sent.keyword) add('keyword', t('lbl_chip_keyword', { value: sent.keyword }))

@@ -29,8 +29,12 @@ function placeTypeOf(entry: unknown): Omit<PlaceType, 'label'>[] {
   ]
 }
 
-function placeTypeLabel(type: Omit<PlaceType, 'label'>, locale: string): string {
-  return locale === 'en' ? type.descriptionEng || type.description : type.description
+/** A province's or place type's name in the language shown: the English one, if any, in English. */
+export function describedIn(
+  entry: Pick<ProvinceRecord, 'description' | 'descriptionEng'>,
+  locale: string,
+): string {
+  return locale === 'en' ? entry.descriptionEng || entry.description : entry.description
 }
 
 /**
@@ -47,7 +51,7 @@ export function createSearchPickers(
   let initAlertShown = false
 
   function relabelPlaceTypes(locale: string): void {
-    for (const type of state.lov_stype) type.label = placeTypeLabel(type, locale)
+    for (const type of state.lov_stype) type.label = describedIn(type, locale)
   }
 
   function initFailed(reply: RpcReply, what: string): void {
@@ -94,7 +98,7 @@ export function createSearchPickers(
       const locale = ctx.language.current.locale
       state.lov_stype = list
         .flatMap(placeTypeOf)
-        .map((type) => ({ ...type, label: placeTypeLabel(type, locale) }))
+        .map((type) => ({ ...type, label: describedIn(type, locale) }))
       state.lists.placeTypes = 'loaded'
     })
   }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Sql } from '../db/sql'
-import { lockVersion } from '../store/versions'
+import { lockVersion, RecordChanged } from '../store/versions'
 
 export interface UserRow {
   id: number
@@ -160,6 +160,8 @@ export class UserStore {
         return true
       })
     } catch (error) {
+      // A stale save is refused as such, whoever holds the address now.
+      if (error instanceof RecordChanged) throw error
       // Another account took the address between the look and the write (PostgreSQL's transactions run
       // side by side): the unique index refused this one.
       if (await ownedByAnother(this.sql)) return false

@@ -78,6 +78,8 @@ export function createSearchRunner(ctx: AppContext, state: SearchState, map: Pic
    */
   function positionFailed(failure: unknown): void {
     state.waitgps = false
+    // A search still out when this one began is stale now and its answer is dropped: nothing else ends it.
+    state.loading = false
     if (!state.showMap) {
       state.positionProblem = markRaw({ failure })
       state.searchOutcome = null

@@ -643,6 +643,20 @@ describe('without a position', () => {
     expect(searches()).toHaveLength(1)
   })
 
+  it('ends the wait of a search still out when the next near-by search finds no position', async () => {
+    const { screen, positions, searchRequest } = setup()
+    positions[0]?.success(BANGKOK)
+    expect(screen.state.loading).toBe(true)
+    screen.changeSearchMode('N')
+    positions[1]?.error({ code: 1 })
+    expect(screen.state).toMatchObject({ loading: false, waitgps: false })
+    expect(screen.state.positionProblem).not.toBeNull()
+    searchRequest(0).respond(200, { result: { shopResults: [place(1)] } })
+    await flush()
+    expect(screen.state.loading).toBe(false)
+    expect(screen.state.positionProblem).not.toBeNull()
+  })
+
   it('another try asks for the position again and, with one, lists the places near it', async () => {
     const { screen, positions, searches, searchRequest } = setup()
     positions[0]?.error({ code: 1 })

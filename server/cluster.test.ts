@@ -1,5 +1,15 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import BetterSqlite3 from 'better-sqlite3'
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -48,8 +58,22 @@ function startTwoWorkers(dbFile = 'k.db', env: NodeJS.ProcessEnv = {}) {
     child.stderr.on('data', read)
     void exited.then(() => fail(new Error(`the server stopped: ${output}`)))
   })
-  return { child, url, exited, output: () => output }
+  /** Resolves once the output shows `pattern`. */
+  const shows = (pattern: RegExp) =>
+    new Promise<void>((done) => {
+      const look = () => pattern.test(output) && done()
+      child.stdout.on('data', look)
+      look()
+    })
+  return { child, url, exited, output: () => output, shows }
 }
+
+/** The primary's worker processes, without the check of the file's pages it may be running beside them. */
+const workerPids = (pid: number | undefined) =>
+  readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .filter((child) => readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('worker.ts'))
 
 describe('the server on several workers', () => {
   it('answers on one port from every worker over one database, and stops on SIGTERM', async () => {
@@ -65,8 +89,7 @@ describe('the server on several workers', () => {
     )
     for (const reply of await Promise.all(calls)) expect(reply.result.shopResults).toHaveLength(100)
     // The workers got their settings over IPC: none of them, nor a password, is in their environment.
-    const pid = server.child.pid
-    const workers = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)
+    const workers = workerPids(server.child.pid)
     expect(workers).toHaveLength(2)
     for (const worker of workers) {
       const environment = readFileSync(`/proc/${worker}/environ`, 'utf8')
@@ -79,11 +102,11 @@ describe('the server on several workers', () => {
   it('replaces a worker that dies after a growing wait, and gives up, saying why, when replacements keep failing', async () => {
     const server = startTwoWorkers('failing.db', { KESTROVA_WORKER_RESTARTS: '2' })
     await server.url
+    await server.shows(/its pages are whole/)
     // The running workers keep the file they opened; a replacement opens what is now at its path.
     writeFileSync(join(dir, 'garbage'), 'not a database '.repeat(100))
     renameSync(join(dir, 'garbage'), join(dir, 'failing.db'))
-    const pid = server.child.pid
-    const [worker] = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)
+    const [worker] = workerPids(server.child.pid)
     process.kill(Number(worker), 'SIGKILL')
     expect(await server.exited).toBe(1)
     const lines = server
@@ -99,6 +122,32 @@ describe('the server on several workers', () => {
     expect(stopped[1]?.cause).toMatch(/^Cannot use the database .*failing\.db: file is not a database/)
     expect(lines.at(-1)?.msg).toMatch(
       /^2 replacement server workers in a row stopped before serving 30 s; giving up \(last cause: Cannot use the database /,
+    )
+  }, 60_000)
+
+  it('checks the file once the workers listen, and stops with the file named when its pages are damaged', async () => {
+    // A table no call reads, whose pages are then scribbled over: the workers start and serve.
+    const path = join(dir, 'damaged.db')
+    const db = new BetterSqlite3(path)
+    db.exec(
+      "CREATE TABLE unread (text TEXT); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400) INSERT INTO unread SELECT printf('%.500c', 'x') FROM n",
+    )
+    const root = (
+      db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'unread'").get() as { rootpage: number }
+    ).rootpage
+    const pageSize = db.pragma('page_size', { simple: true }) as number
+    db.close()
+    const file = openSync(path, 'r+')
+    writeSync(file, Buffer.alloc(pageSize * 8, 0x5a), 0, pageSize * 8, (root - 1) * pageSize)
+    closeSync(file)
+
+    const server = startTwoWorkers('damaged.db')
+    await server.url
+    expect(await server.exited).toBe(1)
+    expect(server.output()).toMatch(
+      new RegExp(
+        `"The server stops: Cannot use the database ${path}: it is damaged \\(.*\\)\\. Restore it from a backup`,
+      ),
     )
   }, 60_000)
 })

@@ -2,6 +2,7 @@ import { describeDatabase } from './db/engine'
 import cluster, { type Worker } from 'node:cluster'
 import { resolve } from 'node:path'
 import { logLine } from './logLine'
+import { checkPagesApart, type PageCheck } from './pageCheck'
 import { PrimaryMetrics } from './metrics/primaryMetrics'
 import type { ServerSettings } from './settings'
 import { prepareDatabase } from './startServer'
@@ -101,7 +102,9 @@ export const restartDelayMs = (inARow: number) =>
 
 /**
  * Runs `settings.workers` server processes (node:cluster) on the same ports over the same database. The
- * primary opens, checks, migrates and seeds the database once and then only watches: a worker that dies
+ * primary opens, migrates and seeds the database once and then only watches; once every worker listens
+ * it checks a SQLite file's pages (a read of the whole file, seconds at a million branches, kept off the
+ * start) in a process of its own, and stops the server with the file's failure if they are damaged. A worker that dies
  * is replaced after a wait that grows while replacements keep stopping, until the server gives up; Ctrl-C
  * or SIGTERM stops every worker, each with its shutdown deadline.
  */
@@ -111,12 +114,14 @@ export async function serveOnWorkers(settings: ServerSettings): Promise<ServingA
   cluster.setupPrimary({ exec: WORKER_ENTRY })
   const metrics = new PrimaryMetrics()
   let stopping = false
+  let pageCheck: PageCheck | undefined
   const watch: Watch = { settings, metrics, stopping: () => stopping }
   const workers = Array.from({ length: settings.workers }, () => forkWorker(watch))
   metrics.running.set(workers.length)
   const stop = (code = 0) => {
     stopping = true
     process.exitCode = code
+    pageCheck?.stop()
     // A worker that got the signal itself may be gone already.
     for (const worker of Object.values(cluster.workers ?? {})) {
       if (worker?.isConnected()) worker.send('shutdown' satisfies PrimaryMessage, undefined, () => undefined)
@@ -175,5 +180,14 @@ export async function serveOnWorkers(settings: ServerSettings): Promise<ServingA
     `Kestrova server listening at ${first.url}  (rating API at ${first.ratingUrl}), ${settings.workers} workers`,
     { url: first.url, ratingUrl: first.ratingUrl, workers: settings.workers },
   )
+  if (!settings.databaseUrl) {
+    pageCheck = checkPagesApart(settings.dbPath)
+    void pageCheck.failure.then((failure) => {
+      if (stopping) return
+      if (failure === undefined) return logLine('info', `Database ${settings.dbPath}: its pages are whole`)
+      logLine('error', `The server stops: ${failure}`)
+      stop(1)
+    })
+  }
   return first
 }

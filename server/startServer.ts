@@ -40,9 +40,12 @@ function origin(host: string, port: number): string {
   return `http://${name}:${port}`
 }
 
-/** Opens the configured database and fills it with the seed data when it is empty (a first run). */
-async function openSeeded(settings: ServerSettings): Promise<{ db: OpenSql; seeded: boolean }> {
-  const db = await openConfiguredDatabase(settings)
+/**
+ * Opens the configured database and fills it with the seed data when it is empty (a first run); `pages`
+ * false leaves the check of a SQLite file's pages to the caller.
+ */
+async function openSeeded(settings: ServerSettings, pages = true): Promise<{ db: OpenSql; seeded: boolean }> {
+  const db = await openConfiguredDatabase(settings, { pages })
   try {
     const passwords = { ...settings, passwordHashCost: settings.accounts.passwordHashCost }
     return { db, seeded: await seedIfEmpty(db, passwords) }
@@ -56,10 +59,10 @@ async function openSeeded(settings: ServerSettings): Promise<{ db: OpenSql; seed
 /**
  * Opens (migrates and seeds) the database as a start does and checks what it would expose and whether
  * the workers' connections fit, then closes it: the primary of several workers does this once, before
- * they start.
+ * they start. The check of a SQLite file's pages is left out: the primary runs it once they listen.
  */
 export async function prepareDatabase(settings: ServerSettings): Promise<{ seeded: boolean }> {
-  const { db, seeded } = await openSeeded(settings)
+  const { db, seeded } = await openSeeded(settings, false)
   await checkedStart(db, settings, seeded, {
     processes: settings.workers,
     poolSize: settings.databasePoolSize,

@@ -24,14 +24,17 @@ export interface DatabaseSettings {
 export const describeDatabase = (settings: DatabaseSettings) =>
   settings.databaseUrl ? databaseName(settings.databaseUrl) : settings.dbPath
 
-/** Opens the configured database as `openDatabase` and `openPostgresDatabase` do. */
+/**
+ * Opens the configured database as `openDatabase` and `openPostgresDatabase` do; `pages` false leaves out
+ * the check of a SQLite file's pages (the rest of `check` still runs), which the caller makes later.
+ */
 export function openConfiguredDatabase(
   settings: DatabaseSettings,
-  { check = true }: { check?: boolean } = {},
+  { check = true, pages = check }: { check?: boolean; pages?: boolean } = {},
 ): Promise<OpenSql> {
   return settings.databaseUrl
     ? openPostgresDatabase(settings.databaseUrl, { check, pool: poolSettings(settings) })
-    : openDatabase(settings.dbPath, { check })
+    : openDatabase(settings.dbPath, { check: pages })
 }
 
 /** The pool's part of the database settings. */

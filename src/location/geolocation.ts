@@ -1,4 +1,3 @@
-import { onceUntilFailure } from '../core/onceUntilFailure'
 import type { LocationPort } from '../platform/location'
 import type {
   LatLng,
@@ -79,9 +78,6 @@ export function createGeolocation(deps: GeolocationDeps): GeolocationService {
   let routeGeneration = 0
   const watches = new Map<string, { cleared: boolean }>()
 
-  /** The map library, loaded once; a failed load is tried again at the next need. */
-  const mapsLibrary = onceUntilFailure(() => deps.maps.load())
-
   function placeMarker(
     api: MapsApi,
     which: 'start' | 'end',
@@ -99,7 +95,7 @@ export function createGeolocation(deps: GeolocationDeps): GeolocationService {
     mapView: MapView,
     options: RouteMarkerOptions,
   ): void {
-    mapsLibrary().then(
+    deps.maps.load().then(
       (api) => placeMarker(api, which, position, mapView, options),
       (error: unknown) => deps.log.log(`${which} marker not placed: ${messageOf(error)}`),
     )
@@ -113,7 +109,7 @@ export function createGeolocation(deps: GeolocationDeps): GeolocationService {
   }
 
   async function drawRoute(generation: number, screen: RouteScreen, route: RouteToDraw): Promise<void> {
-    const api = await mapsLibrary()
+    const api = await deps.maps.load()
     if (generation !== routeGeneration) return
     const routeRenderer = api.createRouteRenderer(route.rendererOptions)
     renderer = routeRenderer

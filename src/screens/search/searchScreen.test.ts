@@ -730,7 +730,7 @@ describe('the order caption and the criteria chips', () => {
     expect(screen.caption.value).toBe(caption)
   })
 
-  it('shows the criteria of a filter search as chips, in the language shown', async () => {
+  it('shows the criteria of a filter search as chips, in the language shown, and none while the next is out', async () => {
     const { ctx, platform, screen, criteria, positions } = setup()
     positions[0]?.success(BANGKOK)
     await flush()
@@ -761,6 +761,8 @@ describe('the order caption and the criteria chips', () => {
       'Postcode: 50',
       'Parking Available',
     ])
+    screen.doFilter()
+    expect(criteria.chips.value).toEqual([])
   })
 
   it.each([

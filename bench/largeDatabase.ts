@@ -1,5 +1,4 @@
 import { openDatabase } from '../server/db/database'
-import { insertBranchesInBulk } from '../server/db/textIndex'
 import { seeded } from '../server/seed/seed'
 
 export const BENCH_BRANCHES = 100_000
@@ -30,14 +29,12 @@ export async function largeDatabase(dbPath: string, count = BENCH_BRANCHES): Pro
        .join(', ')}
      FROM branches WHERE id <= @base LIMIT @limit`,
   )
-  await sql.transaction((tx) =>
-    insertBranchesInBulk(tx, async () => {
-      for (let round = 2; ; round++) {
-        const rows = (db.prepare('SELECT count(*) AS n FROM branches').get() as { n: number }).n
-        if (rows >= count) break
-        copy.run({ round, base, limit: count - rows })
-      }
-    }),
-  )
+  await sql.transaction(async () => {
+    for (let round = 2; ; round++) {
+      const rows = (db.prepare('SELECT count(*) AS n FROM branches').get() as { n: number }).n
+      if (rows >= count) break
+      copy.run({ round, base, limit: count - rows })
+    }
+  })
   await sql.close()
 }

@@ -44,6 +44,21 @@ describe('migrate', () => {
     expect(tables(db)).toEqual(['a', 'b'])
   })
 
+  it.each([
+    ['an empty database', 0],
+    ['a database that had the full-text index', 11],
+  ])('leaves %s with no full-text index of branches, which nothing reads', (_name, before) => {
+    const db = new BetterSqlite3(':memory:')
+    migrate(db, MIGRATIONS.slice(0, before))
+    migrate(db)
+    const textIndex = db
+      .prepare(
+        "SELECT type, name FROM sqlite_master WHERE name LIKE 'branch_text%' OR sql LIKE '%branch_text%'",
+      )
+      .all()
+    expect(textIndex).toEqual([])
+  })
+
   it('leaves a database as it was when a step fails', () => {
     const db = new BetterSqlite3(':memory:')
     const steps = [

@@ -435,6 +435,18 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE sessions ADD COLUMN last_seen_at TEXT;
     `,
   },
+  {
+    version: 12,
+    name: 'no full-text index of branches',
+    sql: `
+      -- The keyword search is answered from the lists in memory: nothing reads the index, which every
+      -- write of a branch kept up to date.
+      DROP TRIGGER branch_text_added;
+      DROP TRIGGER branch_text_removed;
+      DROP TRIGGER branch_text_changed;
+      DROP TABLE branch_text;
+    `,
+  },
 ]
 
 /** Brings the schema up to the last step; returns the version the database was at before. */

@@ -68,9 +68,7 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('migratePostgres', () => {
     migrate(sqlite)
     const sqliteTables = (
       sqlite
-        .prepare(
-          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'branch_text%'",
-        )
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
         .all() as { name: string }[]
     ).map((row) => row.name)
     expect([...POSTGRES_TABLES].sort()).toEqual([...sqliteTables].sort())
@@ -87,6 +85,36 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('migratePostgres', () => {
       expect(postgresColumns, table).toEqual(sqliteColumns)
     }
     sqlite.close()
+  })
+})
+
+describe.skipIf(TEST_ENGINE !== 'postgres')('the trigram indexes of branches, which nothing reads', () => {
+  const own = ownDatabase()
+
+  const trigramIndexes = async () =>
+    (
+      await own.sql.all<{ name: string }>(
+        "SELECT indexname AS name FROM pg_indexes WHERE indexdef LIKE '%gin_trgm_ops%' ORDER BY 1",
+      )
+    ).map((row) => row.name)
+  const hasTrigrams = async () =>
+    (await own.sql.get("SELECT 1 AS found FROM pg_extension WHERE extname = 'pg_trgm'")) !== undefined
+
+  it('are dropped, and pg_trgm with them while nothing else uses it', async () => {
+    await migratePostgres(own.sql, POSTGRES_MIGRATIONS.slice(0, 5))
+    expect(await trigramIndexes()).toHaveLength(4)
+    await migratePostgres(own.sql)
+    expect(await trigramIndexes()).toEqual([])
+    expect(await hasTrigrams()).toBe(false)
+  })
+
+  it("are dropped while pg_trgm stays for an index of the database's own", async () => {
+    await own.sql.run('DROP SCHEMA public CASCADE; CREATE SCHEMA public')
+    await migratePostgres(own.sql, POSTGRES_MIGRATIONS.slice(0, 5))
+    await own.sql.run('CREATE INDEX landmarks_own_trigrams ON landmarks USING gin (name_th gin_trgm_ops)')
+    await migratePostgres(own.sql)
+    expect(await trigramIndexes()).toEqual(['landmarks_own_trigrams'])
+    expect(await hasTrigrams()).toBe(true)
   })
 })
 

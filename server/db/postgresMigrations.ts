@@ -398,6 +398,27 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    name: 'no trigram indexes of branches',
+    sql: `
+      -- The keyword search is answered from the lists in memory: nothing reads these indexes, which
+      -- every write of a branch kept up to date.
+      DROP INDEX branches_name_th_trigrams, branches_name_en_trigrams, branches_addr_th_trigrams,
+        branches_addr_en_trigrams;
+      -- Nothing else uses pg_trgm. It goes only when this role owns it (it was made by the first step,
+      -- not by an administrator for other uses) and nothing in the database still depends on it.
+      DO $$
+      BEGIN
+        IF EXISTS (SELECT 1 FROM pg_extension WHERE extname = 'pg_trgm' AND extowner = current_user::regrole) THEN
+          DROP EXTENSION pg_trgm;
+        END IF;
+      EXCEPTION WHEN dependent_objects_still_exist OR insufficient_privilege THEN
+        NULL;
+      END
+      $$;
+    `,
+  },
 ]
 
 /** The tables a whole database holds; a start refuses one that lacks any. */

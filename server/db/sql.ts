@@ -28,8 +28,8 @@ export interface Sql {
 }
 
 /**
- * How many branches go in at once: as they are, or with work of the engine's around them (SQLite fills its
- * full-text index once afterwards, rather than row by row).
+ * How many branches go in at once: as they are, or with work of the engine's around them (PostgreSQL moves
+ * its id sequence past them afterwards).
  */
 export type BulkBranchInsert = (tx: Sql, insert: () => Promise<void>) => Promise<void>
 

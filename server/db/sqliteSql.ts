@@ -1,6 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { BulkLoad, OpenSql, Sql, SqlDialect, SqlParams } from './sql'
-import { insertBranchesInBulk } from './textIndex'
 
 const SQLITE_DIALECT: SqlDialect = {
   lockingRead: '',
@@ -105,7 +104,7 @@ export class SqliteSql extends SqliteRunner implements OpenSql {
   /** The write lock that BEGIN IMMEDIATE takes keeps another process's load waiting. */
   readonly bulkLoad: BulkLoad = {
     transaction: (work) => this.transaction(work),
-    aroundBranches: insertBranchesInBulk,
+    aroundBranches: (_tx, insert) => insert(),
   }
 
   async close(): Promise<void> {

@@ -26,9 +26,8 @@ async function freshDatabase(): Promise<{ db: Database; path: string; remove: ()
  * at random) are left out. */
 function dump(db: Database): Record<string, unknown[]> {
   const tables = db
-    // The full-text index's tables hold nothing but what it derives from the branches.
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'branch_text%' ORDER BY name",
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     )
     .all() as { name: string }[]
   return Object.fromEntries(

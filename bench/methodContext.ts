@@ -18,6 +18,7 @@ export function methodContext(db: Sql, method: string, origin: string, uploadsDi
     pictures: new PictureStore(folderStorage(uploadsDir)),
     origin,
     signedIn: null,
+    signInAccount: null,
     session: {
       open: () => {
         throw new Error('No sessions outside a request.')

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { setTimeout as sleep } from 'node:timers/promises'
 import nodemailer from 'nodemailer'
 import type { Sql } from '../db/sql'
 import type { AccountSettings } from '../settings'
@@ -25,12 +26,16 @@ export interface Accounts {
   /** The demo outbox; undefined when codes go by e-mail. */
   outbox: Outbox | undefined
   clock: Clock
+  /** Waits `ms` milliseconds: the slowing down of attempts against one account. */
+  wait: (ms: number) => Promise<void>
   settings: AccountSettings
 }
 
 /** Stand-ins that tests hand in for the outside services, and where the demo outbox writes its line. */
 export interface AccountServices {
   clock: Clock
+  /** The wait of attempts against one account; a timer unless a test counts the waits. */
+  wait?: (ms: number) => Promise<void>
   facebookVerifier?: FacebookVerifier
   pushSender?: PushSender
   /** One line per code in the demo outbox (the server's standard output when run from the command line). */
@@ -73,6 +78,7 @@ export function createAccounts(
     facebook,
     outbox,
     clock,
+    wait: services.wait ?? ((ms) => sleep(ms)),
     settings,
   }
 }

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { UserStore } from '../accounts/userStore'
 import { encodeTwice } from '../accounts/wireEncoding'
 import {
   callApi,
@@ -98,6 +99,66 @@ describe('the account a sign-in is counted against', () => {
     for (const name of ['ghost', ' Ghost', 'GHOST '])
       expect((await callApi(server, 'login', ownLogin(name, 'x'))).body.error).toBe('This user is not Exist.')
     expect((await callApi(server, 'login', ownLogin('gHoSt', 'x'))).body.error).toMatch(/^Too many failed/)
+  })
+})
+
+describe('the account a sign-in names, looked up once for its count and its check', () => {
+  let server: TestServer
+
+  beforeAll(async () => {
+    server = await startTestServer({ accounts: { attemptsPerAccount: 50 } })
+  })
+  afterAll(() => server.close())
+
+  it.each([
+    ['the right password', 'demo', DEMO_PASSWORDS.demo, null],
+    ['a wrong password, the name spelt otherwise', ' DEMO@kestrova.example', 'wrong', WRONG_PASSWORD],
+    ['a name of no account', 'ghost', 'x', 'This user is not Exist.'],
+  ])('%s', async (_case, name, password, error) => {
+    const lookups = vi.spyOn(UserStore.prototype, 'byNameOrEmail')
+    try {
+      expect((await callApi(server, 'login', ownLogin(name, password))).body.error).toBe(error)
+      expect(lookups).toHaveBeenCalledTimes(1)
+    } finally {
+      lookups.mockRestore()
+    }
+  })
+})
+
+describe("the wait of one account's attempts sent at once from many addresses", () => {
+  let server: TestServer
+  const waits: number[] = []
+
+  beforeAll(async () => {
+    server = await startTestServer(
+      { accounts: { attemptsPerAccount: 5, attemptsPerAddress: 50, attemptDelayMaxSeconds: 10 } },
+      { wait: async (ms) => void waits.push(ms) },
+    )
+  })
+  afterAll(() => server.close())
+
+  it('grows with the calls under way, as if they came one after another; the owner still signs in', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 50 }, (_, index) =>
+        callApiFrom(server, `127.0.0.${10 + index}`, 'login', ownLogin('admin', `guess ${index}`)),
+      ),
+    )
+    expect(countOf(errors(guesses), WRONG_PASSWORD)).toBe(50)
+    expect([...waits].sort((a, b) => a - b)).toEqual([1000, 2000, 4000, 8000, ...Array(41).fill(10_000)])
+    const owner = await callApi(server, 'login', ownLogin('admin', DEMO_PASSWORDS.admin))
+    expect(owner.body.error).toBeNull()
+    expect(waits).toHaveLength(46)
+  })
+
+  it("adds no wait to a family's few right sign-ins at once, which are given back", async () => {
+    waits.length = 0
+    for (let round = 0; round < 3; round++) {
+      const family = await Promise.all(
+        Array.from({ length: 4 }, () => callApi(server, 'login', ownLogin('demo', DEMO_PASSWORDS.demo))),
+      )
+      expect(errors(family)).toEqual([null, null, null, null])
+    }
+    expect(waits).toEqual([])
   })
 })
 

@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { setTimeout as sleep } from 'node:timers/promises'
 import { SHOWN_ERROR_FLAG, type ServerMethodName } from '../../common/wire'
 import type { Accounts } from '../accounts/accounts'
 import { decodeTwice } from '../accounts/wireEncoding'
+import type { SignInAccount } from './context'
 import type { Envelope } from './envelope'
 
 /**
@@ -36,10 +36,17 @@ const trimmed = (value: unknown) =>
 /** An e-mail address as registrations look it up: trimmed, in any case. */
 const emailKey = async (request: FastifyRequest) => trimmed(argOf(request).email)?.toLowerCase()
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by a sign-in's attempt count, so that the sign-in itself looks the name up no second time. */
+    signInAccount: SignInAccount | null
+  }
+}
+
 /**
  * The account a sign-in names, found as the sign-in finds it (the decoded name, trimmed, as user name or
  * e-mail address), so that every spelling of one account counts together; a name of no account counts as
- * itself, case-folded.
+ * itself, case-folded. What it found stays with the request for the sign-in.
  */
 async function signInKey(request: FastifyRequest, accounts: Accounts): Promise<string | undefined> {
   const raw = trimmed(argOf(request).username)
@@ -47,6 +54,7 @@ async function signInKey(request: FastifyRequest, accounts: Accounts): Promise<s
   const name = (decodeTwice(raw) ?? raw).trim()
   if (name === '') return undefined
   const user = await accounts.users.byNameOrEmail(name)
+  request.signInAccount = { name, user }
   return user ? `user ${user.id}` : `name ${name.toLowerCase()}`
 }
 
@@ -136,28 +144,30 @@ function attemptGuard(rule: AttemptRule, accounts: Accounts): AttemptGuard {
     const account = await rule.account(request, accounts)
     const limits = limitsOf(account, request.ip)
     const keys = limits.map(({ key }) => key)
-    const refund = () => Promise.all(keys.map((key) => accounts.attempts.refund(key, windowMs)))
+    const refund = (refunded: string[]) =>
+      Promise.all(refunded.map((key) => accounts.attempts.refund(key, windowMs)))
     const counted = await Promise.all(keys.map((key) => accounts.attempts.add(key, windowMs)))
     const over = counted.find(({ count }, index) => count > (limits[index]?.max ?? 0))
     if (over) {
       // A refused call costs nothing: each count then holds only the calls that went through.
-      await refund()
+      await refund(keys)
       return refusal(reply, over.ttlMs)
     }
-    // The wait grows with the attempts already counted against the account from anywhere. It refuses
-    // nobody, so it is read before and counted after: calls under way (a family's sign-ins at once) add
-    // no wait to one another, and only the attempts that failed make it grow.
+    // The account's count from anywhere refuses nobody; each attempt past its limit waits longer. It is
+    // counted before the wait, so that attempts sent at once from many addresses wait as those sent one
+    // after another do; a success is given back, so a family's few sign-ins at once pass without one.
     const accountKey = account !== undefined && !rule.perUser ? `${rule.group} ${account}` : undefined
     if (accountKey) {
-      const { count } = await accounts.attempts.read(accountKey, windowMs)
-      const delayMs = accountDelayMs(count + 1, settings.attemptsPerAccount, settings.attemptDelayMaxSeconds)
-      if (delayMs > 0) await sleep(delayMs)
+      keys.push(accountKey)
+      const { count } = await accounts.attempts.add(accountKey, windowMs)
+      const delayMs = accountDelayMs(count, settings.attemptsPerAccount, settings.attemptDelayMaxSeconds)
+      if (delayMs > 0) await accounts.wait(delayMs)
     }
     const envelope = await work()
     // A success costs nothing, nor does a refusal of the input's form shown to the user (a new password
     // too short, a cancellation without its code): nothing was tried against the account.
-    if (rule.counts === 'failures' && (!envelope.error || envelope.flag === SHOWN_ERROR_FLAG)) await refund()
-    else if (accountKey) await accounts.attempts.add(accountKey, windowMs)
+    if (rule.counts === 'failures' && (!envelope.error || envelope.flag === SHOWN_ERROR_FLAG))
+      await refund(keys)
     return envelope
   }
 }

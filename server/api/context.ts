@@ -12,6 +12,12 @@ export interface SignedIn {
   token: string
 }
 
+/** The account a sign-in's name finds: the name looked up (decoded, trimmed) and its user, if any. */
+export interface SignInAccount {
+  name: string
+  user: UserRow | undefined
+}
+
 /** What a sign-in puts into its reply besides the account. */
 export interface GivenSession {
   /** Only for callers that cannot keep the session cookie (another origin, or no browser). */
@@ -40,6 +46,8 @@ export interface MethodContext {
   origin: string
   /** The session's user; set whenever the method needs a session (`access.ts`), null otherwise. */
   signedIn: SignedIn | null
+  /** The account a sign-in's name finds, as its attempt count looked it up; null for other calls. */
+  signInAccount: SignInAccount | null
   session: SessionCarrier
   /** The request's logger; faults of outside services are logged here, never detailed in the reply. */
   log: Pick<FastifyBaseLogger, 'error'>

@@ -105,18 +105,20 @@ function routeMethod<Args extends TSchema, Result>(
       if (request.validationError) {
         return failure(argumentErrorText(name, request.validationError.validation, body))
       }
-      const context: MethodContext = {
-        method: name,
-        store,
-        community,
-        accounts,
-        pictures,
-        origin: replyOrigin(request, publicUrl),
-        signedIn: request.signedIn,
-        session: sessionCarrier(request, reply, accounts.sessions, publicUrl),
-        log: request.log,
-      }
+      // Made when the work starts, after the attempt guard, whose lookup of a sign-in's account it carries.
       const work = async (): Promise<Envelope<unknown>> => {
+        const context: MethodContext = {
+          method: name,
+          store,
+          community,
+          accounts,
+          pictures,
+          origin: replyOrigin(request, publicUrl),
+          signedIn: request.signedIn,
+          signInAccount: request.signInAccount,
+          session: sessionCarrier(request, reply, accounts.sessions, publicUrl),
+          log: request.log,
+        }
         try {
           return await handler(request.body, context)
         } catch (error) {

@@ -47,12 +47,18 @@ async function signedIn(context: MethodContext, user: UserRow, username: string,
   return success({ loginInfo: loginInfo(user, username), ...(await context.session.open(user.id)) })
 }
 
+/** The account of the name, as the sign-in's attempt count found it, or looked up when it did not look. */
+async function accountNamed(name: string, context: MethodContext): Promise<UserRow | undefined> {
+  const found = context.signInAccount
+  return found?.name === name ? found.user : context.accounts.users.byNameOrEmail(name)
+}
+
 /** Own account: the user name (or e-mail address) and the password, both decoded, the password checked
  * against the account's salted hash. The account's user name goes back encoded the same way. */
 async function passwordLogin(arg: LoginArg, context: MethodContext): Promise<Envelope<LoginResult>> {
   const name = decodedField(arg.username, 'username')
   const password = decodedField(arg.password, 'password')
-  const user = await context.accounts.users.byNameOrEmail(name.trim())
+  const user = await accountNamed(name.trim(), context)
   if (!user) return failure(REFUSALS.unknownUser)
   if (!(await verifyPassword(password, user.passwordHash))) return failure('The password is not correct.')
   const { users, settings } = context.accounts

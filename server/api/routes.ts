@@ -22,6 +22,7 @@ export function registerApi(
   },
 ): void {
   app.decorateRequest('signedIn', null)
+  app.decorateRequest('signInAccount', null)
   const methodOptions = { ...options, guardOf: attemptGuards(options.accounts) }
   for (const [name, method] of Object.entries(METHOD_TABLE))
     method.route(app, name as ServerMethodName, methodOptions)

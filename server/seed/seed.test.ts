@@ -26,9 +26,7 @@ async function freshDatabase(): Promise<{ db: Database; path: string; remove: ()
  * at random) are left out. */
 function dump(db: Database): Record<string, unknown[]> {
   const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-    )
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .all() as { name: string }[]
   return Object.fromEntries(
     tables.map(({ name }) => {

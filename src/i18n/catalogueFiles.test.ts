@@ -88,6 +88,7 @@ const EXPECTED_KEYS = [
   'msg_server_failed',
   'msg_session_expired',
   'msg_profile_failed',
+  'msg_profile_not_saved',
   'msg_try_again_hint',
   'msg_offline',
   'msg_update_ready',
@@ -541,10 +542,10 @@ const EMPTY_ALLOWED: ReadonlyArray<readonly [string, string]> = [['en', 'lbl_hou
 const THAI_SCRIPT = /[\u0E00-\u0E7F]/
 
 describe('catalogue keys', () => {
-  it('the expected key list itself has 333 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(333)
-    expect(new Set(EXPECTED_KEYS).size).toBe(333)
-    expect(EXPECTED_TH_KEYS).toHaveLength(332)
+  it('the expected key list itself has 334 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(334)
+    expect(new Set(EXPECTED_KEYS).size).toBe(334)
+    expect(EXPECTED_TH_KEYS).toHaveLength(333)
   })
 
   it.each([

@@ -73,13 +73,31 @@ describe('entering the profile screen', () => {
     ['an error', { error: 'no_profile' }],
     ['no result', { error: null, result: null }],
     ['a result without a profile', { error: null, result: {} }],
-  ])('after %s nothing changes', async (_case, reply) => {
+    ['a profile that is no record', { error: null, result: { userProfile: 'somchai' } }],
+    ['a profile without its id', { error: null, result: { userProfile: serverProfile({ id: undefined }) } }],
+  ])(
+    'after %s says the profile could not be loaded, and keeps what it shows and the typing',
+    async (_case, reply) => {
+      const app = await profileScreen()
+      await app.enterWith(serverProfile())
+      app.screen.edit('address', '1 ถนนสีลม')
+      app.screen.enter()
+      await app.answer('getUserProfile', reply)
+      expect(app.screen.state.loadFailed).toBe('serverError')
+      expect(app.screen.state.profile?.username).toBe('somchai')
+      expect(app.screen.state.form.address).toBe('1 ถนนสีลม')
+      app.screen.retry()
+      await app.answer('getUserProfile', { error: null, result: { userProfile: serverProfile() } })
+      expect(app.screen.state.loadFailed).toBeNull()
+    },
+  )
+
+  it('a bad reply to the first load says so in the language shown, with no profile to show', async () => {
     const app = await profileScreen()
-    await app.enterWith(serverProfile())
     app.screen.enter()
-    await app.answer('getUserProfile', reply)
-    expect(app.screen.state.profile?.username).toBe('somchai')
-    expect(app.platform.dialogs.shown).toEqual([])
+    await app.answer('getUserProfile', { error: null, result: { userProfile: null } })
+    expect([app.screen.state.loadFailed, app.screen.state.profile]).toEqual(['serverError', null])
+    expect(app.ctx.language.t('msg_profile_failed')).toBe('ไม่สามารถโหลดข้อมูลส่วนตัวได้')
   })
 
   it.each([
@@ -216,9 +234,12 @@ describe('saving the profile', () => {
     expect(app.calls('getUserProfile')).toHaveLength(2)
   })
 
+  const NOT_SAVED = 'บันทึกข้อมูลส่วนตัวไม่สำเร็จ เนื่องจากอ่านคำตอบของเซิร์ฟเวอร์ไม่ได้ ข้อมูลที่คุณพิมพ์ยังอยู่ กรุณาลองอีกครั้ง'
   it.each([
-    ['an error', { error: 'bad_email' }, [], []],
-    ['no result', { error: null, result: null }, [], []],
+    ['an error', { error: 'The e-mail address is not valid.' }, ['The e-mail address is not valid.'], []],
+    ['no result', { error: null, result: null }, [NOT_SAVED], []],
+    ['a result without its save result', { error: null, result: {} }, [NOT_SAVED], []],
+    ['a save result that is no text', { error: null, result: { saveResult: true } }, [NOT_SAVED], []],
     ['another result', { error: null, result: { saveResult: 'no' } }, [], ['saveProfile error!']],
     ['a server failure', 504, ['เซิร์ฟเวอร์ไม่สามารถดำเนินการนี้ได้ กรุณาลองใหม่ภายหลัง'], []],
     ['a failed transport', 0, ['ไม่สามารถติดต่อเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง'], []],
@@ -233,6 +254,19 @@ describe('saving the profile', () => {
     expect(app.screen.state.form.lastName).toBe('ใจงาม')
     expect(app.calls('getUserProfile')).toHaveLength(1)
     expect(app.platform.loading.events.at(-1)).toBe('dismiss')
+  })
+
+  it('a refusal the client showed is not told a second time, and keeps the edits', async () => {
+    const app = await profileScreen()
+    await app.enterWith(serverProfile())
+    app.screen.edit('lastName', 'ใจงาม')
+    app.screen.saveProfile()
+    await app.answer('saveProfile', { error: 'Shown.', result: null, flag: 'v_error' })
+    app.platform.plainAlert.close()
+    await flush()
+    expect(app.platform.plainAlert.messages).toEqual(['Shown.'])
+    expect(app.platform.dialogs.shown).toEqual([])
+    expect(app.screen.state.form.lastName).toBe('ใจงาม')
   })
 
   it('the count boxes open the user comments and photos', async () => {

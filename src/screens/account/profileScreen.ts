@@ -7,12 +7,14 @@ import { offerCurrentRecord } from '../../shell/savePrompts'
 import { recordChanged } from '../../services/rpcTypes'
 import { dayFromWire, dayToDate, dayToWire } from './birthDay'
 import {
+  alreadyTold,
   failureCause,
   failureText,
   resultOf,
   transportFailed,
   type FailureCause,
 } from '../../services/replyReaders'
+import type { RpcReply } from '../../services/rpcTypes'
 
 export type ProfileField = 'firstName' | 'lastName' | 'birthDay' | 'email' | 'address'
 
@@ -34,6 +36,16 @@ const emptyForm = (): Record<ProfileField, string> => ({
 })
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** The profile of a reply, when it is a record naming its user; undefined for anything else. */
+function profileOf(reply: RpcReply<{ userProfile?: unknown }>): UserProfile | undefined {
+  const profile = resultOf(reply)?.userProfile
+  if (typeof profile !== 'object' || profile === null) return undefined
+  const id: unknown = (profile as { id?: unknown }).id
+  return typeof id === 'number' || (typeof id === 'string' && id !== '')
+    ? (profile as UserProfile)
+    : undefined
+}
 
 function signedInProfile(profile: UserProfile, birthDay: string): SignedInProfile {
   return {
@@ -95,12 +107,12 @@ export function createProfileScreen(ctx: AppContext) {
       ctx.shellActions.setLoading(false)
       // A reply for a user who has signed out meanwhile shows nothing, nor leaves that user's profile.
       if (session.userId !== userId) return drop()
-      if (transportFailed(reply)) {
+      const profile = profileOf(reply)
+      // No envelope, or one without a usable profile: the screen says so and keeps what it shows.
+      if (!profile) {
         state.loadFailed = failureCause(reply)
         return
       }
-      const profile = resultOf(reply)?.userProfile
-      if (typeof profile !== 'object' || profile === null) return
       shownFor = userId
       show(profile)
     })
@@ -123,13 +135,15 @@ export function createProfileScreen(ctx: AppContext) {
     ctx.shellActions.setLoading(true)
     ctx.userProfileService.saveProfile(record, (reply) => {
       ctx.shellActions.setLoading(false)
+      // Every failure leaves the edits on the screen.
       if (transportFailed(reply)) return ctx.dialogs.alert(failureText(reply, t, ''))
       // Saved meanwhile elsewhere: the edits stay on the screen until the user loads the current profile.
       if (recordChanged(reply)) return offerCurrentRecord(ctx, load)
-      const result = resultOf(reply)
-      // A refusal leaves the edits on the screen.
-      if (!result) return
-      if (result.saveResult !== SAVE_OK) return void ctx.platform.plainAlert.plainAlert('saveProfile error!')
+      if (alreadyTold(reply)) return
+      const saveResult = resultOf(reply)?.saveResult
+      if (typeof saveResult !== 'string')
+        return ctx.dialogs.alert(failureText(reply, t, t('msg_profile_not_saved')))
+      if (saveResult !== SAVE_OK) return void ctx.platform.plainAlert.plainAlert('saveProfile error!')
       ctx.dialogs.alert(t('msg_success_profile'))
       load()
     })

@@ -20,6 +20,7 @@ import { createUtilService } from '../services/utilService'
 import { createGeolocation } from '../location/geolocation'
 import { createFacebookService } from '../services/facebook'
 import { createFirstRows } from '../shell/firstRows'
+import { KeptDrafts } from '../shell/keptDrafts'
 import { createLoadingOverlay } from '../shell/loadingOverlay'
 import { confirmLogin, confirmLogout, confirmSignInAgain, launching, type PromptDeps } from '../shell/prompts'
 import type { AppEvents } from '../core/appEvents'
@@ -65,6 +66,7 @@ export function createAppContext(
     navigator,
     go,
     shell: services.shell,
+    drafts: services.keptDrafts,
   }
   sessionEnded = () => confirmSignInAgain(promptDeps)
   const ctx: AppContext = {
@@ -125,6 +127,7 @@ function createServices(
     dialogs,
     language,
     shell,
+    keptDrafts: new KeptDrafts(),
     isPhone: isPhoneDisplay(device),
     firstRows: createFirstRows(platform.clock),
     rpcService,

@@ -1,3 +1,4 @@
+import type { KeptDrafts } from './keptDrafts'
 import { inject, type InjectionKey } from 'vue'
 import type { AppEvents } from '../core/appEvents'
 import type { EventBus } from '../core/events'
@@ -33,6 +34,8 @@ export interface AppServices {
    * (none goes to the search screen).
    */
   shell: { hasAR: boolean; navbarState: NavbarState; afterSignIn: string | null }
+  /** What the user was about to send, kept while they sign in (again). */
+  keptDrafts: KeptDrafts
   isPhone: boolean
   /** Holds back what does not gate the first screen's rows until they have painted. */
   firstRows: FirstRows

@@ -5,6 +5,7 @@ import type { LogPort } from '../platform/log'
 import type { FacebookService } from '../services/facebook'
 import type { UserSessionService } from '../services/userSessionService'
 import type { LanguageService } from '../i18n/language'
+import type { KeptDrafts } from './keptDrafts'
 import type { Navigator } from './navigator'
 import type { Settings } from '../core/settings'
 
@@ -18,6 +19,8 @@ export interface PromptDeps {
   go: (path: string) => void
   /** Where the sign-in screen goes once signed in. */
   shell: { afterSignIn: string | null }
+  /** The screen whose send found the session ended, which the sign-in offered then comes back to. */
+  drafts: Pick<KeptDrafts, 'takeResumePath'>
 }
 
 /** The prompt's two buttons: "OK" and the cancel text of the catalogue. */
@@ -33,12 +36,23 @@ export function confirmLogin(
   message = deps.language.t('popup_login'),
   returnTo?: string,
 ): void {
+  offerSignIn(deps, navigateBack, message, () => returnTo ?? null)
+}
+
+/** The sign-in prompt; `returnTo` is asked when a button is pressed. */
+function offerSignIn(
+  deps: PromptDeps,
+  navigateBack: boolean,
+  message: string,
+  returnTo: () => string | null,
+): void {
   const { t } = deps.language
   deps.dialogs.confirm(
     message,
     (button) => {
+      const path = returnTo()
       if (button === 1) {
-        deps.shell.afterSignIn = returnTo ?? null
+        deps.shell.afterSignIn = path
         deps.navigator.clearCache()
         deps.navigator.nextViewIsRoot()
         deps.go('/login_form')
@@ -55,11 +69,15 @@ export function confirmLogin(
   )
 }
 
-/** The server no longer knows the user's session: the user is signed out here too and offered the sign-in. */
+/**
+ * The server no longer knows the user's session: the user is signed out here too and offered the sign-in.
+ * A screen whose send it stopped has kept its draft meanwhile (its reply comes before any button is
+ * pressed): the sign-in comes back to that screen.
+ */
 export function confirmSignInAgain(deps: PromptDeps): void {
   if (!deps.session.isLogin()) return
   deps.session.sessionEnded()
-  confirmLogin(deps, false, deps.language.t('msg_session_expired'))
+  offerSignIn(deps, false, deps.language.t('msg_session_expired'), () => deps.drafts.takeResumePath())
 }
 
 /** Asks before signing out; a Facebook session also leaves Facebook. */

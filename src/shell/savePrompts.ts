@@ -1,4 +1,5 @@
 import { FAILURE_CAUSE_TEXT, isFailureCause, type SaveOutcome } from '../services/replyReaders'
+import { sessionRefused, type RpcReply } from '../services/rpcTypes'
 import type { AppContext } from './appContext'
 
 /**
@@ -32,4 +33,21 @@ export function offerCurrentRecord(ctx: AppContext, loadCurrent: () => void): vo
     t('lbl_alert'),
     `${t('btn_load_current')},${t('btn_keep_editing')}`,
   )
+}
+
+/**
+ * A send answered that the session had ended (the client has signed the user out and offers the
+ * sign-in): keeps `draft` for `owner`, the user who sent it, so that the sign-in comes back to the
+ * screen at `path` with it. Answers whether it did; the caller then says nothing more.
+ */
+export function keptForSignInAgain(
+  ctx: Pick<AppContext, 'keptDrafts'>,
+  reply: RpcReply,
+  path: string,
+  owner: string | number | null,
+  draft: unknown,
+): boolean {
+  if (!sessionRefused(reply)) return false
+  ctx.keptDrafts.keepForSignInAgain(path, owner, draft)
+  return true
 }

@@ -269,6 +269,44 @@ describe('saving the profile', () => {
     expect(app.screen.state.form.lastName).toBe('ใจงาม')
   })
 
+  it("a save the session's end stopped comes back as typed once the same user signs in again, and is sent", async () => {
+    const app = await profileScreen()
+    await app.enterWith(serverProfile({ version: 5 }))
+    app.screen.edit('address', '1 ถนนสีลม')
+    app.screen.saveProfile()
+    await app.answer('saveProfile', { error: 'session_expired', result: null, flag: null })
+    expect(app.platform.dialogs.shown.map((shown) => shown.message)).toEqual([
+      app.ctx.language.t('msg_session_expired'),
+    ])
+    app.platform.dialogs.press(1)
+    expect(app.ctx.shell.afterSignIn).toBe('/profile')
+    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    const again = createProfileScreen(app.ctx)
+    again.enter()
+    expect(again.state.form.address).toBe('1 ถนนสีลม')
+    expect(app.calls('getUserProfile')).toHaveLength(1)
+    again.saveProfile()
+    expect(app.argOf('saveProfile')).toMatchObject({ version: 5, address: '1 ถนนสีลม', username: 'somchai' })
+  })
+
+  it("a save the session's end stopped is not shown to another user who signs in", async () => {
+    const app = await profileScreen()
+    await app.enterWith(serverProfile())
+    app.screen.edit('address', '1 ถนนสีลม')
+    app.screen.saveProfile()
+    await app.answer('saveProfile', { error: 'session_expired', result: null, flag: null })
+    app.platform.dialogs.press(1)
+    app.ctx.userSessionService.setUserSession('malee', 40, false, 'Y', 'N', 'REF-40', 'N')
+    const other = createProfileScreen(app.ctx)
+    other.enter()
+    expect(other.state.form.address).toBe('')
+    await app.answer('getUserProfile', {
+      error: null,
+      result: { userProfile: serverProfile({ id: 40, username: 'malee', address: 'ของมาลี' }) },
+    })
+    expect(other.state.form.address).toBe('ของมาลี')
+  })
+
   it('the count boxes open the user comments and photos', async () => {
     const app = await profileScreen()
     app.screen.openComments()

@@ -3,7 +3,7 @@ import { emptySignedInProfile, type SignedInProfile } from '../../model/dataMode
 import { formatNumber } from '../../i18n/numberFormat'
 import type { AppContext } from '../../shell/appContext'
 import { SAVE_OK, type SaveProfileArgs, type UserProfile } from '../../../common/wire'
-import { offerCurrentRecord } from '../../shell/savePrompts'
+import { keptForSignInAgain, offerCurrentRecord } from '../../shell/savePrompts'
 import { recordChanged } from '../../services/rpcTypes'
 import { dayFromWire, dayToDate, dayToWire } from './birthDay'
 import {
@@ -17,6 +17,15 @@ import {
 import type { RpcReply } from '../../services/rpcTypes'
 
 export type ProfileField = 'firstName' | 'lastName' | 'birthDay' | 'email' | 'address'
+
+/** The screen's path, which a sign-in after an ended session comes back to. */
+const PROFILE_PATH = '/profile'
+
+/** A save the session's end stopped: the record as loaded and what was typed into it. */
+interface ProfileDraft {
+  profile: UserProfile
+  form: Record<ProfileField, string>
+}
 
 /** The checks of a save, in their order, each with the message of its failure. */
 const REQUIRED: readonly [ProfileField, string][] = [
@@ -132,9 +141,11 @@ export function createProfileScreen(ctx: AppContext) {
       email,
       address,
     }
+    const owner = session.userId
     ctx.shellActions.setLoading(true)
     ctx.userProfileService.saveProfile(record, (reply) => {
       ctx.shellActions.setLoading(false)
+      if (keptForSignInAgain(ctx, reply, PROFILE_PATH, owner, { profile, form: state.form })) return
       // Every failure leaves the edits on the screen.
       if (transportFailed(reply)) return ctx.dialogs.alert(failureText(reply, t, ''))
       // Saved meanwhile elsewhere: the edits stay on the screen until the user loads the current profile.
@@ -159,7 +170,13 @@ export function createProfileScreen(ctx: AppContext) {
         return ctx.shellActions.confirmLogin(true)
       }
       if (shownFor !== session.userId) drop()
-      load()
+      // A save the session's end stopped comes back as it was typed, on the record it was typed on, so
+      // that a change made meanwhile elsewhere is still told.
+      const kept = ctx.keptDrafts.take<ProfileDraft>(PROFILE_PATH, session.userId)
+      if (!kept) return load()
+      shownFor = session.userId
+      show(kept.profile)
+      state.form = kept.form
     },
     edit(field: ProfileField, value: string): void {
       state.form[field] = value

@@ -424,3 +424,32 @@ describe('the position and version of a corrected branch', () => {
     )
   })
 })
+
+describe('a save whose session has ended', () => {
+  it('keeps the form for the same administrator, whom the sign-in brings back to it to send it', async () => {
+    const app = await editor()
+    await app.load(ok({ shopInfo: { ...record('41', 'ไปรษณีย์บางรัก'), version: 4 } }))
+    app.screen.edit('phone', '02-111-1111')
+    app.screen.btnEdit_Click()
+    await app.answer('updateShopLocationAndImage', { error: 'session_expired', result: null, flag: null })
+    expect(app.platform.dialogs.shown.map((shown) => shown.message)).toEqual([
+      app.ctx.language.t('msg_session_expired'),
+    ])
+    app.platform.dialogs.press(1)
+    expect(app.ctx.shell.afterSignIn).toBe('/adminpost')
+    app.ctx.userSessionService.setUserSession('admin', 1, false, 'Y', 'N', 'REF-1', 'Y')
+    const again = createPostOfficeEditor(app.ctx)
+    again.enter()
+    expect([again.state.mode, again.state.recordLoaded, again.state.form.phone]).toEqual([
+      'update',
+      true,
+      '02-111-1111',
+    ])
+    again.btnEdit_Click()
+    expect(app.argOf('updateShopLocationAndImage')).toMatchObject({
+      shopId: '41',
+      phone: '02-111-1111',
+      version: 4,
+    })
+  })
+})

@@ -13,7 +13,7 @@ import {
 } from '../../services/rpcTypes'
 import type { AppContext } from '../../shell/appContext'
 import { ACCESS_ERRORS } from '../../../common/wire'
-import { offerCurrentRecord } from '../../shell/savePrompts'
+import { keptForSignInAgain, offerCurrentRecord } from '../../shell/savePrompts'
 import {
   emptyForm,
   loadRecord,
@@ -30,6 +30,9 @@ import { addLandmark, emptyLandmark, type LandmarkEntryArea } from './landmarks'
 import { fillWorkingCopy, saveHours } from './serviceHours'
 
 export type EditorMode = 'add' | 'update'
+
+/** The editor's path, which a sign-in after an ended session comes back to. */
+const EDITOR_PATH = '/adminpost'
 
 /** The position watch gives up on a fix after this long. */
 export const WATCH_TIMEOUT_MS = 10000
@@ -191,9 +194,14 @@ export function createPostOfficeEditor(ctx: AppContext) {
     }
   }
 
-  /** Says how a save went; a success empties the form. */
-  function saved(reply: RpcReply): void {
+  /** What a save the session's end stopped brings back: the mode, the form as typed, the record loaded. */
+  const draft = () => ({ mode: state.mode, form: state.form, recordLoaded: state.recordLoaded })
+  type EditorDraft = ReturnType<typeof draft>
+
+  /** Says how a save of `owner`'s went; a success empties the form. */
+  const saved = (owner: string | number | null) => (reply: RpcReply) => {
     ctx.shellActions.setLoading(false)
+    if (keptForSignInAgain(ctx, reply, EDITOR_PATH, owner, draft())) return
     if (recordChanged(reply)) {
       // Corrected meanwhile by another administrator: the form keeps what was typed until asked to load.
       const shopId = state.form.shopId
@@ -202,9 +210,7 @@ export function createPostOfficeEditor(ctx: AppContext) {
     if (replyFailed(reply)) {
       log.log(`save failed: ${errorText(reply)}`)
       // A refusal says why under the message, so that the administrator can put it right.
-      if (!sessionRefused(reply))
-        alert(hasError(reply) ? `${t('msg_save_fail')}\n${reasonOf(reply)}` : t('msg_save_fail'))
-      return
+      return alert(hasError(reply) ? `${t('msg_save_fail')}\n${reasonOf(reply)}` : t('msg_save_fail'))
     }
     alert(t('msg_save_ok'))
     initData()
@@ -228,7 +234,7 @@ export function createPostOfficeEditor(ctx: AppContext) {
     const args = saveObject()
     if (!args) return
     ctx.shellActions.setLoading(true)
-    ctx.shopInfoService.saveShopLocationAndImage(args, saved)
+    ctx.shopInfoService.saveShopLocationAndImage(args, saved(session.userId))
   }
 
   function btnEdit_Click(): void {
@@ -239,7 +245,7 @@ export function createPostOfficeEditor(ctx: AppContext) {
     const args = { ...built, shopId, ...(version !== null && { version }) }
     const update = () => {
       ctx.shellActions.setLoading(true)
-      ctx.shopInfoService.updateShopLocationAndImage(args, saved)
+      ctx.shopInfoService.updateShopLocationAndImage(args, saved(session.userId))
     }
     // Only a move to the device's position can lack one; the stored position travels as it is.
     if (!useDevicePosition || Number.isFinite(args.geolocation?.coords.latitude)) update()
@@ -254,6 +260,8 @@ export function createPostOfficeEditor(ctx: AppContext) {
       if (started) return
       started = true
       initPage()
+      const kept = ctx.keptDrafts.take<EditorDraft>(EDITOR_PATH, session.userId)
+      if (kept) Object.assign(state, kept)
     },
     destroy(): void {
       if (watchId !== null) ctx.geolocation.clearWatch(watchId)

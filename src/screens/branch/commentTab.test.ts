@@ -251,3 +251,45 @@ async function startOther(app: Awaited<ReturnType<typeof commentTab>>, shopId: s
   await app.answer('getComment', listReply([]))
   return tab
 }
+
+describe('a comment whose post finds the session ended', () => {
+  const SESSION_ENDED = { error: 'session_expired', result: null, flag: null }
+
+  async function postedAndEnded() {
+    const app = await commentTab()
+    app.tab.setText('ร้านสะอาด')
+    app.tab.setScore(3)
+    await attach(app, 'FIRST')
+    app.tab.post()
+    await app.answer('saveComment', SESSION_ENDED)
+    expect(app.platform.dialogs.shown.at(-1)).toMatchObject({
+      kind: 'confirm',
+      message: app.ctx.language.t('msg_session_expired'),
+    })
+    app.platform.dialogs.press(1)
+    return app
+  }
+
+  it('comes back in the writer once the same user has signed in again, on the tab the sign-in returns to', async () => {
+    const app = await postedAndEnded()
+    expect(app.ctx.userSessionService.isLogin()).toBe(false)
+    expect(app.ctx.shell.afterSignIn).toBe('/branch/7/comment')
+    signIn(app.ctx)
+    const back = await app.open()
+    expect(back.state.writer).toEqual({ text: 'ร้านสะอาด', score: 3, pictures: ['FIRST'] })
+    back.post()
+    expect(app.argOf('saveComment')).toMatchObject({
+      userComment: 'ร้านสะอาด',
+      score: 3,
+      imageList: ['FIRST'],
+    })
+  })
+
+  it('is never given to another user who signs in, nor kept for later', async () => {
+    const app = await postedAndEnded()
+    app.ctx.userSessionService.setUserSession('malee', 40, false, 'Y', 'N', 'REF-40', 'N')
+    expect((await app.open()).state.writer.text).toBeNull()
+    signIn(app.ctx)
+    expect((await app.open()).state.writer.text).toBeNull()
+  })
+})

@@ -6,10 +6,9 @@ import type { Comment, NewCommentArgs } from '../../../common/wire'
 import { jpegAddress } from '../../core/pictureAddresses'
 import { branchTabHooks } from './branchTabHooks'
 import { branchTabPath, TAB_TITLES } from './branchTabs'
-import { takeUnsent, unsentDrafts } from './unsentDrafts'
 import type { BranchVisit } from './branchVisit'
 import { failureCause, saveOutcome, transportFailed, type FailureCause } from '../../services/replyReaders'
-import { alertCameraFailure, alertNotDone } from '../../shell/savePrompts'
+import { alertCameraFailure, alertNotDone, keptForSignInAgain } from '../../shell/savePrompts'
 
 /** What the user is writing: `text` stays null until something is typed. */
 export interface CommentDraft {
@@ -25,8 +24,9 @@ const emptyDraft = (): CommentDraft => ({ text: null, score: START_SCORE, pictur
 export function createCommentTab(ctx: AppContext, visit: BranchVisit) {
   const session = ctx.userSessionService
   const { t } = ctx.language
-  const unsent = unsentDrafts<CommentDraft>(ctx, 'comment')
-  const kept = takeUnsent(ctx, unsent, visit.shopId)
+  // What was typed before a sign-in comes back once signed in; the sign-in comes back to this tab.
+  const path = branchTabPath(visit.shopId, 'comment')
+  const kept = ctx.keptDrafts.take<CommentDraft>(path, session.userId)
   const state = reactive({
     comments: [] as Comment[],
     /** The last load did not reach the server: the tab says so and offers to try again. */
@@ -59,10 +59,11 @@ export function createCommentTab(ctx: AppContext, visit: BranchVisit) {
     if (state.posting) return
     if (!session.isLogin()) {
       // The writer itself, so that what is typed after the prompt is kept as well.
-      unsent.set(visit.shopId, state.writer)
-      ctx.shellActions.confirmLogin(false, branchTabPath(visit.shopId, 'comment'))
+      ctx.keptDrafts.keepSignedOut(path, state.writer)
+      ctx.shellActions.confirmLogin(false, path)
       return
     }
+    const owner = session.userId
     const { text, score, pictures } = state.writer
     const comment: NewCommentArgs = {
       userId: session.userId ?? '',
@@ -76,10 +77,11 @@ export function createCommentTab(ctx: AppContext, visit: BranchVisit) {
     ctx.shopInfoService.saveShopComment(comment, (reply) => {
       ctx.shellActions.setLoading(false)
       state.posting = false
+      if (keptForSignInAgain(ctx, reply, path, owner, state.writer)) return
       const outcome = saveOutcome(reply)
       if (outcome === 'ok') {
         state.writer = { ...emptyDraft(), text: '' }
-        unsent.delete(visit.shopId)
+        ctx.keptDrafts.drop(path)
         load()
       } else if (outcome === 'refused') {
         ctx.dialogs.alert(t('lbl_alert_save_fail'), undefined, t('lbl_alert'), t('lbl_alert_ok'))

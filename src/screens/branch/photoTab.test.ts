@@ -104,6 +104,21 @@ describe('taking a picture', () => {
 })
 
 describe('uploading after the session ended', () => {
+  it('keeps the picture and caption when the server answers that the session ended, and brings them back', async () => {
+    const app = await photoTab()
+    await app.take('KEPT')
+    app.tab.setCaption('หน้าร้าน')
+    app.tab.save()
+    await app.answer('saveImage', { error: 'session_expired', result: null, flag: null })
+    app.platform.dialogs.press(1)
+    expect(app.ctx.shell.afterSignIn).toBe('/branch/7/imageGallery_shop')
+    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    const back = createPhotoTab(app.ctx, createVisit('7'))
+    expect([back.view.value, back.state.caption]).toEqual(['upload', 'หน้าร้าน'])
+    back.save()
+    expect(app.argOf('saveImage')).toEqual({ userId: 12, shopId: '7', comment: 'หน้าร้าน', image: 'KEPT' })
+  })
+
   it('keeps the picture and caption through the sign-in, and brings them back in the form of that branch', async () => {
     const app = await photoTab()
     await app.take('KEPT')

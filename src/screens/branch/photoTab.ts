@@ -6,10 +6,9 @@ import type { NewImageArgs, UserImage } from '../../../common/wire'
 import { imageAddresses } from '../../core/pictureAddresses'
 import { branchTabHooks } from './branchTabHooks'
 import { branchTabPath, TAB_TITLES } from './branchTabs'
-import { takeUnsent, unsentDrafts } from './unsentDrafts'
 import type { BranchVisit } from './branchVisit'
 import { failureCause, saveOutcome, transportFailed, type FailureCause } from '../../services/replyReaders'
-import { alertNotDone } from '../../shell/savePrompts'
+import { alertNotDone, keptForSignInAgain } from '../../shell/savePrompts'
 
 export type PhotoView = 'browse' | 'empty' | 'upload'
 
@@ -24,8 +23,8 @@ export function createPhotoTab(ctx: AppContext, visit: BranchVisit) {
   const session = ctx.userSessionService
   const { t } = ctx.language
   // A picture whose upload asked for a sign-in comes back in the form once the user is signed in.
-  const unsent = unsentDrafts<UnsentPhoto>(ctx, 'photo')
-  const kept = takeUnsent(ctx, unsent, visit.shopId)
+  const path = branchTabPath(visit.shopId, 'imageGallery_shop')
+  const kept = ctx.keptDrafts.take<UnsentPhoto>(path, session.userId)
   const state = reactive({
     images: [] as UserImage[],
     current: 0,
@@ -50,8 +49,7 @@ export function createPhotoTab(ctx: AppContext, visit: BranchVisit) {
   }
 
   /** Offers the sign-in, which comes back to this tab. */
-  const askSignIn = () =>
-    ctx.shellActions.confirmLogin(false, branchTabPath(visit.shopId, 'imageGallery_shop'))
+  const askSignIn = () => ctx.shellActions.confirmLogin(false, path)
 
   function takePhoto(): void {
     state.picture = null
@@ -73,9 +71,10 @@ export function createPhotoTab(ctx: AppContext, visit: BranchVisit) {
     if (picture === null || state.uploading) return
     const caption = state.caption
     if (!session.isLogin()) {
-      unsent.set(visit.shopId, { picture, caption })
+      ctx.keptDrafts.keepSignedOut(path, { picture, caption })
       return askSignIn()
     }
+    const owner = session.userId
     const upload: NewImageArgs = {
       userId: session.userId ?? '',
       shopId: visit.shopId,
@@ -98,6 +97,7 @@ export function createPhotoTab(ctx: AppContext, visit: BranchVisit) {
       }
       // The picture and caption stay, and the form opens again for another try.
       state.formOpen = true
+      if (keptForSignInAgain(ctx, reply, path, owner, { picture, caption: state.caption })) return
       if (outcome === 'refused')
         ctx.dialogs.alert(t('lbl_alert_save_fail'), undefined, t('lbl_alert'), t('lbl_alert_ok'))
       else alertNotDone(ctx, outcome)

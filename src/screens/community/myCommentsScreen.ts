@@ -10,8 +10,12 @@ import {
   alertCameraFailure,
   alertNotDone,
   confirmImageDelete,
+  keptForSignInAgain,
   offerCurrentRecord,
 } from '../../shell/savePrompts'
+
+/** The screen's path, which a sign-in after an ended session comes back to. */
+const COMMENTS_PATH = '/user_comment'
 
 /** A thumbnail of the editor: a stored picture or one taken now, by its place in its own list. */
 export interface EditorThumbnail {
@@ -36,6 +40,9 @@ export function createMyCommentsScreen(ctx: AppContext) {
   })
   /** The comment whose editor opens again on its current copy once the list has been loaded again. */
   let reopenId: unknown = null
+  /** An edit whose save the session's end stopped: its editor opens again as it was typed. */
+  let kept = ctx.keptDrafts.take<EditedCommentArgs>(COMMENTS_PATH, ctx.userSessionService.userId)
+  if (kept) reopenId = kept.commentId
   const loader = createOwnContentLoader(ctx, state, (userId) =>
     ctx.userProfileService.getUserComment({ userId }, (reply) => {
       if (transportFailed(reply)) state.loadFailed = failureCause(reply)
@@ -44,6 +51,8 @@ export function createMyCommentsScreen(ctx: AppContext) {
         state.comments = listOf(reply.result.comments) as unknown as Comment[]
         const reopen = state.comments.findIndex((comment) => comment.commentId === reopenId)
         if (reopen >= 0) edit(reopen)
+        if (reopen >= 0 && kept) state.editor = kept
+        kept = undefined
       }
       reopenId = null
     }),
@@ -103,8 +112,10 @@ export function createMyCommentsScreen(ctx: AppContext) {
     const editor = state.editor
     if (!editor || state.posting) return
     state.posting = true
+    const owner = ctx.userSessionService.userId
     ctx.userProfileService.saveUserComment(editor, (reply) => {
       state.posting = false
+      if (keptForSignInAgain(ctx, reply, COMMENTS_PATH, owner, editor)) return
       const outcome = saveOutcome(reply)
       if (outcome === 'ok') {
         closeEditor()

@@ -5,10 +5,24 @@ import type { UserImage } from '../../../common/wire'
 import { imageAddresses } from '../../core/pictureAddresses'
 import { createOwnContentLoader } from './currentUser'
 import { failureCause, saveOutcome, transportFailed, type FailureCause } from '../../services/replyReaders'
-import { alertNotDone, confirmImageDelete, offerCurrentRecord } from '../../shell/savePrompts'
+import {
+  alertNotDone,
+  confirmImageDelete,
+  keptForSignInAgain,
+  offerCurrentRecord,
+} from '../../shell/savePrompts'
 
 /** The pictures are asked for this long after the screen is made. */
 export const PHOTOS_DELAY_MS = 1000
+
+/** The screen's path, which a sign-in after an ended session comes back to. */
+const PHOTOS_PATH = '/user_image'
+
+/** A caption whose save the session's end stopped, and the picture it was typed for. */
+interface CaptionDraft {
+  imageId: unknown
+  caption: string
+}
 
 /**
  * The user's own pictures, one at a time, with their captions to edit and the pictures to delete. A
@@ -23,12 +37,17 @@ export function createMyPhotosScreen(ctx: AppContext) {
     loadFailed: null as FailureCause | null,
     busy: false,
   })
+  // Opens the editor again on its picture once the pictures are in.
+  let kept = ctx.keptDrafts.take<CaptionDraft>(PHOTOS_PATH, ctx.userSessionService.userId)
   const loader = createOwnContentLoader(ctx, state, (userId) =>
     ctx.userProfileService.getUserImage({ userId }, (reply) => {
       if (transportFailed(reply)) state.loadFailed = failureCause(reply)
       else if (Array.isArray(reply.result?.images)) {
         state.images = listOf(reply.result.images) as unknown as UserImage[]
-        state.current = 0
+        const reopen = kept ? state.images.findIndex((image) => image.imageId === kept?.imageId) : -1
+        state.current = Math.max(0, reopen)
+        if (kept && reopen >= 0) state.draft = kept.caption
+        kept = undefined
       }
     }),
   )
@@ -47,9 +66,11 @@ export function createMyPhotosScreen(ctx: AppContext) {
     if (!image || caption === null || state.busy) return
     state.draft = null
     state.busy = true
+    const owner = ctx.userSessionService.userId
     ctx.userProfileService.saveUserImage({ ...image, comment: caption }, (reply) => {
       state.busy = false
       const outcome = saveOutcome(reply)
+      const draft: CaptionDraft = { imageId: image.imageId, caption }
       if (outcome === 'ok') {
         image.comment = caption
         // The save moved the picture's version on by one: the next edit of it names that one.
@@ -59,6 +80,7 @@ export function createMyPhotosScreen(ctx: AppContext) {
       // The editor opens again on the same picture with the text typed.
       state.current = Math.max(0, state.images.indexOf(image))
       state.draft = caption
+      if (keptForSignInAgain(ctx, reply, PHOTOS_PATH, owner, draft)) return
       if (outcome === 'changed') offerCurrentRecord(ctx, loadCurrent)
       else if (outcome === 'refused') void ctx.platform.plainAlert.plainAlert('saveImage error!')
       else alertNotDone(ctx, outcome)

@@ -25,10 +25,13 @@ export class KeptDrafts {
 
   /**
    * The server answered a send of `owner`'s that the session had ended: the draft is kept for them, and
-   * the sign-in offered for it comes back to `path`.
+   * the sign-in offered for it comes back to `path`. A send made with nobody signed in keeps nothing, so
+   * that it never turns a user's draft into one for anyone.
    */
   keepForSignInAgain(path: string, owner: UserId, draft: unknown): void {
-    this.drafts.set(path, { owner: ownerOf(owner), draft })
+    const user = ownerOf(owner)
+    if (user === null) return
+    this.drafts.set(path, { owner: user, draft })
     this.resumePath = path
   }
 

@@ -71,13 +71,16 @@ function offerSignIn(
 
 /**
  * The server no longer knows the user's session: the user is signed out here too and offered the sign-in.
- * A screen whose send it stopped has kept its draft meanwhile (its reply comes before any button is
- * pressed): the sign-in comes back to that screen.
+ * The screen whose call it was hears the reply right after this; the prompt waits for that (a browser's
+ * own box answers at once), so that a screen whose send was stopped has kept its draft, and the sign-in
+ * comes back to that screen.
  */
 export function confirmSignInAgain(deps: PromptDeps): void {
   if (!deps.session.isLogin()) return
   deps.session.sessionEnded()
-  offerSignIn(deps, false, deps.language.t('msg_session_expired'), () => deps.drafts.takeResumePath())
+  queueMicrotask(() =>
+    offerSignIn(deps, false, deps.language.t('msg_session_expired'), () => deps.drafts.takeResumePath()),
+  )
 }
 
 /** Asks before signing out; a Facebook session also leaves Facebook. */

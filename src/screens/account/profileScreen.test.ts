@@ -289,6 +289,17 @@ describe('saving the profile', () => {
     expect(app.argOf('saveProfile')).toMatchObject({ version: 5, address: '1 ถนนสีลม', username: 'somchai' })
   })
 
+  it("a save the session's end stopped brings the sign-in back to the profile also when the prompt answers at once", async () => {
+    const app = await profileScreen()
+    await app.enterWith(serverProfile())
+    // The web build's own box: its answer comes before the save's reply reaches the screen.
+    app.platform.dialogs.confirm = (_message, done) => done?.(1)
+    app.screen.edit('address', '1 ถนนสีลม')
+    app.screen.saveProfile()
+    await app.answer('saveProfile', { error: 'session_expired', result: null, flag: null })
+    expect(app.ctx.shell.afterSignIn).toBe('/profile')
+  })
+
   it("a save the session's end stopped is not shown to another user who signs in", async () => {
     const app = await profileScreen()
     await app.enterWith(serverProfile())

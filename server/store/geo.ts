@@ -8,12 +8,19 @@ export interface LatLng {
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180
 
-/** Great-circle distance by the haversine formula. */
-export function haversineMiles(from: LatLng, to: LatLng): number {
-  const dLat = toRadians(to.lat - from.lat)
-  const dLng = toRadians(to.lng - from.lng)
-  const a =
+/** The haversine formula's term `a`, sin² of half the central angle between two positions. */
+export function haversineTerm(fromLat: number, fromLng: number, toLat: number, toLng: number): number {
+  const dLat = toRadians(toLat - fromLat)
+  const dLng = toRadians(toLng - fromLng)
+  return (
     Math.sin(dLat / 2) ** 2 +
-    Math.cos(toRadians(from.lat)) * Math.cos(toRadians(to.lat)) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(a)))
+    Math.cos(toRadians(fromLat)) * Math.cos(toRadians(toLat)) * Math.sin(dLng / 2) ** 2
+  )
 }
+
+/** The great-circle distance of the haversine term `a`. */
+export const milesOfTerm = (a: number) => 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(a)))
+
+/** Great-circle distance by the haversine formula. */
+export const haversineMiles = (from: LatLng, to: LatLng): number =>
+  milesOfTerm(haversineTerm(from.lat, from.lng, to.lat, to.lng))

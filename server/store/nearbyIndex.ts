@@ -1,6 +1,6 @@
-import { around } from 'geokdbush'
 import KDBush from 'kdbush'
-import { EARTH_RADIUS_MILES, haversineMiles, type LatLng } from './geo'
+import { EARTH_RADIUS_MILES, haversineMiles, type LatLng, milesOfTerm } from './geo'
+import { haversineTermOf, type SphereTree, sphereTree, treeNearest } from './treeNearest'
 
 export interface NearbyHit {
   id: number
@@ -11,35 +11,27 @@ export interface IndexedPoint extends LatLng {
   id: number
 }
 
-/** geokdbush measures on a sphere of 6371 km; a distance in miles on ours is the same angle there. */
-const KM_PER_MILE = 6371 / EARTH_RADIUS_MILES
-
-/** Distances closer than this (in miles) count as a tie: the two spheres' rounding may order them apart. */
+/** Distances closer than this (in miles) count as a tie, which the search looks at again: the tree orders
+ * its points to about 3e-12 miles (treeNearest.ts). */
 const TIE_MILES = 1e-9
 
 const nearestFirst = (a: NearbyHit, b: NearbyHit) => a.distance - b.distance || a.id - b.id
 
 /** A kd-tree over points kept in typed arrays; the tree answers indexes into them. */
 interface PointTree {
-  tree: KDBush
+  sphere: SphereTree
   ids: Int32Array
-  lat: Float64Array
-  lng: Float64Array
 }
 
 function pointTree(points: readonly IndexedPoint[]): PointTree {
   const tree = new KDBush(points.length)
   const ids = new Int32Array(points.length)
-  const lat = new Float64Array(points.length)
-  const lng = new Float64Array(points.length)
   points.forEach((point, i) => {
     ids[i] = point.id
-    lat[i] = point.lat
-    lng[i] = point.lng
     tree.add(point.lng, point.lat)
   })
   tree.finish()
-  return { tree, ids, lat, lng }
+  return { sphere: sphereTree(tree), ids }
 }
 
 /** A change of one id's point: where it is now, or undefined when it left the index. */
@@ -111,7 +103,7 @@ export class NearbyIndex {
     radiusMiles: number,
     keepId?: (id: number) => boolean,
   ): NearbyHit[] {
-    const { tree, ids, lat, lng } = this.base
+    const { sphere, ids } = this.base
     const stale = this.stale
     const keep =
       keepId === undefined && stale.size === 0
@@ -120,10 +112,11 @@ export class NearbyIndex {
             const id = ids[index] as number
             return !stale.has(id) && (keepId === undefined || keepId(id))
           }
-    const found = around(tree, centre.lng, centre.lat, count, (radiusMiles + TIE_MILES) * KM_PER_MILE, keep)
-    const hits = found.map((index) => ({
+    const maxTerm = haversineTermOf(radiusMiles + TIE_MILES, EARTH_RADIUS_MILES)
+    const found = treeNearest(sphere, centre.lat, centre.lng, count, maxTerm, keep)
+    const hits = found.indexes.map((index, i) => ({
       id: ids[index] as number,
-      distance: haversineMiles(centre, { lat: lat[index] as number, lng: lng[index] as number }),
+      distance: milesOfTerm(found.terms[i] as number),
     }))
     for (const point of this.moved.values()) {
       if (keepId && !keepId(point.id)) continue

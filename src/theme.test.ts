@@ -44,4 +44,31 @@ describe('theme', () => {
       .map(({ file, name }) => `${file}: ${name}`)
     expect(undefinedOnes).toEqual([])
   })
+
+  describe('Thai font lists', () => {
+    const theme = read(join(SRC, 'theme.css'))
+    /** The font names of the Thai rule for `system` (the rule for every system without one). */
+    const thaiFonts = (system?: string) => {
+      const selector = system ? `html\\[data-font-system='${system}'\\]:lang\\(th\\)` : 'html:lang\\(th\\)'
+      const rule = new RegExp(`^${selector}\\s*\\{\\s*--ion-font-family:([^;]+);`, 'm').exec(theme)
+      return (rule?.[1] ?? '').split(',').map((name) => name.trim().replace(/^'|'$/g, ''))
+    }
+    const everyName = thaiFonts()
+
+    it.each([
+      ['apple', ['Sukhumvit Set', 'Thonburi']],
+      ['windows', ['Leelawadee UI']],
+      ['android', ['Noto Sans Thai']],
+      ['linux', ['Noto Sans Thai', 'Loma']],
+    ])(
+      "gives %s its own Thai fonts, in the full list's order, so that it shows the same font",
+      (system, own) => {
+        const names = thaiFonts(system)
+        expect(names).toEqual(expect.arrayContaining(own))
+        expect(names).toEqual(everyName.filter((name) => names.includes(name)))
+        // Ionic's fonts stand behind each list as behind the full one.
+        expect(names.slice(-3)).toEqual(everyName.slice(-3))
+      },
+    )
+  })
 })

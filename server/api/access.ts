@@ -109,13 +109,15 @@ async function refusal(
 /**
  * The gate in front of a method (a preValidation hook, after the body is read): for a method that needs a
  * session, it finds the session of the call's bearer token or cookie and its user, or answers the
- * envelope that says why not. A session that is no longer valid also loses its cookie.
+ * envelope that says why not. A session that is no longer valid also loses its cookie. A method anyone may
+ * call has no gate: its calls keep `signedIn` null, as every request starts.
  */
 export function sessionGate(name: ServerMethodName, accounts: Accounts, publicUrl: string | undefined) {
   const access = METHOD_ACCESS[name]
+  if (access === 'anyone') return undefined
   return async (request: FastifyRequest, reply: FastifyReply) => {
     request.signedIn = null
-    if (access === 'anyone' || (access === 'branchOrOwn' && !namesUser(userIdArgument(request)))) return
+    if (access === 'branchOrOwn' && !namesUser(userIdArgument(request))) return
     const outcome = await refusal(request, accounts, access, publicUrl)
     if (typeof outcome !== 'string') {
       request.signedIn = outcome

@@ -70,11 +70,13 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A body that is not {"args":[...]} is no call of any method: refused with 400 before a schema looks. */
-export async function refuseUnreadableBody(request: FastifyRequest, reply: FastifyReply) {
+export function refuseUnreadableBody(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   const body = request.body
   if (!isRecord(body) || !Array.isArray(body.args)) {
-    return reply.code(400).send(failure('The request body must be a JSON object {"args":[...]}.'))
+    reply.code(400).send(failure('The request body must be a JSON object {"args":[...]}.'))
+    return
   }
+  done()
 }
 
 /**
@@ -92,6 +94,7 @@ function routeMethod<Args extends TSchema, Result>(
 ): void {
   const body = Type.Object({ args })
   const guard = guardOf(name)
+  const gate = sessionGate(name, accounts, publicUrl)
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     API_PREFIX + name,
     {
@@ -99,7 +102,7 @@ function routeMethod<Args extends TSchema, Result>(
       bodyLimit: bodyLimitOf(name),
       validatorCompiler: TypeBoxValidatorCompiler,
       attachValidation: true,
-      preValidation: [refuseUnreadableBody, sessionGate(name, accounts, publicUrl)],
+      preValidation: gate ? [refuseUnreadableBody, gate] : [refuseUnreadableBody],
     },
     async (request, reply) => {
       if (request.validationError) {
@@ -129,8 +132,12 @@ function routeMethod<Args extends TSchema, Result>(
         }
       }
       const envelope = guard ? await guard(request, reply, work) : await work()
-      const language = callerLanguage(request.headers['accept-language'])
-      return reply.type(JSON_TYPE).send(envelopeJson(inLanguage(envelope, language)))
+      // Only a refusal's text is in the caller's language.
+      const shown =
+        envelope.error === null
+          ? envelope
+          : inLanguage(envelope, callerLanguage(request.headers['accept-language']))
+      return reply.type(JSON_TYPE).send(envelopeJson(shown))
     },
   )
 }

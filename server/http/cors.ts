@@ -48,11 +48,13 @@ export function allowCrossOrigin(app: FastifyInstance, isAllowed: (origin: strin
     maxAge: 600,
     strictPreflight: false,
   }
+  const preflight = { ...options, preflight: true }
+  const notPreflight = { ...options, preflight: false }
   void app.register(fastifyCors, {
     delegator: (request, callback) =>
-      callback(null, {
-        ...options,
-        preflight: request.headers['access-control-request-method'] !== undefined,
-      }),
+      callback(
+        null,
+        request.headers['access-control-request-method'] !== undefined ? preflight : notPreflight,
+      ),
   })
 }

@@ -118,15 +118,17 @@ function closeConnectionsAtShutdown(app: FastifyInstance): void {
     closing = true
     app.server.closeIdleConnections()
   })
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('Connection', 'close')
+    done(null, payload)
   })
 }
 
 /** Every reply carries its request's id, which every log line of the request names too (reqId). */
 function sendRequestIds(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Request-Id', request.id)
+    done()
   })
 }
 

@@ -39,11 +39,12 @@ export class ServerMetrics {
 
   /** Counts every reply of `app`; routes by their pattern (never the address asked for), or "unmatched". */
   countReplies(app: FastifyInstance): void {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       this.replies.observe(
         { method: request.method, route: request.routeOptions.url ?? 'unmatched', status: reply.statusCode },
         reply.elapsedTime / 1000,
       )
+      done()
     })
   }
 

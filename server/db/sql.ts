@@ -25,6 +25,12 @@ export interface Sql {
   run(sql: string, params?: SqlParams): Promise<number>
   /** Runs `work` in one transaction: all of its writes are kept, or (when it throws) none. */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>
+  /**
+   * Calls `each` with the values of every row, in the order of the statement's columns, reading the rows
+   * one at a time with no object each: offered by an engine that reads rows so (SQLite), for readings of
+   * a whole table.
+   */
+  eachRow?(sql: string, params: SqlParams, each: (values: unknown[]) => void): Promise<void>
 }
 
 /**

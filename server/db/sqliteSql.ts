@@ -43,6 +43,16 @@ class SqliteRunner implements Sql {
     return statement.run(...values).changes
   }
 
+  async eachRow(sql: string, params: SqlParams, each: (values: unknown[]) => void): Promise<void> {
+    // A statement of its own: the kept one answers objects.
+    const values = Array.isArray(params) ? params : [params]
+    for (const row of this.db
+      .prepare(sql)
+      .raw(true)
+      .iterate(...values))
+      each(row as unknown[])
+  }
+
   /** Already inside a transaction: the work joins it. */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     return work(this)
@@ -80,6 +90,11 @@ export class SqliteSql extends SqliteRunner implements OpenSql {
   override async run(sql: string, params?: SqlParams): Promise<number> {
     while (this.held) await this.held
     return super.run(sql, params)
+  }
+
+  override async eachRow(sql: string, params: SqlParams, each: (values: unknown[]) => void): Promise<void> {
+    while (this.held) await this.held
+    return super.eachRow(sql, params, each)
   }
 
   override async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Sql } from '../db/sql'
 import type { SqliteSql } from '../db/sqliteSql'
 import { seededSqlite, type SeededSqlite } from '../test/seededSqlite'
+import { listedRows } from '../test/listedRows'
 import { BranchList } from './branchList'
 
 let database: SeededSqlite
@@ -50,7 +51,7 @@ describe('the branch list in memory', () => {
     const after = await Promise.all([list.current(), list.current()])
     expect(reads.count).toBe(2)
     expect(after[0]).toBe(after[1])
-    expect(after[0].branches.some(({ row }) => row.nameEn === 'Renamed Once')).toBe(true)
+    expect(listedRows(after[0]).some((row) => row.nameEn === 'Renamed Once')).toBe(true)
     await expect(list.current()).resolves.toBe(after[0])
     expect(reads.count).toBe(2)
   })
@@ -63,7 +64,7 @@ describe('the branch list in memory', () => {
     expect(reads.count).toBe(1)
 
     reads.failing = false
-    await expect(list.current()).resolves.toMatchObject({ branches: expect.any(Array) })
+    expect(listedRows(await list.current()).length).toBeGreaterThan(0)
     expect(reads.count).toBe(2)
   })
 
@@ -89,8 +90,7 @@ describe('the branch list in memory', () => {
     const list = new BranchList(held)
     await list.current()
     const setAddress = (text: string) => sql.run('UPDATE branches SET addr_th = ? WHERE id = 7', [text])
-    const addressOf = async () =>
-      (await list.current()).branches.find((branch) => branch.id === 7)?.row.addrTh
+    const addressOf = async () => (await list.current()).rows.summary(7).addrTh
 
     await setAddress('ที่อยู่แรก')
     holdNext = true

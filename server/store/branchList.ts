@@ -1,19 +1,22 @@
 import type { Sql, SqlParams } from '../db/sql'
 import { changedBranchIds } from './branchRowChanges'
+import { type BranchSummary, BranchRows, type ListedRow } from './branchRows'
 import { CountedReading } from './countedCache'
-import { ListPositions } from './listPositions'
-import { type BranchSummary, ListedBranch, type ListedRow } from './listedBranch'
+import { ListOrder } from './listOrder'
 import { type BranchChange, patchedIndexes, type PositionIndexes, positionIndexes } from './positionIndexes'
 import { BLOCK_BRANCHES, TextBlocks } from './textBlocks'
 
-export { type BranchSummary, ListedBranch, lowerAscii, TEXT_SEPARATOR } from './listedBranch'
+export { type BranchSummary, lowerAscii } from './branchRows'
 
 /**
- * Rows read in one statement at most: the full reading goes page by page in list order. At 1,000,000
- * branches pages of 2,000 rows left 690 MB of heap after the reading and took 8.7 s; pages of 20,000 left
- * 1,030 MB and took 10.1 s, their row objects living long enough to reach the old generation.
+ * Rows read in one statement at most by an engine that answers a statement's rows all at once: the full
+ * reading then goes page by page in list order, each page's rows set into the typed arrays and the text
+ * heap (branchRows.ts) and dropped.
  */
 const PAGE_ROWS = 2_000
+
+/** Bytes of text a branch's record takes, about, for the first size of the text heap. */
+const RECORD_BYTES = 256
 
 export const SUMMARY_COLUMNS = `
   b.id, b.shop_type AS "shopType", t.icon_file AS "iconFile", b.name_th AS "nameTh", b.name_en AS "nameEn",
@@ -26,15 +29,17 @@ export const SUMMARY_FROM = 'FROM branches b JOIN shop_types t ON t.stype_id = b
 /** The order of every list: by postcode and name, as an index of its own holds the rows. */
 export const LIST_ORDER = 'ORDER BY b.postcode, b.name_en, b.id'
 
-/** Every branch in list order, as of one value of the database's counter of changes to list rows. */
-export interface ListSnapshot {
+/**
+ * Every branch in list order, as of the count of changes to list rows `version`: the rows by id, the
+ * order of their ids, the near-by searches' trees and the keyword search's blocks. A later reading
+ * patches the same arrays in place (and moves `version` on); every search reads them without waiting
+ * between its reading of the list and its answer, so that it sees one state of them.
+ */
+export interface ListInMemory {
   version: number
-  branches: readonly ListedBranch[]
-  /** Where each branch id stands in `branches`. */
-  positionOf: ListPositions
-  /** The branches' positions, for the near-by searches. */
+  rows: BranchRows
+  order: ListOrder
   nearby: PositionIndexes
-  /** The blocks of the list and the trigrams of their texts, for the keyword search. */
   keywords: TextBlocks
 }
 
@@ -42,164 +47,191 @@ export interface ListSnapshot {
  * The summary row of every branch in memory, in list order, for the near-by and keyword searches, with
  * the near-by searches' trees: the triggers of `change_counters` move the counter `branch_rows` at every
  * write to what the rows show, in any process, and every use reads it. After a write, only the rows of
- * the branches the triggers' log names are read again and patched into a copy of the list and the
- * trees; the others stay the same objects. `blockBranches` is the size of the keyword search's blocks.
+ * the branches the triggers' log names are read again and patched into the list and the trees.
+ * `blockBranches` is the size of the keyword search's blocks.
  */
 export class BranchList {
-  private readonly snapshot: CountedReading<ListSnapshot>
+  private readonly reading: CountedReading<ListInMemory>
 
   constructor(
     private readonly sql: Sql,
     private readonly blockBranches = BLOCK_BRANCHES,
   ) {
-    this.snapshot = new CountedReading(sql, 'branch_rows', (version, kept) => this.read(version, kept))
+    this.reading = new CountedReading(sql, 'branch_rows', (version, kept) => this.read(version, kept))
   }
 
-  current(): Promise<ListSnapshot> {
-    return this.snapshot.current()
+  current(): Promise<ListInMemory> {
+    return this.reading.current()
   }
 
   /** Every row again, or (when the log of changes tells which) only the changed ones into `kept`. */
-  private async read(version: number, kept?: ListSnapshot): Promise<ListSnapshot> {
+  private async read(version: number, kept?: ListInMemory): Promise<ListInMemory> {
     const changed =
       kept && kept.version <= version ? await changedBranchIds(this.sql, kept.version) : undefined
     if (!kept || !changed) {
-      const branches = await this.readAll()
+      const { rows, order } = await this.readAll(version)
       return {
         version,
-        branches,
-        positionOf: ListPositions.of(branches),
-        nearby: positionIndexes(branches),
-        keywords: TextBlocks.of(branches, this.blockBranches),
+        rows,
+        order,
+        nearby: positionIndexes(order, rows),
+        keywords: TextBlocks.of(order, rows, this.blockBranches),
       }
     }
-    if (changed.length === 0) return { ...kept, version }
-    const fresh = await this.readRows(`WHERE ${this.sql.dialect.idIn('b.id', '@ids')}`, {
-      ids: JSON.stringify(changed),
-    })
-    return patched(
-      kept,
-      version,
-      changed,
-      fresh.map((row) => new ListedBranch(row)),
-    )
+    if (changed.length > 0) {
+      const fresh = await this.readRows(`WHERE ${this.sql.dialect.idIn('b.id', '@ids')}`, {
+        ids: JSON.stringify(changed),
+      })
+      patch(kept, version, changed, fresh)
+    }
+    kept.version = Math.max(kept.version, version)
+    return kept
   }
 
   /**
-   * Every row in list order, a page at a time (each after the last one's place in the order), so that
-   * only a page of the database's row objects is held at once; codes the branches share are kept once.
+   * Every row in list order: in one statement where the engine reads rows one at a time, a page at a
+   * time otherwise (each after the last one's place in the order), so that only a page of the database's
+   * row objects is held at once.
    */
-  private async readAll(): Promise<ListedBranch[]> {
-    const codes = new Map<string, string>()
-    const shared = (code: string) => {
-      const known = codes.get(code)
-      if (known !== undefined) return known
-      codes.set(code, code)
-      return code
+  private async readAll(version: number): Promise<{ rows: BranchRows; order: ListOrder }> {
+    const size = await this.sql.get<{ count: number; maxId: number | null }>(
+      'SELECT count(*) AS count, max(id) AS "maxId" FROM branches',
+    )
+    const count = Number(size?.count ?? 0)
+    const rows = new BranchRows(Number(size?.maxId ?? 0) + 1, count * RECORD_BYTES)
+    let ids = new Int32Array(count)
+    let length = 0
+    const take = (row: ListedRow) => {
+      rows.put(row, version)
+      // Rows written between the count and the reading may make more.
+      if (length === ids.length) {
+        const grown = new Int32Array(length * 2 + 16)
+        grown.set(ids)
+        ids = grown
+      }
+      ids[length++] = row.id
     }
-    const branches: ListedBranch[] = []
+    if (this.sql.eachRow) {
+      await this.sql.eachRow(listedRowsQuery('', ''), [], (values) => take(listedRowOf(values)))
+      return { rows, order: ListOrder.of(ids, length) }
+    }
     for (let last: ListedRow | undefined; ;) {
       const page = await this.readRows(
         last ? 'WHERE (b.postcode, b.name_en, b.id) > (@postcode, @nameEn, @id)' : '',
         { ...(last && { postcode: last.postcode, nameEn: last.nameEn, id: last.id }), limit: PAGE_ROWS },
         'LIMIT @limit',
       )
-      for (const row of page) branches.push(new ListedBranch(row, shared))
-      if (page.length < PAGE_ROWS) return branches
+      for (const row of page) take(row)
+      if (page.length < PAGE_ROWS) return { rows, order: ListOrder.of(ids, length) }
       last = page[page.length - 1]
     }
   }
 
   /** The rows `where` selects, in list order. */
   private readRows(where: string, params: SqlParams, limit = ''): Promise<ListedRow[]> {
-    return this.sql.all<ListedRow>(
-      `SELECT ${SUMMARY_COLUMNS}, b.province_code AS "provinceCode", b.parking, b.recommended
-      ${SUMMARY_FROM} ${where} ${LIST_ORDER} ${limit}`,
-      params,
-    )
+    return this.sql.all<ListedRow>(listedRowsQuery(where, limit), params)
   }
 }
 
+/** The statement of the list's rows that `where` selects, in list order; its columns as `listedRowOf` reads them. */
+const listedRowsQuery = (where: string, limit: string) =>
+  `SELECT ${SUMMARY_COLUMNS}, b.province_code AS "provinceCode", b.parking, b.recommended
+  ${SUMMARY_FROM} ${where} ${LIST_ORDER} ${limit}`
+
+/** A row of `listedRowsQuery` from its values in the order of its columns. */
+const listedRowOf = (values: unknown[]): ListedRow => ({
+  id: values[0] as number,
+  shopType: values[1] as string,
+  iconFile: values[2] as string,
+  nameTh: values[3] as string,
+  nameEn: values[4] as string,
+  postcode: values[5] as string,
+  addrTh: values[6] as string,
+  addrEn: values[7] as string,
+  tels: values[8] as string,
+  rating: values[9] as number,
+  hasPromotion: values[10] as number,
+  lat: values[11] as number,
+  lng: values[12] as number,
+  altitude: values[13] as number | null,
+  provinceCode: values[14] as string,
+  parking: values[15] as number,
+  recommended: values[16] as number,
+})
+
 /**
- * `kept` with the rows of the `changed` ids replaced by `fresh`: a row whose place in the order stays is
- * set in place; the others are taken out and put in where the order has them. Only the positions
- * between the first and the last one that moved are written anew. When every changed row keeps its
- * place (most saves), the rows are set into the kept list itself rather than a copy of a million
- * entries: a search that holds the kept reading across a wait (the keyword search, between its reading
- * in order and the index's candidates) still finds at each position the same branch, at worst as the
- * write left it. Two readings over one kept list (on PostgreSQL a second may start while the first
- * waits) may end in either order: a row is never replaced by one read at an earlier count.
+ * Patches `list` with the rows of the `changed` ids, `fresh` (those still there), read at the count of
+ * changes `version`: a row whose place in the order stays is set in place; the others are taken out and
+ * put in where the order has them, the ids between moving with one copy of memory, and only the
+ * positions between the first and the last one that moved are written anew. Two readings over one list
+ * (on PostgreSQL a second may start while the first waits) may end in either order: a row is never
+ * replaced by one read at an earlier count.
  */
-function patched(
-  kept: ListSnapshot,
+function patch(
+  list: ListInMemory,
   version: number,
   changed: readonly number[],
-  fresh: readonly ListedBranch[],
-): ListSnapshot {
-  const freshById = new Map(fresh.map((branch) => [branch.id, branch]))
+  fresh: readonly ListedRow[],
+): void {
+  const { rows, order, keywords } = list
+  const freshById = new Map(fresh.map((row) => [row.id, row]))
   const changes: BranchChange[] = []
-  const inPlace: [number, ListedBranch][] = []
+  const inPlace: ListedRow[] = []
   const taken: number[] = []
-  const added: ListedBranch[] = []
+  const added: ListedRow[] = []
   const gone: number[] = []
   for (const id of changed) {
-    const position = kept.positionOf.get(id)
-    const before = position === undefined ? undefined : kept.branches[position]
+    // A reading that ended first set this row as of a later count.
+    if (rows.readAtOf(id) > version) continue
+    const position = order.positionOf(id)
     const after = freshById.get(id)
-    changes.push([before, after])
-    if (position !== undefined && before && after && compareListOrder(before.row, after.row) === 0) {
-      inPlace.push([position, after])
+    changes.push([
+      position === undefined ? undefined : rows.point(id),
+      after && { id, lat: after.lat, lng: after.lng, recommended: after.recommended === 1 },
+    ])
+    if (position !== undefined && after && compareListOrder(rows.orderKey(id), after) === 0) {
+      inPlace.push(after)
       continue
     }
     if (position !== undefined) taken.push(position)
     if (after) added.push(after)
     else gone.push(id)
   }
-  const moves = taken.length > 0 || added.length > 0
-  const branches = moves ? kept.branches.slice() : (kept.branches as ListedBranch[])
-  const keywords = moves ? kept.keywords.copy() : kept.keywords
-  for (const [position, after] of inPlace) {
-    // Two readings over one kept list may end in either order: the older one's row stays out.
-    const current = branches[position] as ListedBranch
-    if (current.replaceableAt(version)) branches[position] = after.setInPlaceAt(version)
-    keywords.set(position, after)
+  for (const row of inPlace) {
+    rows.put(row, version)
+    keywords.set(order.positionOf(row.id) as number, row.id, rows)
   }
-  let from = branches.length
+  const length = order.length
+  let from = length
   for (const position of taken.sort((a, b) => b - a)) {
-    branches.splice(position, 1)
+    order.remove(position)
     keywords.remove(position)
     from = position
   }
-  for (const branch of added) {
-    const at = insertionPoint(branches, branch.row)
-    branches.splice(at, 0, branch)
-    keywords.insert(at, branch)
+  for (const id of gone) rows.remove(id, version)
+  for (const row of added) {
+    rows.put(row, version)
+    const at = insertionPoint(order, rows, row)
+    order.insert(at, row.id)
+    keywords.insert(at, row.id, rows)
     from = Math.min(from, at)
   }
   // With as many rows as before, those past the last one taken out or put in stand where they stood.
   const to =
-    branches.length === kept.branches.length
-      ? Math.max(from, ...taken, ...added.map((branch) => insertionPoint(branches, branch.row))) + 1
-      : branches.length
-  return {
-    version,
-    branches,
-    positionOf:
-      from < branches.length || gone.length > 0
-        ? kept.positionOf.patched(branches, from, Math.min(to, branches.length), gone)
-        : kept.positionOf,
-    nearby: patchedIndexes(kept.nearby, changes, branches),
-    keywords,
-  }
+    order.length === length
+      ? Math.max(from, ...taken, ...added.map((row) => insertionPoint(order, rows, row))) + 1
+      : order.length
+  order.reindex(from, Math.min(to, order.length))
+  list.nearby = patchedIndexes(list.nearby, changes, order, rows)
 }
 
-/** Where `row` goes in `branches`, which are in list order. */
-function insertionPoint(branches: readonly ListedBranch[], row: BranchSummary): number {
+/** Where a row of `key` goes in `order`, whose rows are in list order. */
+function insertionPoint(order: ListOrder, rows: BranchRows, key: OrderKey): number {
   let low = 0
-  let high = branches.length
+  let high = order.length
   while (low < high) {
     const middle = (low + high) >> 1
-    if (compareListOrder((branches[middle] as ListedBranch).row, row) < 0) low = middle + 1
+    if (compareListOrder(rows.orderKey(order.idAt(middle)), key) < 0) low = middle + 1
     else high = middle
   }
   return low
@@ -226,7 +258,10 @@ function codePointRank(unit: number): number {
   return unit >= 0xe000 ? unit - 0x800 : unit + 0x2000
 }
 
+/** What list order compares of a row. */
+type OrderKey = Pick<BranchSummary, 'postcode' | 'nameEn' | 'id'>
+
 /** List order: `LIST_ORDER` as the databases apply it. */
-export function compareListOrder(a: BranchSummary, b: BranchSummary): number {
+export function compareListOrder(a: OrderKey, b: OrderKey): number {
   return compareUtf8(a.postcode, b.postcode) || compareUtf8(a.nameEn, b.nameEn) || a.id - b.id
 }

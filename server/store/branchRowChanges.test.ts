@@ -8,7 +8,9 @@ import { seeded } from '../seed/seed'
 import type { OpenSql, Sql, SqlParams } from '../db/sql'
 import type { LatLng } from './geo'
 import { TEST_ENGINE, throwawayPostgresDatabase } from '../test/testServer'
-import { BranchList, compareUtf8, type ListSnapshot } from './branchList'
+import { listedRows } from '../test/listedRows'
+import { BranchList, compareUtf8, type ListInMemory } from './branchList'
+import type { BranchSummary } from './branchRows'
 import { changedBranchIds, MAX_CHANGED_IDS } from './branchRowChanges'
 import { BranchStore } from './branchStore'
 import { counterValue } from './countedCache'
@@ -218,14 +220,14 @@ const writeLast = (sql: Sql) => sql.run('UPDATE branches SET rating = rating WHE
 const namedIds = (ids: readonly number[] | undefined) =>
   ids?.filter((id) => id !== LAST_WRITTEN).sort((a, b) => a - b)
 
-/** What a test compares of a snapshot: every field of every branch, in order. */
-const contents = (snapshot: ListSnapshot) => ({
-  branches: snapshot.branches,
-  positions: [...snapshot.positionOf],
+/** What a test compares of a list: every field of every branch, in order, and where each id stands. */
+const contents = (list: ListInMemory) => ({
+  rows: listedRows(list),
+  positions: [...list.order],
 })
 
 /** Near-by searches of both trees: around every branch `ids` name (where it is now and was), and beyond. */
-function nearbyAnswers(snapshot: ListSnapshot, around: readonly LatLng[]) {
+function nearbyAnswers(snapshot: ListInMemory, around: readonly LatLng[]) {
   const centres = [...around, { lat: 13.7563, lng: 100.5018 }, { lat: 19.5, lng: 99.5 }, { lat: 0, lng: 0 }]
   return centres.flatMap((centre) =>
     [
@@ -259,11 +261,13 @@ const keywordAnswers = (list: BranchList) => {
   )
 }
 
-/** Where each branch stands in a snapshot, kept apart from it: a later reading may set rows into its list. */
-const placesIn = (snapshot: ListSnapshot) =>
-  new Map(
-    snapshot.branches.map((branch): [number, LatLng] => [branch.id, { lat: branch.lat, lng: branch.lng }]),
-  )
+/** Where each branch of a list stands, kept apart from it: a later reading patches the list in place. */
+const placesIn = (list: ListInMemory) =>
+  new Map(listedRows(list).map(({ id, lat, lng }): [number, LatLng] => [id, { lat, lng }]))
+
+/** Each branch's summary as the list writes it out now. */
+const summariesIn = (list: ListInMemory) =>
+  new Map(listedRows(list).map(({ id }): [number, BranchSummary] => [id, list.rows.summary(id)]))
 
 /** Where the branches of `ids` stood and stand. */
 const placesOf = (ids: readonly number[], ...places: Map<number, LatLng>[]): LatLng[] =>
@@ -286,6 +290,7 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
     await writeLast(sql)
     const before = await list.current()
     const placesBefore = placesIn(before)
+    const summariesBefore = summariesIn(before)
     const changed = await edit.apply(sql)
     recorded.readings.length = 0
 
@@ -302,11 +307,10 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
     }
     expect(recorded.readings).toHaveLength(1)
     expect(namedIds(recorded.readings[0]?.ids)).toEqual(namedIds(changed))
+    // The other rows keep their records: their summaries (and the JSON kept with them) stay.
     const touched = new Set([...changed, LAST_WRITTEN])
-    for (const branch of after.branches) {
-      if (touched.has(branch.row.id)) continue
-      const position = before.positionOf.get(branch.row.id) ?? -1
-      expect(before.branches[position], `branch ${branch.row.id}`).toBe(branch)
+    for (const [id, summary] of summariesIn(after)) {
+      if (!touched.has(id)) expect(summary, `branch ${id}`).toBe(summariesBefore.get(id))
     }
   })
 
@@ -331,7 +335,9 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
     const list = new BranchList(sql)
     const before = await list.current()
     const placesBefore = placesIn(before)
-    const moved = before.branches.slice(0, 60).map(({ row }) => row.id)
+    const moved = listedRows(before)
+      .slice(0, 60)
+      .map(({ id }) => id)
     const rounds = Math.ceil(MAX_PATCHED_POINTS / moved.length) + 1
     let after = before
     for (let round = 0; round < rounds; round++) {
@@ -364,7 +370,7 @@ describe.each(ENGINES)('the branch list after writes, on $name', (engine) => {
     const after = await list.current()
     expect(recorded.readings).toEqual([{ ids: undefined }])
     expect(contents(after)).toEqual(contents(await new BranchList(sql).current()))
-    expect(after.branches.find(({ row }) => row.id === 60)?.row.nameEn).toBe('After The Pruning')
+    expect(after.rows.summary(60).nameEn).toBe('After The Pruning')
   })
 
   it('tells the changed ids, or that a full reading is due', async () => {

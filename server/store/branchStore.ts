@@ -9,8 +9,7 @@ import {
   BranchList,
   type BranchSummary,
   LIST_ORDER,
-  type ListedBranch,
-  type ListSnapshot,
+  type ListInMemory,
   SUMMARY_COLUMNS,
   SUMMARY_FROM,
 } from './branchList'
@@ -131,10 +130,10 @@ export class BranchStore {
     query: NearbyQuery,
   ): Promise<{ row: BranchSummary; distance: number }[]> {
     const list = await this.list.current()
-    return nearestIn(list, centre, query).map(({ id, distance }) => {
-      const branch = list.branches[list.positionOf.get(id) as number] as ListedBranch
-      return { row: branch.row, distance }
-    })
+    return nearestIn(list, centre, query).map(({ id, distance }) => ({
+      row: list.rows.summary(id),
+      distance,
+    }))
   }
 
   /**
@@ -158,22 +157,13 @@ export class BranchStore {
           .slice(0, query.limit)
       }
     }
-    const list = await this.list.current()
-    const { branches, positionOf } = list
-    const meets = matchesQuery(query, query.keywordWords ?? [])
-    const at = (id: number) => {
-      const position = positionOf.get(id)
-      return position === undefined ? undefined : branches[position]
-    }
-    const keep = (id: number) => {
-      const branch = at(id)
-      return branch !== undefined && meets(branch)
-    }
-    const index = query.recommendedOnly ? list.nearby.recommended : list.nearby.all
-    return index.nearest(centre, query.limit, ANY_DISTANCE_MILES, keep).flatMap(({ id, distance }) => {
-      const branch = at(id)
-      return branch ? [{ row: branch.row, distance }] : []
-    })
+    const { rows, nearby } = await this.list.current()
+    const meets = matchesQuery(query, query.keywordWords ?? [], rows)
+    const keep = (id: number) => rows.has(id) && meets(id)
+    const index = query.recommendedOnly ? nearby.recommended : nearby.all
+    return index
+      .nearest(centre, query.limit, ANY_DISTANCE_MILES, keep)
+      .map(({ id, distance }) => ({ row: rows.summary(id), distance }))
   }
 
   /** Branches matching every given criterion, by postcode and name. */
@@ -226,7 +216,7 @@ export class BranchStore {
   }
 }
 
-function nearestIn(list: ListSnapshot, centre: LatLng, query: NearbyQuery): NearbyHit[] {
+function nearestIn(list: ListInMemory, centre: LatLng, query: NearbyQuery): NearbyHit[] {
   const index = query.recommendedOnly ? list.nearby.recommended : list.nearby.all
   const { excludeId } = query
   const keep = excludeId === undefined ? undefined : (id: number) => id !== excludeId

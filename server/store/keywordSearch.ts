@@ -1,41 +1,32 @@
-import { type BranchList, type BranchSummary, type ListedBranch, lowerAscii } from './branchList'
+import type { BranchList } from './branchList'
+import { type BranchRows, type BranchSummary, lowerAscii, type SearchedWord } from './branchRows'
 import type { FilterQuery } from './branchQueries'
 import { oneByte } from './oneByteText'
 
-/** A word of a search, ASCII letters in lower case, and in the one-byte form of the texts it is looked for in. */
-interface Word {
-  lowered: string
-  encoded: string
-}
-
-/**
- * Whether a branch holds `word` in a name or an address. Its one-byte texts map one to one onto the texts
- * unless they hold a character written out; only then is a piece found in them checked on the texts.
- */
-function holds(branch: ListedBranch, word: Word): boolean {
-  if (!branch.text.includes(word.encoded)) return false
-  if (!branch.escaped) return true
-  const { nameTh, nameEn, addrTh, addrEn } = branch.row
-  return [nameTh, nameEn, addrTh, addrEn].some((text) => lowerAscii(text).includes(word.lowered))
-}
-
-/** Whether a branch meets every criterion of `query`, each word in a name or an address. */
-export function matchesQuery(
-  query: FilterQuery,
-  words: readonly string[],
-): (branch: ListedBranch) => boolean {
-  const searched = words.map((word): Word => {
+/** The words of a search, ASCII letters in lower case, in both forms. */
+export const searchedWords = (words: readonly string[]): SearchedWord[] =>
+  words.map((word) => {
     const lowered = lowerAscii(word)
     return { lowered, encoded: oneByte(lowered) }
   })
+
+/** Whether a branch (by id) meets every criterion of `query`, each word in a name or an address. */
+export function matchesQuery(
+  query: FilterQuery,
+  words: readonly string[],
+  rows: BranchRows,
+): (id: number) => boolean {
+  const searched = searchedWords(words)
   const { provinceCode, shopType, postcodePrefix, parkingOnly, recommendedOnly } = query
-  return (branch) =>
-    (provinceCode === undefined || branch.provinceCode === provinceCode) &&
-    (shopType === undefined || branch.shopType === shopType) &&
-    (postcodePrefix === undefined || branch.postcode.startsWith(postcodePrefix)) &&
-    (!parkingOnly || branch.parking === 1) &&
-    (!recommendedOnly || branch.recommended === 1) &&
-    searched.every((word) => holds(branch, word))
+  const inProvince = provinceCode === undefined ? undefined : rows.codeTest('provinceCode', provinceCode)
+  const ofType = shopType === undefined ? undefined : rows.codeTest('shopType', shopType)
+  return (id) =>
+    (inProvince === undefined || inProvince(id)) &&
+    (ofType === undefined || ofType(id)) &&
+    (postcodePrefix === undefined || rows.postcodeOf(id).startsWith(postcodePrefix)) &&
+    (!parkingOnly || rows.hasParking(id)) &&
+    (!recommendedOnly || rows.isRecommended(id)) &&
+    searched.every((word) => rows.holds(id, word))
 }
 
 /**
@@ -48,15 +39,15 @@ export class KeywordSearch {
   constructor(private readonly list: BranchList) {}
 
   async find(query: FilterQuery, words: readonly string[]): Promise<BranchSummary[]> {
-    const { branches, keywords } = await this.list.current()
+    const { rows, order, keywords } = await this.list.current()
     const found: BranchSummary[] = []
     if (query.limit <= 0) return found
-    const meets = matchesQuery(query, words)
+    const meets = matchesQuery(query, words, rows)
     keywords.read(
-      words.map((word) => oneByte(lowerAscii(word))),
+      searchedWords(words).map((word) => word.encoded),
       (position) => {
-        const branch = branches[position] as ListedBranch
-        if (meets(branch)) found.push(branch.row)
+        const id = order.idAt(position)
+        if (meets(id)) found.push(rows.summary(id))
         return found.length < query.limit
       },
     )

@@ -23,13 +23,9 @@ interface PointTree {
   ids: Int32Array
 }
 
-function pointTree(points: readonly IndexedPoint[]): PointTree {
-  const tree = new KDBush(points.length)
-  const ids = new Int32Array(points.length)
-  points.forEach((point, i) => {
-    ids[i] = point.id
-    tree.add(point.lng, point.lat)
-  })
+function pointTree(ids: Int32Array, lat: Float64Array, lng: Float64Array): PointTree {
+  const tree = new KDBush(ids.length)
+  for (let i = 0; i < ids.length; i++) tree.add(lng[i] as number, lat[i] as number)
   tree.finish()
   return { sphere: sphereTree(tree), ids }
 }
@@ -53,7 +49,16 @@ export class NearbyIndex {
   ) {}
 
   static of(points: readonly IndexedPoint[]): NearbyIndex {
-    return new NearbyIndex(pointTree(points), new Set(), new Map())
+    return NearbyIndex.ofPoints(
+      Int32Array.from(points, ({ id }) => id),
+      Float64Array.from(points, ({ lat }) => lat),
+      Float64Array.from(points, ({ lng }) => lng),
+    )
+  }
+
+  /** The index of the points of `ids`, the i-th at `lat[i]`, `lng[i]`. */
+  static ofPoints(ids: Int32Array, lat: Float64Array, lng: Float64Array): NearbyIndex {
+    return new NearbyIndex(pointTree(ids, lat, lng), new Set(), new Map())
   }
 
   /** How many changes the index carries beside its tree. */

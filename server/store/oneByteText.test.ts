@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { fromOneByte, hasEscapes, oneByte } from './oneByteText'
+import { ESCAPE_BYTE, holdsLowered, oneByte, readOneByte } from './oneByteText'
+
+const readBack = (bytes: Buffer) => readOneByte(bytes, 0, bytes.length)
 
 describe('one-byte texts', () => {
   it.each([
@@ -14,9 +16,10 @@ describe('one-byte texts', () => {
     ['\u0E00\u0E7F edges of the Thai block, \u0DFF and \u0E80 beyond', true],
   ])('keeps %j whole, in one byte per character', (text, escaped) => {
     const encoded = oneByte(text)
-    expect(fromOneByte(encoded)).toBe(text)
-    expect([...encoded].every((character) => character.charCodeAt(0) < 0x100)).toBe(true)
-    expect(hasEscapes(encoded)).toBe(escaped)
+    expect(readBack(encoded)).toBe(text)
+    expect(encoded.length > text.length).toBe(escaped)
+    expect(encoded.includes(0)).toBe(false)
+    expect(encoded.includes(ESCAPE_BYTE)).toBe(escaped)
   })
 
   it('maps a text of ASCII and Thai one to one, so that a piece is found in the one-byte form where it is in the text', () => {
@@ -27,8 +30,23 @@ describe('one-byte texts', () => {
     expect(oneByte(text).includes(oneByte('นาทx'))).toBe(false)
   })
 
+  it.each([
+    ['na sai', true],
+    ['NA SAI'.toLowerCase(), true],
+    ['ราชดำเนิน na', true],
+    ['ai', true],
+    ['na saix', false],
+    ['นาทราย 52 ถนนราชดำเนิน na sai ', false],
+    ['', true],
+  ])('finds %j in a text of both cases, its capitals read in lower case', (word, found) => {
+    const bytes = oneByte('ไปรษณีย์นาทราย 52 ถนนราชดำเนิน Na Sai')
+    expect(holdsLowered(bytes, 0, bytes.length, oneByte(word))).toBe(found)
+    // Only the bytes between the bounds are searched.
+    expect(holdsLowered(bytes, 0, bytes.length - 1, oneByte('na sai'))).toBe(false)
+  })
+
   it('writes a long text out whole', () => {
     const text = 'ก'.repeat(3000) + 'é'.repeat(2000)
-    expect(fromOneByte(oneByte(text))).toBe(text)
+    expect(readBack(oneByte(text))).toBe(text)
   })
 })

@@ -1,68 +1,97 @@
 /**
- * Texts kept in one byte per character, as V8 keeps a string whose characters are all below U+0100: ASCII
- * stays, the Thai block (U+0E00-U+0E7F) moves to U+0080-U+00FF, and every other character (separators
- * U+0000 and U+0001 included) is written as U+0001 and four hexadecimal digits of its UTF-16 unit. A Thai
- * name then takes half the memory of its two-byte string, and a text without any other character maps one
- * to one onto its one-byte form, so that searching one form is searching the other.
+ * Texts kept in one byte per character: ASCII stays, the Thai block (U+0E00-U+0E7F) moves to
+ * 0x80-0xFF, and every other character (U+0000 and U+0001 included) is written as the byte 0x01 and
+ * four lower-case hexadecimal digits of its UTF-16 unit. A Thai name then takes one byte a character,
+ * the byte 0x00 never occurs (it can part texts kept side by side), and a text without any other
+ * character maps one to one onto its one-byte form, so that searching one form is searching the other.
  */
 
 const THAI_FIRST = 0x0e00
 const THAI_LAST = 0x0e7f
 const MOVED_FIRST = 0x80
-const ESCAPE = '\u0001'
-const ESCAPE_CODE = 1
+export const ESCAPE_BYTE = 1
 const ESCAPED_LENGTH = 5
+const HEX_DIGITS = Buffer.from('0123456789abcdef', 'latin1')
 
-/** Room for the units of one text; grown when a text is longer. */
-let scratch = Buffer.allocUnsafe(4096)
+/** The most bytes the one-byte form of a text of `length` UTF-16 units takes. */
+export const oneByteRoom = (length: number) => length * ESCAPED_LENGTH
 
-/** The one-byte form of `text`. */
-export function oneByte(text: string): string {
-  if (scratch.length < text.length * ESCAPED_LENGTH)
-    scratch = Buffer.allocUnsafe(text.length * ESCAPED_LENGTH)
-  let at = 0
-  let plain = true
+/**
+ * Writes the one-byte form of `text` into `bytes` from `at` (which must have `oneByteRoom` bytes there);
+ * answers where it ends.
+ */
+export function writeOneByte(text: string, bytes: Uint8Array, at: number): number {
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i)
-    if (unit > ESCAPE_CODE && unit < MOVED_FIRST) scratch[at++] = unit
-    else if (unit >= THAI_FIRST && unit <= THAI_LAST) {
-      scratch[at++] = unit - THAI_FIRST + MOVED_FIRST
-      plain = false
-    } else {
-      scratch[at++] = ESCAPE_CODE
-      at += scratch.write(unit.toString(16).padStart(4, '0'), at, 'latin1')
-      plain = false
+    if (unit > ESCAPE_BYTE && unit < MOVED_FIRST) bytes[at++] = unit
+    else if (unit >= THAI_FIRST && unit <= THAI_LAST) bytes[at++] = unit - THAI_FIRST + MOVED_FIRST
+    else {
+      bytes[at++] = ESCAPE_BYTE
+      for (let shift = 12; shift >= 0; shift -= 4) bytes[at++] = HEX_DIGITS[(unit >> shift) & 0xf] as number
     }
   }
-  // ASCII alone is its own one-byte form: the same string, no copy.
-  return plain ? text : scratch.toString('latin1', 0, at)
+  return at
 }
 
-/** Whether a one-byte text holds a character written out (neither ASCII nor Thai). */
-export const hasEscapes = (encoded: string) => encoded.includes(ESCAPE)
+/** The one-byte form of `text`, in a buffer of its own. */
+export function oneByte(text: string): Buffer {
+  const bytes = Buffer.allocUnsafe(oneByteRoom(text.length))
+  return bytes.subarray(0, writeOneByte(text, bytes, 0))
+}
 
-/** Room for the UTF-16 units of one text written back, two bytes each, low byte first. */
+/** Room for the UTF-16 units of one text read back, two bytes each, low byte first. */
 let units = Buffer.allocUnsafe(4096)
 
-/** The text whose one-byte form `encoded` is, written into one buffer and read out as one string. */
-export function fromOneByte(encoded: string): string {
-  let first = 0
-  while (first < encoded.length) {
-    const unit = encoded.charCodeAt(first)
-    if (unit >= MOVED_FIRST || unit === ESCAPE_CODE) break
+const hexValue = (digit: number) => (digit <= 0x39 ? digit - 0x30 : digit - 0x57)
+
+/** The text whose one-byte form is `bytes` from `start` to before `end`, read out as one string. */
+export function readOneByte(bytes: Buffer, start: number, end: number): string {
+  let first = start
+  while (first < end) {
+    const byte = bytes[first] as number
+    if (byte >= MOVED_FIRST || byte === ESCAPE_BYTE) break
     first++
   }
-  if (first === encoded.length) return encoded
-  if (units.length < encoded.length * 2) units = Buffer.allocUnsafe(encoded.length * 2)
+  if (first === end) return bytes.toString('latin1', start, end)
+  if (units.length < (end - start) * 2) units = Buffer.allocUnsafe((end - start) * 2)
   let at = 0
-  for (let i = 0; i < encoded.length; i++) {
-    let unit = encoded.charCodeAt(i)
-    if (unit === ESCAPE_CODE) {
-      unit = parseInt(encoded.slice(i + 1, i + ESCAPED_LENGTH), 16)
+  for (let i = start; i < end; i++) {
+    let unit = bytes[i] as number
+    if (unit === ESCAPE_BYTE) {
+      unit = 0
+      for (let k = 1; k < ESCAPED_LENGTH; k++) unit = (unit << 4) | hexValue(bytes[i + k] as number)
       i += ESCAPED_LENGTH - 1
     } else if (unit >= MOVED_FIRST) unit = unit - MOVED_FIRST + THAI_FIRST
     units[at++] = unit & 0xff
     units[at++] = unit >> 8
   }
   return units.toString('utf16le', 0, at)
+}
+
+/** An ASCII capital's byte in lower case; any other byte as it is. */
+export const lowerByte = (byte: number) => (byte >= 0x41 && byte <= 0x5a ? byte | 0x20 : byte)
+
+/**
+ * Whether `bytes` from `start` to before `end` hold `word` (one-byte form, ASCII letters in lower case),
+ * ASCII capitals of `bytes` read in lower case.
+ */
+export function holdsLowered(bytes: Uint8Array, start: number, end: number, word: Uint8Array): boolean {
+  const length = word.length
+  if (length === 0) return true
+  const first = word[0] as number
+  // The first byte is looked for as it is and, for a letter, as a capital.
+  const capital = first >= 0x61 && first <= 0x7a ? first - 0x20 : first
+  const last = end - length
+  for (let i = start; i <= last; i++) {
+    const byte = bytes[i] as number
+    if (byte !== first && byte !== capital) continue
+    let k = 1
+    while (k < length) {
+      const next = bytes[i + k] as number
+      if ((next >= 0x41 && next <= 0x5a ? next | 0x20 : next) !== word[k]) break
+      k++
+    }
+    if (k === length) return true
+  }
+  return false
 }

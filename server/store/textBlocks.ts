@@ -1,4 +1,5 @@
-import type { ListedBranch } from './listedBranch'
+import type { BranchRows } from './branchRows'
+import type { ListOrder } from './listOrder'
 
 /** Branches of a block when the list is read; a block grows and shrinks with the rows put in and taken out. */
 export const BLOCK_BRANCHES = 256
@@ -6,25 +7,22 @@ export const BLOCK_BRANCHES = 256
 /** Three one-byte characters as one number, the first in the highest byte. */
 const TRIGRAM_MASK = 0xffffff
 
-/** Calls `each` with every trigram of a one-byte text (characters below U+0100), repeats included. */
-function forEachTrigram(text: string, each: (trigram: number) => void): void {
-  let trigram = 0
-  for (let i = 0; i < text.length; i++) {
-    trigram = ((trigram << 8) | text.charCodeAt(i)) & TRIGRAM_MASK
-    if (i >= 2) each(trigram)
-  }
-}
-
-/** The distinct trigrams of `text`, or undefined when it is shorter than three characters. */
-function trigramsOf(text: string): number[] | undefined {
-  if (text.length < 3) return undefined
+/** The distinct trigrams of a one-byte `word`, none when it is shorter than three bytes. */
+function trigramsOf(word: Uint8Array): number[] {
   const trigrams = new Set<number>()
-  forEachTrigram(text, (trigram) => trigrams.add(trigram))
+  let trigram = 0
+  for (let i = 0; i < word.length; i++) {
+    trigram = ((trigram << 8) | (word[i] as number)) & TRIGRAM_MASK
+    if (i >= 2) trigrams.add(trigram)
+  }
   return [...trigrams]
 }
 
 /** Where `block` is or would go in the ascending `blocks`. */
-function searchSorted(blocks: Int32Array, block: number, from = 0): number {
+/** Ascending block numbers: two bytes each while the list has few enough blocks. */
+type BlockNumbers = Uint16Array | Int32Array
+
+function searchSorted(blocks: BlockNumbers, block: number, from = 0): number {
   let low = from
   let high = blocks.length
   while (low < high) {
@@ -37,58 +35,55 @@ function searchSorted(blocks: Int32Array, block: number, from = 0): number {
 
 /**
  * The list cut into blocks of consecutive branches, with, for every trigram of the searched texts (in
- * one-byte form), the ascending numbers of the blocks where a branch's text holds it: a text holding a
- * word holds each of its trigrams, so only the blocks that hold them all can hold a branch that has the
- * word, and they are read in list order. Block numbers stay with their branches as rows are set, put in
- * and taken out: each list keeps where its blocks start, while the trigrams' blocks are shared by every
- * list and only grow (a block that once held a trigram is read for it at worst in vain).
+ * one-byte form, ASCII letters in lower case), the ascending numbers of the blocks where a branch's text
+ * holds it: a text holding a word holds each of its trigrams, so only the blocks that hold them all can
+ * hold a branch that has the word, and they are read in list order. Block numbers stay with their
+ * branches as rows are set, put in and taken out: where each block starts moves, while the trigrams'
+ * blocks only grow (a block that once held a trigram is read for it at worst in vain).
  */
 export class TextBlocks {
   private constructor(
     /** Where each block starts in the list, and the list's length last. */
     private readonly starts: Int32Array,
-    private readonly blocksOf: Map<number, Int32Array>,
+    private readonly blocksOf: Map<number, BlockNumbers>,
+    private readonly numbers: typeof Uint16Array | typeof Int32Array,
   ) {}
 
-  static of(branches: readonly ListedBranch[], blockBranches = BLOCK_BRANCHES): TextBlocks {
-    const count = Math.max(1, Math.ceil(branches.length / blockBranches))
+  static of(order: ListOrder, rows: BranchRows, blockBranches = BLOCK_BRANCHES): TextBlocks {
+    const count = Math.max(1, Math.ceil(order.length / blockBranches))
     const starts = new Int32Array(count + 1)
-    for (let block = 0; block <= count; block++)
-      starts[block] = Math.min(block * blockBranches, branches.length)
-    // The last block each trigram was found in, so that a block is noted once per trigram.
-    const lastBlock = new Map<number, number>()
+    for (let block = 0; block <= count; block++) starts[block] = Math.min(block * blockBranches, order.length)
+    // The last block each trigram was found in (one number for every possible trigram, for the reading
+    // alone), so that a block is noted once per trigram.
+    const lastBlock = new Int32Array(TRIGRAM_MASK + 1).fill(-1)
     const found = new Map<number, number[]>()
     for (let block = 0; block < count; block++) {
       const note = (trigram: number) => {
-        if (lastBlock.get(trigram) === block) return
-        lastBlock.set(trigram, block)
+        if (lastBlock[trigram] === block) return
+        lastBlock[trigram] = block
         const blocks = found.get(trigram)
         if (blocks) blocks.push(block)
         else found.set(trigram, [block])
       }
       for (let i = starts[block] as number; i < (starts[block + 1] as number); i++)
-        forEachTrigram((branches[i] as ListedBranch).text, note)
+        rows.forEachTrigram(order.idAt(i), note)
     }
-    const blocksOf = new Map<number, Int32Array>()
-    for (const [trigram, blocks] of found) blocksOf.set(trigram, Int32Array.from(blocks))
-    return new TextBlocks(starts, blocksOf)
+    const numbers = count <= 0x10000 ? Uint16Array : Int32Array
+    const blocksOf = new Map<number, BlockNumbers>()
+    for (const [trigram, blocks] of found) blocksOf.set(trigram, numbers.from(blocks))
+    return new TextBlocks(starts, blocksOf, numbers)
   }
 
-  /** A copy of where the blocks start, for a list about to be patched. */
-  copy(): TextBlocks {
-    return new TextBlocks(this.starts.slice(), this.blocksOf)
+  /** Notes that the row of `id` in `rows` now stands at `position`, in place of the one there. */
+  set(position: number, id: number, rows: BranchRows): void {
+    this.note(this.blockAt(position), id, rows)
   }
 
-  /** Notes that `branch` now stands at `position`, in place of the branch there. */
-  set(position: number, branch: ListedBranch): void {
-    this.note(this.blockAt(position), branch)
-  }
-
-  /** Notes that `branch` was put in at `position`, the branches from there on moving one on. */
-  insert(position: number, branch: ListedBranch): void {
+  /** Notes that the row of `id` was put in at `position`, the branches from there on moving one on. */
+  insert(position: number, id: number, rows: BranchRows): void {
     const block = this.blockAt(position)
     for (let i = block + 1; i < this.starts.length; i++) (this.starts[i] as number)++
-    this.note(block, branch)
+    this.note(block, id, rows)
   }
 
   /** Notes that the branch at `position` was taken out, those after it moving one back. */
@@ -97,24 +92,25 @@ export class TextBlocks {
   }
 
   /**
-   * Every position whose block may hold a branch with all of `words` (each in one-byte form), in list
-   * order, while `take` answers true; every position when no word has three characters.
+   * Every position whose block may hold a branch with all of `words` (each in one-byte form, ASCII
+   * letters in lower case), in list order, while `take` answers true; every position when no word has
+   * three characters.
    */
-  read(words: readonly string[], take: (position: number) => boolean): void {
-    const trigrams = new Set(words.flatMap((word) => trigramsOf(word) ?? []))
+  read(words: readonly Uint8Array[], take: (position: number) => boolean): void {
+    const trigrams = new Set(words.flatMap(trigramsOf))
     const end = this.starts[this.starts.length - 1] as number
     if (trigrams.size === 0) {
       for (let i = 0; i < end; i++) if (!take(i)) return
       return
     }
-    const lists: Int32Array[] = []
+    const lists: BlockNumbers[] = []
     for (const trigram of trigrams) {
       const blocks = this.blocksOf.get(trigram)
       if (!blocks) return
       lists.push(blocks)
     }
     lists.sort((a, b) => a.length - b.length)
-    const [fewest, ...others] = lists as [Int32Array, ...Int32Array[]]
+    const [fewest, ...others] = lists as [BlockNumbers, ...BlockNumbers[]]
     const at = others.map(() => 0)
     for (const block of fewest) {
       const inAll = others.every((blocks, k) => {
@@ -140,13 +136,15 @@ export class TextBlocks {
     return low
   }
 
-  /** Adds `block` to the blocks of each trigram of `branch`'s text. */
-  private note(block: number, branch: ListedBranch): void {
-    for (const trigram of trigramsOf(branch.text) ?? []) {
+  /** Adds `block` to the blocks of each trigram of the texts of `id`. */
+  private note(block: number, id: number, rows: BranchRows): void {
+    const trigrams = new Set<number>()
+    rows.forEachTrigram(id, (trigram) => trigrams.add(trigram))
+    for (const trigram of trigrams) {
       const blocks = this.blocksOf.get(trigram)
       const i = blocks ? searchSorted(blocks, block) : 0
       if (blocks?.[i] === block) continue
-      const grown = new Int32Array((blocks?.length ?? 0) + 1)
+      const grown = new this.numbers((blocks?.length ?? 0) + 1)
       if (blocks) {
         grown.set(blocks.subarray(0, i))
         grown.set(blocks.subarray(i), i + 1)

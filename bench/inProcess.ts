@@ -41,12 +41,34 @@ export interface InProcessTargets {
   afterEdit: number
 }
 
-/** Edits an editor's save makes, each followed by the first near-by search, which patches the list. */
-const EDITS: [string, string][] = [
-  ['an edit that changes no value', 'UPDATE branches SET name_en = name_en WHERE id = ?'],
-  ['a rename that moves the row in the list', "UPDATE branches SET name_en = 'A' || name_en WHERE id = ?"],
-  ['a moved position', 'UPDATE branches SET lat = lat + 0.001 WHERE id = ?'],
-  ['a promotion', "INSERT INTO promotions (branch_id, image_file) VALUES (?, 'promotions/p1.jpg')"],
+/** A copy of branch `id` under another English name, as a new branch. */
+async function addedCopy(db: OpenSql, id: number): Promise<void> {
+  const row = (await db.get<Record<string, unknown>>('SELECT * FROM branches WHERE id = ?', [id])) ?? {}
+  const columns = Object.keys(row).filter((column) => column !== 'id')
+  await db.run(
+    `INSERT INTO branches (${columns.join(', ')})
+     SELECT ${columns.map((column) => (column === 'name_en' ? "'Added ' || name_en" : column)).join(', ')}
+     FROM branches WHERE id = ?`,
+    [id],
+  )
+}
+
+const statement = (sql: string) => (db: OpenSql, id: number) => db.run(sql, [id])
+
+/** Edits an editor's save makes (and branches added and deleted), each followed by the first near-by search, which patches the list. */
+const EDITS: [string, (db: OpenSql, id: number) => Promise<unknown>][] = [
+  ['an edit that changes no value', statement('UPDATE branches SET name_en = name_en WHERE id = ?')],
+  [
+    'a rename that moves the row in the list',
+    statement("UPDATE branches SET name_en = 'A' || name_en WHERE id = ?"),
+  ],
+  ['a moved position', statement('UPDATE branches SET lat = lat + 0.001 WHERE id = ?')],
+  [
+    'a promotion',
+    statement("INSERT INTO promotions (branch_id, image_file) VALUES (?, 'promotions/p1.jpg')"),
+  ],
+  ['an added branch', addedCopy],
+  ['a deleted branch', statement('DELETE FROM branches WHERE id = ?')],
 ]
 
 const check = (name: string, values: number[], q: number, target: number) => {
@@ -85,7 +107,7 @@ export async function inProcess(
   for (const [name, edit] of EDITS) {
     const times: number[] = []
     for (let i = 0; i < 5; i++) {
-      await db.run(edit, [1000 + i * 7919])
+      await edit(db, 1000 + i * 7919)
       const start = performance.now()
       await store.nearestSummaries(at(i), query)
       times.push(performance.now() - start)

@@ -11,9 +11,9 @@ interface RowJson {
 }
 
 /**
- * The JSON of each branch's row for the last origin it was written for. The branch list keeps one summary
- * object per branch until a write changes what it shows (store/branchList.ts), so a row's JSON lives
- * exactly as long as the row it was written from.
+ * The JSON of each branch's row for the last origin it was written for. The branch list writes a summary
+ * object out for the rows searches answer and keeps it (a bounded number of them) until a write changes
+ * what the row shows (store/branchRows.ts), so a row's JSON lives exactly as long as that object.
  */
 const rowJson = new WeakMap<BranchSummary, RowJson>()
 /**

@@ -15,8 +15,12 @@ export { type BranchSummary, lowerAscii } from './branchRows'
  */
 const PAGE_ROWS = 2_000
 
-/** Bytes of text a branch's record takes, about, for the first size of the text heap. */
-const RECORD_BYTES = 256
+/**
+ * Bytes of text a branch's record may take, for the first size of the text heap: more than most take
+ * (about 250 at a million branches), as pages of the heap never written stay out of memory, while a heap
+ * that fills up is copied into a larger one and both are held until the first is collected.
+ */
+const RECORD_BYTES = 384
 
 export const SUMMARY_COLUMNS = `
   b.id, b.shop_type AS "shopType", t.icon_file AS "iconFile", b.name_th AS "nameTh", b.name_en AS "nameEn",

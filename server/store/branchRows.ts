@@ -1,4 +1,13 @@
-import { holdsLowered, lowerByte, oneByteRoom, readOneByte, writeOneByte } from './oneByteText'
+import type { ListOrder } from './listOrder'
+import {
+  capitalsMaskLength,
+  holdsBytes,
+  lowerCapitals,
+  oneByteRoom,
+  raiseCapitals,
+  readOneByte,
+  writeOneByte,
+} from './oneByteText'
 
 /** A branch as the search lists show it. */
 export interface BranchSummary {
@@ -49,6 +58,8 @@ const PROMOTION = 4
 /** The record holds a character written out: a piece found in its bytes is checked on the texts. */
 const ESCAPED = 8
 const PRESENT = 16
+/** The searched texts had ASCII capitals, set in lower case: a mask of where they were follows the record. */
+const CAPITALS = 32
 
 /** Parts the texts of a record (the byte 0x00 never occurs in a one-byte text). */
 const SEPARATOR = 0
@@ -61,6 +72,9 @@ const SEARCHED_TEXTS = 4
  * A row's JSON (api/listJson.ts) is kept with the row object, so it goes when its row does.
  */
 const MAX_WRITTEN_ROWS = 50_000
+
+/** Room for one record copied out to have its capitals set back. */
+let scratch = Buffer.allocUnsafe(4096)
 
 /** A text heap that wastes more than this share of its records on rows since replaced is compacted as it grows. */
 const MAX_WASTE = 0.25
@@ -184,7 +198,7 @@ export class BranchRows {
   put(row: ListedRow, version = 0): void {
     const { id, nameTh, nameEn, addrTh, addrEn, tels } = row
     if (id >= this.capacity) this.grow(id + 1)
-    if (this.has(id)) this.liveBytes -= (this.textEnd[id] as number) - (this.textAt[id] as number)
+    if (this.has(id)) this.liveBytes -= this.recordEnd(id) - (this.textAt[id] as number)
     const rating = String(row.rating)
     const altitude = String(row.altitude)
     // Each text as long as its UTF-16 units unless it holds a character written out, and a separator after each but the last.
@@ -197,7 +211,7 @@ export class BranchRows {
       rating.length +
       altitude.length +
       6
-    this.makeRoom(oneByteRoom(plainLength))
+    this.makeRoom(oneByteRoom(plainLength) + capitalsMaskLength(oneByteRoom(plainLength)))
     const heap = this.heap
     const start = this.heapEnd
     let at = writeOneByte(nameTh, heap, start)
@@ -216,8 +230,11 @@ export class BranchRows {
     at = writeOneByte(altitude, heap, at)
     this.textAt[id] = start
     this.textEnd[id] = at
-    this.heapEnd = at
-    this.liveBytes += at - start
+    const searchedEnd = this.searchedEnd[id] as number
+    const capitals = lowerCapitals(heap, start, searchedEnd, heap, at)
+    const end = at + (capitals ? capitalsMaskLength(searchedEnd - start) : 0)
+    this.heapEnd = end
+    this.liveBytes += end - start
     this.lat[id] = row.lat
     this.lng[id] = row.lng
     this.shopTypes.set(id, row.shopType)
@@ -229,14 +246,15 @@ export class BranchRows {
       (row.parking === 1 ? PARKING : 0) |
       (row.recommended === 1 ? RECOMMENDED : 0) |
       (row.hasPromotion === 1 ? PROMOTION : 0) |
-      (at - start !== plainLength ? ESCAPED : 0)
+      (at - start !== plainLength ? ESCAPED : 0) |
+      (capitals ? CAPITALS : 0)
     this.readAt[id] = version
   }
 
   /** Takes out the row of `id`, as of the count of changes `version`. */
   remove(id: number, version: number): void {
     if (id >= this.capacity) this.grow(id + 1)
-    if (this.has(id)) this.liveBytes -= (this.textEnd[id] as number) - (this.textAt[id] as number)
+    if (this.has(id)) this.liveBytes -= this.recordEnd(id) - (this.textAt[id] as number)
     this.flags[id] = 0
     this.readAt[id] = version
     this.written.delete(id)
@@ -291,9 +309,7 @@ export class BranchRows {
 
   /** What list order compares of a branch: its postcode, English name and id. */
   orderKey(id: number): { postcode: string; nameEn: string; id: number } {
-    const start = this.heap.indexOf(SEPARATOR, this.textAt[id] as number) + 1
-    const end = this.heap.indexOf(SEPARATOR, start)
-    return { postcode: this.postcodes.get(id), nameEn: readOneByte(this.heap, start, end), id }
+    return { postcode: this.postcodes.get(id), nameEn: this.texts(id)[1] as string, id }
   }
 
   point(id: number): BranchPoint {
@@ -320,11 +336,11 @@ export class BranchRows {
 
   /**
    * Whether a branch holds `word` in a name or an address, ASCII letters in either case. Its record maps
-   * one to one onto its texts unless it holds a character written out; only then is a piece found in it
-   * checked on the texts.
+   * one to one onto its texts (in lower case) unless it holds a character written out; only then is a
+   * piece found in it checked on the texts.
    */
   holds(id: number, word: SearchedWord): boolean {
-    if (!holdsLowered(this.heap, this.textAt[id] as number, this.searchedEnd[id] as number, word.encoded))
+    if (!holdsBytes(this.heap, this.textAt[id] as number, this.searchedEnd[id] as number, word.encoded))
       return false
     if (!this.hasFlag(id, ESCAPED)) return true
     return this.texts(id)
@@ -332,30 +348,90 @@ export class BranchRows {
       .some((text) => lowerAscii(text).includes(word.lowered))
   }
 
-  /** Calls `each` with every trigram of the branch's searched texts, ASCII letters in lower case, repeats included. */
+  /**
+   * Calls `take` with each position from `from` to before `to` of `order` whose branch's searched texts
+   * may hold `word` (one-byte form, lower case), in order, until it answers false; answers whether it
+   * never did. Where the records of those positions lie one after another in the heap (as a reading in
+   * list order leaves them), the word is looked for through all of them at once.
+   */
+  eachHolding(
+    order: ListOrder,
+    from: number,
+    to: number,
+    word: Uint8Array,
+    take: (position: number) => boolean,
+  ): boolean {
+    let together = word.length > 0
+    for (let i = from; together && i + 1 < to; i++)
+      together = this.textAt[order.idAt(i + 1)] === this.recordEnd(order.idAt(i))
+    if (!together) {
+      for (let i = from; i < to; i++) {
+        const id = order.idAt(i)
+        const found = holdsBytes(this.heap, this.textAt[id] as number, this.searchedEnd[id] as number, word)
+        if (found && !take(i)) return false
+      }
+      return true
+    }
+    if (from >= to) return true
+    const base = this.textAt[order.idAt(from)] as number
+    const records = this.heap.subarray(base, this.recordEnd(order.idAt(to - 1)))
+    let position = from
+    let id = order.idAt(position)
+    for (let found = records.indexOf(word); found >= 0;) {
+      const at = base + found
+      while (this.recordEnd(id) <= at) id = order.idAt(++position)
+      if (at + word.length > (this.searchedEnd[id] as number)) {
+        found = records.indexOf(word, found + 1)
+        continue
+      }
+      if (!take(position)) return false
+      if (++position >= to) return true
+      id = order.idAt(position)
+      found = records.indexOf(word, (this.textAt[id] as number) - base)
+    }
+    return true
+  }
+
+  /** Calls `each` with every trigram of the branch's searched texts (in lower case), repeats included. */
   forEachTrigram(id: number, each: (trigram: number) => void): void {
     const end = this.searchedEnd[id] as number
     let trigram = 0
     for (let i = this.textAt[id] as number, n = 0; i < end; i++, n++) {
-      trigram = ((trigram << 8) | lowerByte(this.heap[i] as number)) & 0xffffff
+      trigram = ((trigram << 8) | (this.heap[i] as number)) & 0xffffff
       if (n >= 2) each(trigram)
     }
   }
 
-  /** The record's texts, read out: names and addresses, telephones, rating, altitude. */
+  /** The record's texts, read out as they were set: names and addresses, telephones, rating, altitude. */
   private texts(id: number): string[] {
-    const start = this.textAt[id] as number
-    const end = this.textEnd[id] as number
+    let bytes = this.heap
+    let start = this.textAt[id] as number
+    let end = this.textEnd[id] as number
+    if (this.hasFlag(id, CAPITALS)) {
+      if (scratch.length < end - start) scratch = Buffer.allocUnsafe(2 * (end - start))
+      this.heap.copy(scratch, 0, start, end)
+      raiseCapitals(scratch, 0, (this.searchedEnd[id] as number) - start, this.heap, end)
+      bytes = scratch
+      end -= start
+      start = 0
+    }
     // Without a character written out, the record's separators are its only U+0000 once read out.
-    if (!this.hasFlag(id, ESCAPED)) return readOneByte(this.heap, start, end).split(TEXT_SEPARATOR)
+    if (!this.hasFlag(id, ESCAPED)) return readOneByte(bytes, start, end).split(TEXT_SEPARATOR)
     const texts: string[] = []
     for (let from = start; ;) {
-      const stop = this.heap.indexOf(SEPARATOR, from)
+      const stop = bytes.indexOf(SEPARATOR, from)
       const last = stop < 0 || stop >= end
-      texts.push(readOneByte(this.heap, from, last ? end : stop))
+      texts.push(readOneByte(bytes, from, last ? end : stop))
       if (last) return texts
       from = stop + 1
     }
+  }
+
+  /** Where the record of `id` ends, its mask of capitals included. */
+  private recordEnd(id: number): number {
+    const end = this.textEnd[id] as number
+    if (!this.hasFlag(id, CAPITALS)) return end
+    return end + capitalsMaskLength((this.searchedEnd[id] as number) - (this.textAt[id] as number))
   }
 
   private hasFlag(id: number, flag: number): boolean {
@@ -393,11 +469,11 @@ export class BranchRows {
     for (let id = 0; id < this.capacity; id++) {
       if (!this.has(id)) continue
       const start = this.textAt[id] as number
-      const length = (this.textEnd[id] as number) - start
+      const length = this.recordEnd(id) - start
       this.heap.copy(heap, at, start, start + length)
       this.searchedEnd[id] = at + (this.searchedEnd[id] as number) - start
+      this.textEnd[id] = at + (this.textEnd[id] as number) - start
       this.textAt[id] = at
-      this.textEnd[id] = at + length
       at += length
     }
     this.heap = heap

@@ -32,8 +32,8 @@ export function matchesQuery(
 /**
  * The keyword search over the branch list in memory, in list order: every word must occur in a name or
  * an address, ASCII letters in either case, as plain text. Only the blocks of the list whose texts hold
- * every trigram of the words are read (every branch when no word has three characters), each branch
- * tested exactly, until the limit is reached.
+ * every trigram of the words are read (every branch when no word has three characters), the branches
+ * whose texts hold the first word tested exactly, until the limit is reached.
  */
 export class KeywordSearch {
   constructor(private readonly list: BranchList) {}
@@ -43,14 +43,15 @@ export class KeywordSearch {
     const found: BranchSummary[] = []
     if (query.limit <= 0) return found
     const meets = matchesQuery(query, words, rows)
-    keywords.read(
-      searchedWords(words).map((word) => word.encoded),
-      (position) => {
-        const id = order.idAt(position)
-        if (meets(id)) found.push(rows.summary(id))
-        return found.length < query.limit
-      },
-    )
+    const encoded = searchedWords(words).map((word) => word.encoded)
+    const first = encoded[0] ?? Buffer.alloc(0)
+    const take = (position: number) => {
+      const id = order.idAt(position)
+      if (meets(id)) found.push(rows.summary(id))
+      return found.length < query.limit
+    }
+    // The first word is looked for through each block's texts at once; every criterion then per branch.
+    keywords.read(encoded, (from, to) => rows.eachHolding(order, from, to, first, take))
     return found
   }
 }

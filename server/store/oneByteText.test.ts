@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { ESCAPE_BYTE, holdsLowered, oneByte, readOneByte } from './oneByteText'
+import {
+  capitalsMaskLength,
+  ESCAPE_BYTE,
+  holdsBytes,
+  lowerCapitals,
+  oneByte,
+  raiseCapitals,
+  readOneByte,
+} from './oneByteText'
 
 const readBack = (bytes: Buffer) => readOneByte(bytes, 0, bytes.length)
 
@@ -30,19 +38,30 @@ describe('one-byte texts', () => {
     expect(oneByte(text).includes(oneByte('นาทx'))).toBe(false)
   })
 
+  it('sets ASCII capitals in lower case and back, noting where they were', () => {
+    const text = 'ไปรษณีย์ ABC Road, Z-9 ยะลา Yala É'
+    const bytes = oneByte(text)
+    const mask = Buffer.alloc(capitalsMaskLength(bytes.length))
+    expect(lowerCapitals(bytes, 0, bytes.length, mask, 0)).toBe(true)
+    expect(readBack(bytes)).toBe('ไปรษณีย์ abc road, z-9 ยะลา yala É')
+    raiseCapitals(bytes, 0, bytes.length, mask, 0)
+    expect(readBack(bytes)).toBe(text)
+    const lower = oneByte('ไม่มี capitals')
+    expect(lowerCapitals(lower, 0, lower.length, Buffer.alloc(4), 0)).toBe(false)
+  })
+
   it.each([
     ['na sai', true],
-    ['NA SAI'.toLowerCase(), true],
     ['ราชดำเนิน na', true],
     ['ai', true],
-    ['na saix', false],
-    ['นาทราย 52 ถนนราชดำเนิน na sai ', false],
     ['', true],
-  ])('finds %j in a text of both cases, its capitals read in lower case', (word, found) => {
-    const bytes = oneByte('ไปรษณีย์นาทราย 52 ถนนราชดำเนิน Na Sai')
-    expect(holdsLowered(bytes, 0, bytes.length, oneByte(word))).toBe(found)
+    ['na saix', false],
+    ['Na Sai', false],
+  ])('finds the bytes of %j where they are', (word, found) => {
+    const bytes = oneByte('ไปรษณีย์นาทราย 52 ถนนราชดำเนิน na sai')
+    expect(holdsBytes(bytes, 0, bytes.length, oneByte(word))).toBe(found)
     // Only the bytes between the bounds are searched.
-    expect(holdsLowered(bytes, 0, bytes.length - 1, oneByte('na sai'))).toBe(false)
+    expect(holdsBytes(bytes, 0, bytes.length - 1, oneByte('na sai'))).toBe(false)
   })
 
   it('writes a long text out whole', () => {

@@ -12,6 +12,7 @@ const MOVED_FIRST = 0x80
 export const ESCAPE_BYTE = 1
 const ESCAPED_LENGTH = 5
 const HEX_DIGITS = Buffer.from('0123456789abcdef', 'latin1')
+const PLAIN_ASCII = /^[\u0002-\u007f]*$/
 
 /** The most bytes the one-byte form of a text of `length` UTF-16 units takes. */
 export const oneByteRoom = (length: number) => length * ESCAPED_LENGTH
@@ -20,7 +21,9 @@ export const oneByteRoom = (length: number) => length * ESCAPED_LENGTH
  * Writes the one-byte form of `text` into `bytes` from `at` (which must have `oneByteRoom` bytes there);
  * answers where it ends.
  */
-export function writeOneByte(text: string, bytes: Uint8Array, at: number): number {
+export function writeOneByte(text: string, bytes: Buffer, at: number): number {
+  // ASCII alone (but U+0000 and U+0001) is its own one-byte form, written at once.
+  if (PLAIN_ASCII.test(text)) return at + bytes.write(text, at, 'latin1')
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i)
     if (unit > ESCAPE_BYTE && unit < MOVED_FIRST) bytes[at++] = unit
@@ -68,29 +71,59 @@ export function readOneByte(bytes: Buffer, start: number, end: number): string {
   return units.toString('utf16le', 0, at)
 }
 
-/** An ASCII capital's byte in lower case; any other byte as it is. */
-export const lowerByte = (byte: number) => (byte >= 0x41 && byte <= 0x5a ? byte | 0x20 : byte)
-
 /**
- * Whether `bytes` from `start` to before `end` hold `word` (one-byte form, ASCII letters in lower case),
- * ASCII capitals of `bytes` read in lower case.
+ * Sets the ASCII capitals of `bytes` from `start` to before `end` in lower case, noting each in the bits
+ * of `capitals` from its byte `maskAt` (bit i of the text in byte i >> 3, low bit first); answers whether
+ * there was any. `capitals` must have room for one bit a byte.
  */
-export function holdsLowered(bytes: Uint8Array, start: number, end: number, word: Uint8Array): boolean {
+export function lowerCapitals(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  capitals: Uint8Array,
+  maskAt: number,
+): boolean {
+  capitals.fill(0, maskAt, maskAt + ((end - start + 7) >> 3))
+  let any = false
+  for (let i = start; i < end; i++) {
+    const byte = bytes[i] as number
+    if (byte < 0x41 || byte > 0x5a) continue
+    bytes[i] = byte | 0x20
+    const bit = i - start
+    capitals[maskAt + (bit >> 3)] = (capitals[maskAt + (bit >> 3)] as number) | (1 << (bit & 7))
+    any = true
+  }
+  return any
+}
+
+/** Sets back in upper case the letters `lowerCapitals` noted in `capitals` from `maskAt`, for a text from `start`. */
+export function raiseCapitals(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  capitals: Uint8Array,
+  maskAt: number,
+): void {
+  for (let i = start; i < end; i++) {
+    const bit = i - start
+    if (((capitals[maskAt + (bit >> 3)] as number) & (1 << (bit & 7))) !== 0)
+      bytes[i] = (bytes[i] as number) & ~0x20
+  }
+}
+
+/** The bytes a mask of `lowerCapitals` takes for a text of `length` bytes. */
+export const capitalsMaskLength = (length: number) => (length + 7) >> 3
+
+/** Whether `bytes` from `start` to before `end` hold the bytes of `word`. */
+export function holdsBytes(bytes: Uint8Array, start: number, end: number, word: Uint8Array): boolean {
   const length = word.length
   if (length === 0) return true
   const first = word[0] as number
-  // The first byte is looked for as it is and, for a letter, as a capital.
-  const capital = first >= 0x61 && first <= 0x7a ? first - 0x20 : first
   const last = end - length
   for (let i = start; i <= last; i++) {
-    const byte = bytes[i] as number
-    if (byte !== first && byte !== capital) continue
+    if (bytes[i] !== first) continue
     let k = 1
-    while (k < length) {
-      const next = bytes[i + k] as number
-      if ((next >= 0x41 && next <= 0x5a ? next | 0x20 : next) !== word[k]) break
-      k++
-    }
+    while (k < length && bytes[i + k] === word[k]) k++
     if (k === length) return true
   }
   return false

@@ -53,24 +53,30 @@ export class TextBlocks {
     const count = Math.max(1, Math.ceil(order.length / blockBranches))
     const starts = new Int32Array(count + 1)
     for (let block = 0; block <= count; block++) starts[block] = Math.min(block * blockBranches, order.length)
+    const numbers = count <= 0x10000 ? Uint16Array : Int32Array
     // The last block each trigram was found in (one number for every possible trigram, for the reading
-    // alone), so that a block is noted once per trigram.
+    // alone), so that a block is noted once per trigram; the blocks of each in a typed array that
+    // doubles as it fills, rather than millions of numbers in the JavaScript heap.
     const lastBlock = new Int32Array(TRIGRAM_MASK + 1).fill(-1)
-    const found = new Map<number, number[]>()
+    const found = new Map<number, { blocks: BlockNumbers; length: number }>()
     for (let block = 0; block < count; block++) {
       const note = (trigram: number) => {
         if (lastBlock[trigram] === block) return
         lastBlock[trigram] = block
-        const blocks = found.get(trigram)
-        if (blocks) blocks.push(block)
-        else found.set(trigram, [block])
+        let noted = found.get(trigram)
+        if (!noted) found.set(trigram, (noted = { blocks: new numbers(4), length: 0 }))
+        else if (noted.length === noted.blocks.length) {
+          const grown = new numbers(noted.length * 2)
+          grown.set(noted.blocks)
+          noted.blocks = grown
+        }
+        noted.blocks[noted.length++] = block
       }
       for (let i = starts[block] as number; i < (starts[block + 1] as number); i++)
         rows.forEachTrigram(order.idAt(i), note)
     }
-    const numbers = count <= 0x10000 ? Uint16Array : Int32Array
     const blocksOf = new Map<number, BlockNumbers>()
-    for (const [trigram, blocks] of found) blocksOf.set(trigram, numbers.from(blocks))
+    for (const [trigram, { blocks, length }] of found) blocksOf.set(trigram, blocks.slice(0, length))
     return new TextBlocks(starts, blocksOf, numbers)
   }
 
@@ -92,15 +98,15 @@ export class TextBlocks {
   }
 
   /**
-   * Every position whose block may hold a branch with all of `words` (each in one-byte form, ASCII
-   * letters in lower case), in list order, while `take` answers true; every position when no word has
-   * three characters.
+   * The positions of every block that may hold a branch with all of `words` (each in one-byte form,
+   * ASCII letters in lower case), from each block's first to before its end, in list order while `take`
+   * answers true; every block when no word has three characters.
    */
-  read(words: readonly Uint8Array[], take: (position: number) => boolean): void {
+  read(words: readonly Uint8Array[], take: (from: number, to: number) => boolean): void {
     const trigrams = new Set(words.flatMap(trigramsOf))
-    const end = this.starts[this.starts.length - 1] as number
     if (trigrams.size === 0) {
-      for (let i = 0; i < end; i++) if (!take(i)) return
+      for (let block = 0; block + 1 < this.starts.length; block++)
+        if (!take(this.starts[block] as number, this.starts[block + 1] as number)) return
       return
     }
     const lists: BlockNumbers[] = []
@@ -118,9 +124,7 @@ export class TextBlocks {
         at[k] = i
         return blocks[i] === block
       })
-      if (!inAll) continue
-      for (let i = this.starts[block] as number; i < (this.starts[block + 1] as number); i++)
-        if (!take(i)) return
+      if (inAll && !take(this.starts[block] as number, this.starts[block + 1] as number)) return
     }
   }
 

@@ -2,7 +2,8 @@
  * `npm run bench:large` (a step of `npm run bench`): the reference server at 1,000,000 branches. Builds
  * the database, then prints, each beside its target: in this process the near-by and keyword searches
  * and the first near-by search after each kind of edit; then the start of the server with one worker
- * per server core (pinned by `taskset` as in bench/server.ts) and the memory of each worker and of all.
+ * per server core (pinned by `taskset` as in bench/server.ts, this process on the other cores) and the
+ * memory of each worker and of all.
  */
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -13,7 +14,7 @@ import { openDatabase } from '../server/db/database'
 import { BranchStore } from '../server/store/branchStore'
 import { inProcess, keywords } from './inProcess'
 import { largeDatabase } from './largeDatabase'
-import { coreSplit, line, serverArgs, started, stopped } from './measure'
+import { coreSplit, line, pinThisProcess, serverArgs, started, stopped } from './measure'
 
 const LARGE_BRANCHES = 1_000_000
 const TARGETS = { nearbyMedian: 0.3, nearbyP99: 1, keywordMedian: Infinity, keywordP99: 2, afterEdit: 5 }
@@ -33,6 +34,9 @@ function residentMemory(pid: number): { own: number; workers: number[] } {
   return { own: rss(['-p', String(pid)])[0] ?? NaN, workers: rss(['--ppid', String(pid)]) }
 }
 
+// This process (the in-process figures included) keeps off the cores the server is started on.
+pinThisProcess(CORES.load)
+console.log(`Cores: ${CORES.describe} (taskset); this process and its in-process searches on the load cores`)
 const dir = mkdtempSync(join(tmpdir(), 'kestrova-large-bench-'))
 try {
   const dbPath = join(dir, 'large.db')
@@ -89,7 +93,7 @@ try {
         ':',
     )
     line(
-      'start, from the command to every worker listening (the primary checks and migrates once, then the workers read the list)',
+      'start, from the command to every worker listening (the primary migrates once, then the workers read the list; the file check follows)',
       `${startSeconds.toFixed(2)} s`,
       `≤ ${START_SECONDS} s`,
       startSeconds <= START_SECONDS,

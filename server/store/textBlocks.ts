@@ -53,11 +53,11 @@ export class TextBlocks {
     const count = Math.max(1, Math.ceil(order.length / blockBranches))
     const starts = new Int32Array(count + 1)
     for (let block = 0; block <= count; block++) starts[block] = Math.min(block * blockBranches, order.length)
-    const numbers = count <= 0x10000 ? Uint16Array : Int32Array
+    const numbers = count < 0xffff ? Uint16Array : Int32Array
     // The last block each trigram was found in (one number for every possible trigram, for the reading
-    // alone), so that a block is noted once per trigram; the blocks of each in a typed array that
-    // doubles as it fills, rather than millions of numbers in the JavaScript heap.
-    const lastBlock = new Int32Array(TRIGRAM_MASK + 1).fill(-1)
+    // alone; the largest number is none), so that a block is noted once per trigram; the blocks of each
+    // in a typed array that doubles as it fills, rather than millions of numbers in the JavaScript heap.
+    const lastBlock = new numbers(TRIGRAM_MASK + 1).fill(count < 0xffff ? 0xffff : -1)
     const found = new Map<number, { blocks: BlockNumbers; length: number }>()
     for (let block = 0; block < count; block++) {
       const note = (trigram: number) => {

@@ -24,14 +24,21 @@ const CORES = coreSplit()
 const IDLE_SECONDS = 15
 const MB = 1024 * 1024
 
-/** The resident memory of `pid` and of its child processes (the cluster's workers), in MB. */
+/**
+ * The resident memory of `pid` and of its worker processes (not the check of the file's pages it may
+ * still be running beside them), in MB.
+ */
 function residentMemory(pid: number): { own: number; workers: number[] } {
-  const rss = (args: string[]) =>
-    execFileSync('ps', [...args, '-o', 'rss='], { encoding: 'utf8' })
+  const rss = (args: string[], keep: (command: string) => boolean = () => true) =>
+    execFileSync('ps', [...args, '-o', 'rss=,args='], { encoding: 'utf8' })
       .split('\n')
-      .filter((text) => text.trim() !== '')
-      .map((text) => Number(text) / 1024)
-  return { own: rss(['-p', String(pid)])[0] ?? NaN, workers: rss(['--ppid', String(pid)]) }
+      .map((line) => /^\s*(\d+)\s+(.*)$/.exec(line))
+      .filter((match) => match !== null && keep(match[2] as string))
+      .map((match) => Number(match?.[1]) / 1024)
+  return {
+    own: rss(['-p', String(pid)])[0] ?? NaN,
+    workers: rss(['--ppid', String(pid)], (command) => command.includes('worker.ts')),
+  }
 }
 
 // This process (the in-process figures included) keeps off the cores the server is started on.

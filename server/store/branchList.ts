@@ -102,8 +102,9 @@ export class BranchList {
       'SELECT count(*) AS count, max(id) AS "maxId" FROM branches',
     )
     const count = Number(size?.count ?? 0)
-    const rows = new BranchRows(Number(size?.maxId ?? 0) + 1, count * RECORD_BYTES)
-    let ids = new Int32Array(count)
+    // Room for branches added later, so that the first of them copies no array of a million entries.
+    const rows = new BranchRows(withRoom(Number(size?.maxId ?? 0) + 1), count * RECORD_BYTES)
+    let ids = new Int32Array(withRoom(count))
     let length = 0
     const take = (row: ListedRow) => {
       rows.put(row, version)
@@ -136,6 +137,9 @@ export class BranchList {
     return this.sql.all<ListedRow>(listedRowsQuery(where, limit), params)
   }
 }
+
+/** `length` and a sixteenth more (at least 1024): arrays that grow one entry at a time grow rarely. */
+const withRoom = (length: number) => length + Math.max(1024, length >> 4)
 
 /** The statement of the list's rows that `where` selects, in list order; its columns as `listedRowOf` reads them. */
 const listedRowsQuery = (where: string, limit: string) =>

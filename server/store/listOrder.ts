@@ -13,7 +13,8 @@ export class ListOrder implements Iterable<[id: number, position: number]> {
     this.count = count
     let maxId = -1
     for (let i = 0; i < count; i++) maxId = Math.max(maxId, ids[i] as number)
-    this.positions = new Int32Array(maxId + 1).fill(-1)
+    // Room for ids handed out later, so that the first branch added copies no array of a million entries.
+    this.positions = new Int32Array(maxId + 1 + Math.max(1024, maxId >> 4)).fill(-1)
     this.reindex(0, count)
   }
 

@@ -5,17 +5,20 @@
  */
 export type FontSystem = 'android' | 'apple' | 'windows' | 'linux'
 
-/** In this order: Android's browsers name Linux too, and iPadOS's names a Mac. */
-const SYSTEMS: readonly (readonly [FontSystem, RegExp])[] = [
-  ['android', /\bAndroid\b/],
-  ['apple', /\b(?:iPhone|iPad|iPod|Macintosh|Mac OS X)\b/],
-  ['windows', /\bWindows\b/],
-  ['linux', /\b(?:Linux|CrOS|X11)\b/],
+/**
+ * Words of the user agent that name each family, in this order: Android's browsers name Linux too, and
+ * iPadOS's names a Mac.
+ */
+const SYSTEMS: readonly (readonly [FontSystem, readonly string[]])[] = [
+  ['android', ['Android']],
+  ['apple', ['iPhone', 'iPad', 'iPod', 'Macintosh', 'Mac OS X']],
+  ['windows', ['Windows']],
+  ['linux', ['Linux', 'CrOS', 'X11']],
 ]
 
 /** The system family a browser's user agent names, or none when it names none of them. */
 export function fontSystemOf(userAgent: string): FontSystem | undefined {
-  return SYSTEMS.find(([, names]) => names.test(userAgent))?.[0]
+  return SYSTEMS.find(([, words]) => words.some((word) => userAgent.includes(word)))?.[0]
 }
 
 /** The page's root element's attribute that src/theme.css chooses the Thai font list by. */

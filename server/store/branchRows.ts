@@ -349,6 +349,14 @@ export class BranchRows {
   }
 
   /**
+   * Whether a branch whose searched bytes hold `word` (as `eachHolding` found) holds it in its texts:
+   * always, unless its record holds a character written out.
+   */
+  holdsFound(id: number, word: SearchedWord): boolean {
+    return !this.hasFlag(id, ESCAPED) || this.holds(id, word)
+  }
+
+  /**
    * Calls `take` with each position from `from` to before `to` of `order` whose branch's searched texts
    * may hold `word` (one-byte form, lower case), in order, until it answers false; answers whether it
    * never did. Where the records of those positions lie one after another in the heap (as a reading in

@@ -13,7 +13,7 @@ import {
   SUMMARY_COLUMNS,
   SUMMARY_FROM,
 } from './branchList'
-import { KeywordSearch, matchesQuery } from './keywordSearch'
+import { KeywordSearch, matchesQuery, searchedWords } from './keywordSearch'
 import type { FilterQuery, NearbyQuery } from './branchQueries'
 
 export type { BranchSummary } from './branchList'
@@ -158,7 +158,7 @@ export class BranchStore {
       }
     }
     const { rows, nearby } = await this.list.current()
-    const meets = matchesQuery(query, query.keywordWords ?? [], rows)
+    const meets = matchesQuery(query, searchedWords(query.keywordWords ?? []), rows)
     const keep = (id: number) => rows.has(id) && meets(id)
     const index = query.recommendedOnly ? nearby.recommended : nearby.all
     return index

@@ -10,13 +10,12 @@ export const searchedWords = (words: readonly string[]): SearchedWord[] =>
     return { lowered, encoded: oneByte(lowered) }
   })
 
-/** Whether a branch (by id) meets every criterion of `query`, each word in a name or an address. */
+/** Whether a branch (by id) meets every criterion of `query`, each of `searched` in a name or an address. */
 export function matchesQuery(
   query: FilterQuery,
-  words: readonly string[],
+  searched: readonly SearchedWord[],
   rows: BranchRows,
 ): (id: number) => boolean {
-  const searched = searchedWords(words)
   const { provinceCode, shopType, postcodePrefix, parkingOnly, recommendedOnly } = query
   const inProvince = provinceCode === undefined ? undefined : rows.codeTest('provinceCode', provinceCode)
   const ofType = shopType === undefined ? undefined : rows.codeTest('shopType', shopType)
@@ -42,16 +41,21 @@ export class KeywordSearch {
     const { rows, order, keywords } = await this.list.current()
     const found: BranchSummary[] = []
     if (query.limit <= 0) return found
-    const meets = matchesQuery(query, words, rows)
-    const encoded = searchedWords(words).map((word) => word.encoded)
-    const first = encoded[0] ?? Buffer.alloc(0)
+    const searched = searchedWords(words)
+    // Without words every branch holds the empty one.
+    const first: SearchedWord = searched[0] ?? { lowered: '', encoded: new Uint8Array(0) }
+    const others = searched.slice(1)
+    const meets = matchesQuery(query, others, rows)
     const take = (position: number) => {
       const id = order.idAt(position)
-      if (meets(id)) found.push(rows.summary(id))
+      if (meets(id) && rows.holdsFound(id, first)) found.push(rows.summary(id))
       return found.length < query.limit
     }
-    // The first word is looked for through each block's texts at once; every criterion then per branch.
-    keywords.read(encoded, (from, to) => rows.eachHolding(order, from, to, first, take))
+    // The first word is looked for through each block's texts at once; the other criteria then per branch.
+    keywords.read(
+      [first, ...others].map((word) => word.encoded),
+      (from, to) => rows.eachHolding(order, from, to, first.encoded, take),
+    )
     return found
   }
 }

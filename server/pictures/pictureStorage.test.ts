@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -75,6 +75,25 @@ describe.each(['folder', 'database'] as const)('pictures kept in the %s', (pictu
     })
     for (const path of ['..%2F..%2Fpackage.json', '%2e%2e/%2e%2e/package.json', 'photos/none.jpg']) {
       expect((await fetch(`${server.url}${MEDIA}${path}`)).status, path).toBe(404)
+    }
+  })
+})
+
+describe('a picture written again in the uploads folder', () => {
+  it('is left with a later modification time, which its served ETag is made of, even at the same size', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestrova-rewrite-'))
+    try {
+      const storage = folderStorage(dir)
+      await storage.put('profiles/u-1.jpg', Buffer.from('first'), 'image/jpeg', true)
+      // A clock that has not moved on since the first write (or one a millisecond coarse) reads so.
+      const path = join(dir, 'profiles/u-1.jpg')
+      const ahead = Date.now() / 1000 + 60
+      utimesSync(path, ahead, ahead)
+      const before = statSync(path).mtimeMs
+      await storage.put('profiles/u-1.jpg', Buffer.from('other'), 'image/jpeg', true)
+      expect(Math.floor(statSync(path).mtimeMs)).toBeGreaterThan(Math.floor(before))
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { mkdir, rm, stat, utimes, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { Sql } from '../db/sql'
 
@@ -27,6 +27,29 @@ type Remove = (files: readonly string[]) => Promise<void>
 export const etagOf = (bytes: Buffer) =>
   `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`
 
+/** When the file at `path` was last written, in milliseconds, or undefined when there is none. */
+async function modifiedMs(path: string): Promise<number | undefined> {
+  try {
+    return (await stat(path)).mtimeMs
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Moves the file's modification time past `beforeMs` when a rewrite left it there: the folder's pictures
+ * are served with an ETag of their size and modification time in milliseconds, so a picture written again
+ * within one millisecond at the same size would keep its ETag, and a browser asking with it would be told
+ * to keep the old picture.
+ */
+async function laterThan(path: string, beforeMs: number): Promise<void> {
+  const { mtimeMs } = await stat(path)
+  if (Math.floor(mtimeMs) > Math.floor(beforeMs)) return
+  // Half a millisecond more, so that the seconds' rounding to nanoseconds cannot land below the next one.
+  const later = (Math.floor(beforeMs) + 1.5) / 1000
+  await utimes(path, later, later)
+}
+
 /** Pictures as files under `uploadsDir`. */
 export function folderStorage(uploadsDir: string): PictureStorage {
   return {
@@ -36,7 +59,9 @@ export function folderStorage(uploadsDir: string): PictureStorage {
       const path = join(uploadsDir, file)
       await mkdir(dirname(path), { recursive: true })
       try {
+        const before = replace ? await modifiedMs(path) : undefined
         await writeFile(path, bytes, { flag: replace ? 'w' : 'wx' })
+        if (before !== undefined) await laterThan(path, before)
         return true
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false

@@ -15,6 +15,11 @@ export interface ServerSettings extends DatabaseSettings {
   /** Where uploaded pictures go; by default the folder "media" beside the database. */
   uploadsDir?: string
   /**
+   * The cache folder of the list's snapshot files, which a start loads rather than read every branch
+   * again; by default "list-cache" beside the SQLite file (under the data folder with PostgreSQL); false: none.
+   */
+  listCacheDir?: string | false
+  /**
    * Where uploaded pictures are kept: files in the uploads folder, or rows in the PostgreSQL database,
    * which every instance reaches; by default the database whenever it is PostgreSQL.
    */
@@ -133,6 +138,12 @@ function positive(value: string | undefined, name: string, fallback: number): nu
 function flag(value: string | undefined, name: string): boolean {
   if (!['', '0', '1', undefined].includes(value)) throw new Error(`${name} must be 1 or 0.`)
   return value === '1'
+}
+
+/** The list's cache folder: a path, `off` for none, or (unset) the default. */
+function listCacheDir(value: string | undefined): string | false | undefined {
+  if (value === undefined || value === '') return undefined
+  return value === 'off' ? false : resolve(value)
 }
 
 function picturesIn(value: string | undefined, databaseUrl: string | undefined): 'folder' | 'database' {
@@ -280,6 +291,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
     host: pick(cli.host, 'KESTROVA_HOST') || DEFAULT_SETTINGS.host,
     distDir: distDir ? resolve(distDir) : DEFAULT_SETTINGS.distDir,
     uploadsDir: env.KESTROVA_UPLOADS_DIR ? resolve(env.KESTROVA_UPLOADS_DIR) : undefined,
+    listCacheDir: listCacheDir(env.KESTROVA_LIST_CACHE_DIR),
     publicUrl: env.KESTROVA_PUBLIC_URL?.replace(/\/+$/, '') || undefined,
     allowedOrigins: origins
       ? origins

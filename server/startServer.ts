@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, realpathSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { type AccountServices, createAccounts } from './accounts/accounts'
 import { systemClock } from './accounts/clock'
@@ -10,6 +10,7 @@ import { checkConnectionBudget, type ConnectionPlan } from './db/connectionBudge
 import { describeDatabase, openConfiguredDatabase } from './db/engine'
 import type { OpenSql } from './db/sql'
 import { isDatabaseUnreachable } from './db/unreachable'
+import { databaseName } from './db/postgresDatabase'
 import { logLine } from './logLine'
 import { ServerMetrics } from './metrics/metrics'
 import { originMatcher } from './http/cors'
@@ -20,7 +21,9 @@ import { RatingStore } from './rating/ratingStore'
 import { seedIfEmpty } from './seed/seed'
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings'
 import { checkExposure } from './startupChecks'
+import type { ListSnapshotUse } from './store/branchList'
 import { BranchStore } from './store/branchStore'
+import { snapshotPlace } from './store/listSnapshot'
 import { CommunityStore } from './store/communityStore'
 
 export interface RunningServer {
@@ -101,6 +104,27 @@ function pictureStorage(settings: ServerSettings, db: OpenSql): PictureStorage {
   return folderStorage(uploadsDir)
 }
 
+/**
+ * Where the list keeps its snapshot: a file of the cache folder named after the database. What tells the
+ * database is its address (the SQLite file's real path, device and inode; the PostgreSQL server and
+ * database) with the random number the list writes into it (server/store/branchList.ts).
+ */
+function listSnapshotUse(settings: ServerSettings): ListSnapshotUse | undefined {
+  if (settings.listCacheDir === false) return undefined
+  const folder = settings.listCacheDir ?? join(dirname(settings.dbPath), 'list-cache')
+  let key: string
+  let source: string
+  if (settings.databaseUrl) {
+    key = `postgres ${databaseName(settings.databaseUrl)}`
+    source = key
+  } else {
+    key = `sqlite ${realpathSync(settings.dbPath)}`
+    const file = statSync(settings.dbPath)
+    source = `${key} ${file.dev}:${file.ino}`
+  }
+  return { place: snapshotPlace(folder, key, source), log: (line) => logLine('warn', line) }
+}
+
 /** Listens, or fails with a message that names the port and what it was for. */
 async function listenOn(app: FastifyInstance, host: string, port: number, what: string): Promise<void> {
   try {
@@ -152,7 +176,7 @@ export async function startServer(
   const accounts = createAccounts(db, settings.accounts, { clock: systemClock, ...services }, (error) =>
     app.log.error(error),
   )
-  const store = new BranchStore(db)
+  const store = new BranchStore(db, listSnapshotUse(settings))
   await store.warmUp()
   const app = await buildApp({
     store,

@@ -1,8 +1,11 @@
+import { randomInt } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import type { Sql, SqlParams } from '../db/sql'
 import { changedBranchIds } from './branchRowChanges'
 import { type BranchSummary, BranchRows, type ListedRow } from './branchRows'
 import { CountedReading } from './countedCache'
 import { ListOrder } from './listOrder'
+import { readListSnapshot, SnapshotRefused, type SnapshotPlace, writeListSnapshot } from './listSnapshot'
 import { type BranchChange, patchedIndexes, type PositionIndexes, positionIndexes } from './positionIndexes'
 import { BLOCK_BRANCHES, TextBlocks } from './textBlocks'
 
@@ -39,6 +42,18 @@ export const LIST_ORDER = 'ORDER BY b.postcode, b.name_en, b.id'
  * patches the same arrays in place (and moves `version` on); every search reads them without waiting
  * between its reading of the list and its answer, so that it sees one state of them.
  */
+/** Where a list keeps its snapshot file (listSnapshot.ts), and where it tells why one was not used or written. */
+export interface ListSnapshotUse {
+  place: SnapshotPlace
+  log: (line: string) => void
+}
+
+/**
+ * The counter row that tells a database from a copy or another one at the same place: a random number
+ * written the first time a snapshot of its list is, kept by the database ever after.
+ */
+const IDENTITY_COUNTER = 'list_snapshot_identity'
+
 export interface ListInMemory {
   version: number
   rows: BranchRows
@@ -60,6 +75,7 @@ export class BranchList {
   constructor(
     private readonly sql: Sql,
     private readonly blockBranches = BLOCK_BRANCHES,
+    private readonly snapshot?: ListSnapshotUse,
   ) {
     this.reading = new CountedReading(sql, 'branch_rows', (version, kept) => this.read(version, kept))
   }
@@ -68,12 +84,19 @@ export class BranchList {
     return this.reading.current()
   }
 
-  /** Every row again, or (when the log of changes tells which) only the changed ones into `kept`. */
+  /**
+   * Every row again, or (when the log of changes tells which) only the changed ones into `kept`: at the
+   * first reading, into the list of the snapshot file when there is one of this database.
+   */
   private async read(version: number, kept?: ListInMemory): Promise<ListInMemory> {
+    const fromSnapshot = !kept && this.snapshot ? await this.loadSnapshot(version) : undefined
+    kept ??= fromSnapshot
     const changed =
       kept && kept.version <= version ? await changedBranchIds(this.sql, kept.version) : undefined
     if (!kept || !changed) {
+      if (fromSnapshot) this.refused('the log of changed rows no longer reaches the count it was written at')
       const { rows, order } = await this.readAll(version)
+      if (this.snapshot) await this.writeSnapshot(this.snapshot, version, rows, order)
       return {
         version,
         rows,
@@ -90,6 +113,73 @@ export class BranchList {
     }
     kept.version = Math.max(kept.version, version)
     return kept
+  }
+
+  /**
+   * The list as the snapshot file holds it, at the count it was written at, with its trees and blocks
+   * built anew; undefined (the reason logged) when there is none of this database, or it is not whole, or
+   * it is of a count the database has not reached (a database put back from a copy).
+   */
+  private async loadSnapshot(version: number): Promise<ListInMemory | undefined> {
+    const { place } = this.snapshot as ListSnapshotUse
+    // None yet (a first start): nothing to tell.
+    if (!existsSync(place.file)) return undefined
+    try {
+      const identity = await this.identity(false)
+      if (identity === undefined) throw new SnapshotRefused('the database has none written yet')
+      const { version: at, rows, order } = readListSnapshot(place, identity)
+      if (at > version) throw new SnapshotRefused(`it is of count ${at}, past the database's ${version}`)
+      return {
+        version: at,
+        rows,
+        order,
+        nearby: positionIndexes(order, rows),
+        keywords: TextBlocks.of(order, rows, this.blockBranches),
+      }
+    } catch (error) {
+      this.refused(error)
+      return undefined
+    }
+  }
+
+  private refused(reason: unknown): void {
+    const text = reason instanceof Error ? reason.message : String(reason)
+    this.snapshot?.log(
+      `The list snapshot ${this.snapshot.place.file} was not used (${text}): the list is read from the database.`,
+    )
+  }
+
+  /** Writes the snapshot of a full reading; a failure is logged and costs only the next start's reading. */
+  private async writeSnapshot(
+    use: ListSnapshotUse,
+    version: number,
+    rows: BranchRows,
+    order: ListOrder,
+  ): Promise<void> {
+    try {
+      writeListSnapshot(use.place, (await this.identity(true)) as string, version, rows, order)
+    } catch (error) {
+      use.log(
+        `The list snapshot ${use.place.file} could not be written: ${error instanceof Error ? error.message : String(error)}.`,
+      )
+    }
+  }
+
+  /**
+   * What tells this database from any other: the place it is known by and its counter row of a random
+   * number, written first when `create` (the first process to write wins; all then read the same).
+   */
+  private async identity(create: boolean): Promise<string | undefined> {
+    if (create)
+      await this.sql.run(
+        'INSERT INTO change_counters (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
+        [IDENTITY_COUNTER, randomInt(1, 2 ** 47)],
+      )
+    const row = await this.sql.get<{ value: number | string }>(
+      'SELECT value FROM change_counters WHERE name = ?',
+      [IDENTITY_COUNTER],
+    )
+    return row === undefined ? undefined : `${this.snapshot?.place.source} ${String(row.value)}`
   }
 
   /**

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -9,13 +10,14 @@ import type { OpenSql, Sql, SqlParams } from '../db/sql'
 import type { LatLng } from './geo'
 import { TEST_ENGINE, throwawayPostgresDatabase } from '../test/testServer'
 import { listedRows } from '../test/listedRows'
-import { BranchList, compareUtf8, type ListInMemory } from './branchList'
+import { BranchList, compareUtf8, type ListInMemory, type ListSnapshotUse } from './branchList'
 import type { BranchSummary } from './branchRows'
 import { changedBranchIds, MAX_CHANGED_IDS } from './branchRowChanges'
 import { BranchStore } from './branchStore'
 import { counterValue } from './countedCache'
 import { KeywordSearch } from './keywordSearch'
 import { MAX_PATCHED_POINTS } from './positionIndexes'
+import { snapshotPlace } from './listSnapshot'
 
 const PASSWORDS = { adminPassword: 'a', userPassword: 'b' }
 
@@ -430,5 +432,183 @@ describe('compareUtf8', () => {
     const bytes = sign(Buffer.compare(Buffer.from(a), Buffer.from(b)))
     expect(sign(compareUtf8(a, b))).toBe(bytes)
     expect(sign(compareUtf8(b, a))).toBe(sign(Buffer.compare(Buffer.from(b), Buffer.from(a))))
+  })
+})
+
+/** A snapshot file of its own in a fresh folder, for the database `source`, with the lines it logs. */
+function snapshotUse(source = 'test database'): ListSnapshotUse & { lines: string[]; folder: string } {
+  const folder = mkdtempSync(join(tmpdir(), 'kestrova-list-cache-'))
+  const lines: string[] = []
+  return { place: snapshotPlace(folder, 'test', source), log: (line) => lines.push(line), lines, folder }
+}
+
+/** Sets the trailing hash of a snapshot file to match its bytes, as a crafted file would. */
+function rehashed(bytes: Buffer): Buffer {
+  const body = bytes.subarray(0, bytes.length - 32)
+  return Buffer.concat([body, createHash('sha256').update(body).digest()])
+}
+
+/** Where a snapshot's header ends, and so its first array (the latitudes) starts. */
+const arraysStart = (bytes: Buffer) => 16 + bytes.readUInt32LE(12)
+
+/** A snapshot made unusable, and the reason its refusal names. */
+interface Refusal {
+  name: string
+  spoil(file: string, sql: Sql): Promise<void> | void
+  reason: RegExp
+  /** Loaded under another database's identity. */
+  source?: string
+}
+
+const REFUSALS: Refusal[] = [
+  {
+    name: 'cut short',
+    spoil: (file) => truncateSync(file, statSync(file).size - 10),
+    reason: /bytes long, not/,
+  },
+  {
+    name: 'with one byte of its texts changed',
+    spoil(file) {
+      const bytes = readFileSync(file)
+      bytes[bytes.length - 100] = (bytes[bytes.length - 100] as number) ^ 0x55
+      writeFileSync(file, bytes)
+    },
+    reason: /do not match its hash/,
+  },
+  {
+    name: 'of another format',
+    spoil(file) {
+      const bytes = readFileSync(file)
+      bytes.writeUInt32LE(2, 8)
+      writeFileSync(file, bytes)
+    },
+    reason: /format 2, not 1/,
+  },
+  {
+    name: 'not a snapshot at all',
+    spoil: (file) => writeFileSync(file, 'x'.repeat(5000)),
+    reason: /not a list snapshot/,
+  },
+  {
+    name: 'with a header that is not JSON (its hash made to match)',
+    spoil(file) {
+      const bytes = readFileSync(file)
+      bytes[16] = 0x7d
+      writeFileSync(file, rehashed(bytes))
+    },
+    reason: /header cannot be read/,
+  },
+  {
+    name: 'with a record pointing past its texts (its hash made to match)',
+    spoil(file) {
+      const bytes = readFileSync(file)
+      const header = JSON.parse(bytes.subarray(16, arraysStart(bytes)).toString()) as { capacity: number }
+      // The end of branch 1's texts, in the third array (after two of 8 bytes per row).
+      const textEnd = arraysStart(bytes) + header.capacity * (8 + 8 + 4 + 4) + 4
+      bytes.writeUInt32LE(0xffffff00, textEnd)
+      writeFileSync(file, rehashed(bytes))
+    },
+    reason: /record of branch 1 lies outside/,
+  },
+  {
+    name: 'of another database',
+    spoil: () => undefined,
+    reason: /of another database/,
+    source: 'another database',
+  },
+  {
+    name: 'older than the log of changed rows reaches',
+    async spoil(_file, sql) {
+      await sql.run("UPDATE change_counters SET value = value + 2000 WHERE name = 'branch_rows'")
+      await sql.run("UPDATE branches SET name_en = 'Past The Log' WHERE id = 64")
+    },
+    reason: /no longer reaches/,
+  },
+]
+
+describe.each(ENGINES)('the list loaded from its snapshot, on $name', (engine) => {
+  let database: Awaited<ReturnType<Engine['open']>>
+  let sql: OpenSql
+
+  beforeAll(async () => {
+    database = await engine.open()
+    sql = database.sql
+  }, 60_000)
+
+  afterAll(() => database?.close())
+
+  /** A list that read every row and wrote its snapshot at `use`. */
+  async function written(use: ListSnapshotUse): Promise<void> {
+    const first = recording(sql)
+    await new BranchList(first.sql, 4, use).current()
+    expect(first.readings).toEqual([{ ids: undefined }])
+  }
+
+  it.each(EDITS)('answers as a fresh reading after $name made since it was written', async (edit) => {
+    const use = snapshotUse()
+    try {
+      await written(use)
+      const changed = await edit.apply(sql)
+      const recorded = recording(sql)
+      const loaded = new BranchList(recorded.sql, 4, use)
+      const after = await loaded.current()
+      const fresh = new BranchList(sql, 4)
+      const full = await fresh.current()
+
+      expect(contents(after)).toEqual(contents(full))
+      expect(after.version).toBe(full.version)
+      const places = placesOf(changed ?? [], placesIn(after), placesIn(full))
+      expect(nearbyAnswers(after, places)).toEqual(nearbyAnswers(full, places))
+      expect(await keywordAnswers(loaded)).toEqual(await keywordAnswers(fresh))
+      if (changed === undefined) {
+        // Every row changed: the snapshot is left for a full reading, which writes it anew.
+        expect(recorded.readings).toEqual([{ ids: undefined }])
+        expect(use.lines).toEqual([expect.stringMatching(/no longer reaches/)])
+      } else {
+        expect(recorded.readings).toHaveLength(1)
+        expect(namedIds(recorded.readings[0]?.ids)).toEqual(namedIds(changed))
+        expect(use.lines).toEqual([])
+      }
+    } finally {
+      rmSync(use.folder, { recursive: true, force: true })
+    }
+  })
+
+  it.each(REFUSALS)('is refused when $name, and the list read from the database', async (refusal) => {
+    const use = snapshotUse()
+    try {
+      await written(use)
+      await refusal.spoil(use.place.file, sql)
+      const recorded = recording(sql)
+      const other =
+        refusal.source === undefined ? use : { ...use, place: { ...use.place, source: refusal.source } }
+      const after = await new BranchList(recorded.sql, 4, other).current()
+
+      expect(recorded.readings).toEqual([{ ids: undefined }])
+      expect(use.lines).toEqual([expect.stringMatching(refusal.reason)])
+      expect(contents(after)).toEqual(contents(await new BranchList(sql, 4).current()))
+      // The full reading wrote a sound snapshot again, which the next start loads.
+      const next = recording(sql)
+      await new BranchList(next.sql, 4, other).current()
+      expect(next.readings).toEqual([])
+    } finally {
+      rmSync(use.folder, { recursive: true, force: true })
+    }
+  })
+
+  it('still reads the list when its snapshot cannot be written, and says why', async () => {
+    const use = snapshotUse()
+    try {
+      writeFileSync(join(use.folder, 'a file'), '')
+      const blocked = {
+        ...use,
+        place: snapshotPlace(join(use.folder, 'a file', 'cache'), 'test', 'test database'),
+      }
+      const list = await new BranchList(sql, 4, blocked).current()
+      expect(contents(list)).toEqual(contents(await new BranchList(sql, 4).current()))
+      expect(use.lines).toEqual([expect.stringMatching(/could not be written: ENOTDIR/)])
+    } finally {
+      rmSync(use.folder, { recursive: true, force: true })
+    }
   })
 })

@@ -83,10 +83,22 @@ const MAX_WASTE = 0.25
 class CodeColumn {
   private readonly codes: string[] = []
   private readonly numbers = new Map<string, number>()
-  private values: Uint8Array | Uint16Array | Uint32Array
+  private values: CodeNumbers
 
   constructor(capacity: number) {
     this.values = new Uint8Array(capacity)
+  }
+
+  /** A column of `codes` whose numbers by id are `values`, as `parts` gave them (checked by `BranchRows.restored`). */
+  static of(codes: readonly string[], values: CodeNumbers): CodeColumn {
+    const column = new CodeColumn(0)
+    for (const code of codes) column.numbers.set(code, column.codes.push(code) - 1)
+    column.values = values
+    return column
+  }
+
+  parts(): { codes: string[]; values: CodeNumbers } {
+    return { codes: [...this.codes], values: this.values }
   }
 
   get(id: number): string {
@@ -118,6 +130,36 @@ class CodeColumn {
     this.values = grown
   }
 }
+
+type CodeNumbers = Uint8Array | Uint16Array | Uint32Array
+
+/** The array the numbers of `count` codes take: one byte each up to 256 codes, as `CodeColumn.set` widens them. */
+export function codeNumbersFor(count: number, capacity: number): CodeNumbers {
+  if (count <= 0x100) return new Uint8Array(capacity)
+  return count <= 0x10000 ? new Uint16Array(capacity) : new Uint32Array(capacity)
+}
+
+/**
+ * The arrays and texts of a `BranchRows` as they lie in memory, for a snapshot of the list
+ * (listSnapshot.ts): every array is `capacity` long, the heap's records end at `heapEnd`.
+ */
+export interface RowParts {
+  capacity: number
+  heapEnd: number
+  liveBytes: number
+  lat: Float64Array
+  lng: Float64Array
+  textAt: Uint32Array
+  searchedEnd: Uint32Array
+  textEnd: Uint32Array
+  flags: Uint8Array
+  readAt: Int32Array
+  codes: Record<CodeColumnName, { codes: string[]; values: CodeNumbers }>
+  heap: Buffer
+}
+
+export const CODE_COLUMNS = ['shopTypes', 'icons', 'provinces', 'postcodes'] as const
+export type CodeColumnName = (typeof CODE_COLUMNS)[number]
 
 function widened(
   values: Uint8Array | Uint16Array | Uint32Array,
@@ -159,10 +201,10 @@ export class BranchRows {
   private flags: Uint8Array
   /** The count of changes (`branch_rows`) each row was last set or taken out at. */
   private readAt: Int32Array
-  private readonly shopTypes: CodeColumn
-  private readonly icons: CodeColumn
-  private readonly provinces: CodeColumn
-  private readonly postcodes: CodeColumn
+  private shopTypes: CodeColumn
+  private icons: CodeColumn
+  private provinces: CodeColumn
+  private postcodes: CodeColumn
   private heap: Buffer
   private heapEnd = 0
   /** Bytes of the heap's records still in use. */
@@ -183,6 +225,77 @@ export class BranchRows {
     this.provinces = new CodeColumn(this.capacity)
     this.postcodes = new CodeColumn(this.capacity)
     this.heap = Buffer.allocUnsafe(Math.max(4096, heapBytes))
+  }
+
+  /** The arrays and texts as they are (not copies): written out as they stand, before the next change. */
+  parts(): RowParts {
+    return {
+      capacity: this.capacity,
+      heapEnd: this.heapEnd,
+      liveBytes: this.liveBytes,
+      lat: this.lat,
+      lng: this.lng,
+      textAt: this.textAt,
+      searchedEnd: this.searchedEnd,
+      textEnd: this.textEnd,
+      flags: this.flags,
+      readAt: this.readAt,
+      codes: {
+        shopTypes: this.shopTypes.parts(),
+        icons: this.icons.parts(),
+        provinces: this.provinces.parts(),
+        postcodes: this.postcodes.parts(),
+      },
+      heap: this.heap,
+    }
+  }
+
+  /**
+   * Rows made of `parts` (read back from a file), taken as they are once checked: every array as long as
+   * `capacity`, each present row's record inside the heap's records and its codes among the codes. Throws,
+   * naming what is wrong, when they do not hold together, so that no search ever reads past them.
+   */
+  static restored(parts: RowParts): BranchRows {
+    const { capacity, heapEnd, liveBytes, textAt, searchedEnd, textEnd, flags } = parts
+    const arrays = [parts.lat, parts.lng, textAt, searchedEnd, textEnd, flags, parts.readAt]
+    const columns = CODE_COLUMNS.map((name) => parts.codes[name])
+    if (
+      !Number.isSafeInteger(capacity) ||
+      capacity < 1 ||
+      [...arrays, ...columns.map((column) => column.values)].some((array) => array.length !== capacity)
+    )
+      throw new Error('its arrays are not all as long as its rows')
+    if (!(heapEnd >= 0 && heapEnd <= parts.heap.length && liveBytes >= 0 && liveBytes <= heapEnd))
+      throw new Error('its text heap is shorter than its records')
+    for (let id = 0; id < capacity; id++) {
+      const flag = flags[id] as number
+      if ((flag & PRESENT) === 0) continue
+      const start = textAt[id] as number
+      const searched = searchedEnd[id] as number
+      const end = textEnd[id] as number
+      const recordEnd = flag & CAPITALS ? end + capitalsMaskLength(searched - start) : end
+      if (!(start <= searched && searched <= end && recordEnd <= heapEnd))
+        throw new Error(`the record of branch ${id} lies outside its text heap`)
+      if (columns.some((column) => (column.values[id] as number) >= column.codes.length))
+        throw new Error(`branch ${id} has a code that is not among its codes`)
+    }
+    const rows = new BranchRows(1, 0)
+    rows.capacity = capacity
+    rows.lat = parts.lat
+    rows.lng = parts.lng
+    rows.textAt = textAt
+    rows.searchedEnd = searchedEnd
+    rows.textEnd = textEnd
+    rows.flags = flags
+    rows.readAt = parts.readAt
+    rows.shopTypes = CodeColumn.of(parts.codes.shopTypes.codes, parts.codes.shopTypes.values)
+    rows.icons = CodeColumn.of(parts.codes.icons.codes, parts.codes.icons.values)
+    rows.provinces = CodeColumn.of(parts.codes.provinces.codes, parts.codes.provinces.values)
+    rows.postcodes = CodeColumn.of(parts.codes.postcodes.codes, parts.codes.postcodes.values)
+    rows.heap = parts.heap
+    rows.heapEnd = heapEnd
+    rows.liveBytes = liveBytes
+    return rows
   }
 
   has(id: number): boolean {

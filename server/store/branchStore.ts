@@ -7,6 +7,7 @@ export type { NearbyHit } from './nearbyIndex'
 import { BranchHours } from './branchHours'
 import {
   BranchList,
+  type ListSnapshotUse,
   type BranchSummary,
   LIST_ORDER,
   type ListInMemory,
@@ -85,10 +86,14 @@ export class BranchStore {
   /** The service hours of the places of a search list. */
   readonly hours: BranchHours
 
-  constructor(private readonly sql: Sql) {
+  /** `snapshot`: where the list in memory keeps its snapshot file, for the next start to load. */
+  constructor(
+    private readonly sql: Sql,
+    snapshot?: ListSnapshotUse,
+  ) {
     this.edits = new BranchEdits(sql, (tx, id) => this.detail(id, tx))
     this.hours = new BranchHours(sql)
-    this.list = new BranchList(sql)
+    this.list = new BranchList(sql, undefined, snapshot)
     this.keywords = new KeywordSearch(this.list)
   }
 

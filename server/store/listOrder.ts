@@ -27,6 +27,11 @@ export class ListOrder implements Iterable<[id: number, position: number]> {
     return this.count
   }
 
+  /** The ids in list order (a view of the array itself, valid until the next change). */
+  idsInOrder(): Int32Array {
+    return this.ids.subarray(0, this.count)
+  }
+
   idAt(position: number): number {
     return this.ids[position] as number
   }

@@ -3,11 +3,12 @@
  * the database, then prints, each beside its target: in this process the near-by and keyword searches
  * and the first near-by search after each kind of edit; then the start of the server with one worker
  * per server core (pinned by `taskset` as in bench/server.ts, this process on the other cores) and the
- * memory of each worker and of all.
+ * memory of each worker and of all, twice: the first start on the fresh database (no snapshot of the
+ * list yet) and a restart once a few edits were made, which loads the snapshot and catches up.
  */
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { freemem, tmpdir } from 'node:os'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { freemem, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort } from '../e2e/freePort'
 import { openDatabase } from '../server/db/database'
@@ -38,6 +39,57 @@ function residentMemory(pid: number): { own: number; workers: number[] } {
   return {
     own: rss(['-p', String(pid)])[0] ?? NaN,
     workers: rss(['--ppid', String(pid)], (command) => command.includes('worker.ts')),
+  }
+}
+
+/** Starts the server with `workers` workers, prints its start time and the workers' memory, and stops it. */
+async function measuredStart(dbPath: string, workers: number, name: string): Promise<void> {
+  const port = await freePort()
+  const starting = performance.now()
+  const server = await started(
+    serverArgs(dbPath, port, workers),
+    /listening at/,
+    CORES.server.slice(0, workers),
+  )
+  const startSeconds = (performance.now() - starting) / 1000
+  try {
+    line(name, `${startSeconds.toFixed(2)} s`, `≤ ${START_SECONDS} s`, startSeconds <= START_SECONDS)
+    // Resident memory once the workers have been idle for a while, as V8 then hands back the pages the
+    // reading used and no longer needs.
+    await new Promise((done) => setTimeout(done, IDLE_SECONDS * 1000))
+    const memory = residentMemory(server.pid as number)
+    const largest = Math.max(...memory.workers)
+    const total = memory.own + memory.workers.reduce((sum, mb) => sum + mb, 0)
+    line(
+      `memory of the largest worker (resident, after ${IDLE_SECONDS} s idle)`,
+      `${Math.round(largest)} MB; workers ${memory.workers.map(Math.round).join(', ')} MB`,
+      `≤ ${WORKER_MB} MB`,
+      largest <= WORKER_MB,
+    )
+    console.log(`memory of all, primary (${Math.round(memory.own)} MB) and workers: ${Math.round(total)} MB`)
+  } finally {
+    await stopped(server)
+  }
+}
+
+const EDITS_BETWEEN = 5
+
+/** A rename that moves a branch in the list, a move, a new branch, a deletion and a promotion. */
+async function editedBetweenStarts(dbPath: string): Promise<void> {
+  const db = await openDatabase(dbPath, { check: false })
+  try {
+    await db.run("UPDATE branches SET postcode = '00000', name_en = 'Renamed Between Starts' WHERE id = 10")
+    await db.run('UPDATE branches SET lat = lat + 0.01, lng = lng - 0.01 WHERE id = 20')
+    const row = (await db.get<Record<string, unknown>>('SELECT * FROM branches WHERE id = 30')) ?? {}
+    const columns = Object.keys(row).filter((column) => column !== 'id')
+    await db.run(
+      `INSERT INTO branches (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      columns.map((column) => (column === 'name_en' ? 'Opened Between Starts' : row[column])),
+    )
+    await db.run('DELETE FROM branches WHERE id = 40')
+    await db.run("INSERT INTO promotions (branch_id, image_file) VALUES (50, 'promotions/between.png')")
+  } finally {
+    await db.close()
   }
 }
 
@@ -77,44 +129,30 @@ try {
   // As many workers as the server has cores, or fewer when the machine's free memory would not hold them.
   const fitting = Math.floor((freemem() / MB - 2048) / Math.max(listMb * 1.5, 200))
   const workers = Math.max(1, Math.min(CORES.server.length, fitting))
-  const port = await freePort()
-  const starting = performance.now()
-  const server = await started(
-    serverArgs(dbPath, port, workers),
-    /listening at/,
-    CORES.server.slice(0, workers),
+  console.log(
+    `\nThe server with ${workers} workers on cores ${CORES.server.slice(0, workers).join(',')}` +
+      (workers < CORES.server.length
+        ? ` (fewer than its ${CORES.server.length} cores: the free memory held no more)`
+        : '') +
+      `; load average ${loadavg()
+        .map((load) => load.toFixed(1))
+        .join(' ')}:`,
   )
-  const startSeconds = (performance.now() - starting) / 1000
-  try {
-    // Resident memory once the workers have been idle for a while, as V8 then hands back the pages the
-    // reading used and no longer needs.
-    await new Promise((done) => setTimeout(done, IDLE_SECONDS * 1000))
-    const memory = residentMemory(server.pid as number)
-    const largest = Math.max(...memory.workers)
-    const total = memory.own + memory.workers.reduce((sum, mb) => sum + mb, 0)
-    console.log(
-      `\nThe server with ${workers} workers on cores ${CORES.server.slice(0, workers).join(',')}` +
-        (workers < CORES.server.length
-          ? ` (fewer than its ${CORES.server.length} cores: the free memory held no more)`
-          : '') +
-        ':',
-    )
-    line(
-      'start, from the command to every worker listening (the primary migrates once, then the workers read the list; the file check follows)',
-      `${startSeconds.toFixed(2)} s`,
-      `≤ ${START_SECONDS} s`,
-      startSeconds <= START_SECONDS,
-    )
-    line(
-      `memory of the largest worker (resident, after ${IDLE_SECONDS} s idle)`,
-      `${Math.round(largest)} MB; workers ${memory.workers.map(Math.round).join(', ')} MB`,
-      `≤ ${WORKER_MB} MB`,
-      largest <= WORKER_MB,
-    )
-    console.log(`memory of all, primary (${Math.round(memory.own)} MB) and workers: ${Math.round(total)} MB`)
-  } finally {
-    await stopped(server)
-  }
+  await measuredStart(
+    dbPath,
+    workers,
+    'first start, no snapshot (from the command to every worker listening: the primary migrates once, the workers read the list from the database, one writes its snapshot)',
+  )
+  const snapshots = readdirSync(join(dir, 'list-cache')).filter((name) => name.endsWith('.snapshot'))
+  const snapshotMb =
+    snapshots.reduce((sum, name) => sum + statSync(join(dir, 'list-cache', name)).size, 0) / MB
+  console.log(`snapshot written: ${snapshots.length} file, ${Math.round(snapshotMb)} MB`)
+  await editedBetweenStarts(dbPath)
+  await measuredStart(
+    dbPath,
+    workers,
+    `restart, snapshot present and ${EDITS_BETWEEN} edits made since (each worker loads it and reads the changed rows)`,
+  )
 } finally {
   rmSync(dir, { recursive: true, force: true })
 }

@@ -5,7 +5,14 @@ import { changedBranchIds } from './branchRowChanges'
 import { type BranchSummary, BranchRows, type ListedRow } from './branchRows'
 import { CountedReading } from './countedCache'
 import { ListOrder } from './listOrder'
-import { readListSnapshot, SnapshotRefused, type SnapshotPlace, writeListSnapshot } from './listSnapshot'
+import {
+  claimWriting,
+  readListSnapshot,
+  SnapshotRefused,
+  type SnapshotPlace,
+  whileClaimed,
+  writeListSnapshot,
+} from './listSnapshot'
 import { type BranchChange, patchedIndexes, type PositionIndexes, positionIndexes } from './positionIndexes'
 import { BLOCK_BRANCHES, TextBlocks } from './textBlocks'
 
@@ -89,30 +96,56 @@ export class BranchList {
    * first reading, into the list of the snapshot file when there is one of this database.
    */
   private async read(version: number, kept?: ListInMemory): Promise<ListInMemory> {
-    const fromSnapshot = !kept && this.snapshot ? await this.loadSnapshot(version) : undefined
-    kept ??= fromSnapshot
-    const changed =
-      kept && kept.version <= version ? await changedBranchIds(this.sql, kept.version) : undefined
-    if (!kept || !changed) {
-      if (fromSnapshot) this.refused('the log of changed rows no longer reaches the count it was written at')
-      const { rows, order } = await this.readAll(version)
-      if (this.snapshot) await this.writeSnapshot(this.snapshot, version, rows, order)
-      return {
-        version,
-        rows,
-        order,
-        nearby: positionIndexes(order, rows),
-        keywords: TextBlocks.of(order, rows, this.blockBranches),
+    let claim: (() => void) | undefined
+    let claimed = false
+    let fromSnapshot: ListInMemory | undefined
+    if (!kept && this.snapshot) {
+      // With no snapshot yet, one worker reads the list and writes it; the others wait for it and load it.
+      if (!existsSync(this.snapshot.place.file)) {
+        claim = this.claim(this.snapshot)
+        claimed = true
       }
+      if (!claim) fromSnapshot = await this.loadSnapshot(version)
     }
-    if (changed.length > 0) {
-      const fresh = await this.readRows(`WHERE ${this.sql.dialect.idIn('b.id', '@ids')}`, {
-        ids: JSON.stringify(changed),
-      })
-      patch(kept, version, changed, fresh)
+    try {
+      kept ??= fromSnapshot
+      const changed =
+        kept && kept.version <= version ? await changedBranchIds(this.sql, kept.version) : undefined
+      if (!kept || !changed) {
+        if (fromSnapshot)
+          this.refused('the log of changed rows no longer reaches the count it was written at')
+        if (!claimed && this.snapshot) claim = this.claim(this.snapshot)
+        const { rows, order } = await this.readAll(version)
+        if (claim) await this.writeSnapshot(this.snapshot as ListSnapshotUse, version, rows, order)
+        return {
+          version,
+          rows,
+          order,
+          nearby: positionIndexes(order, rows),
+          keywords: TextBlocks.of(order, rows, this.blockBranches),
+        }
+      }
+      if (changed.length > 0) {
+        const fresh = await this.readRows(`WHERE ${this.sql.dialect.idIn('b.id', '@ids')}`, {
+          ids: JSON.stringify(changed),
+        })
+        patch(kept, version, changed, fresh)
+      }
+      kept.version = Math.max(kept.version, version)
+      return kept
+    } finally {
+      claim?.()
     }
-    kept.version = Math.max(kept.version, version)
-    return kept
+  }
+
+  /** The claim of writing the snapshot, or undefined when another holds it or it cannot be made (logged). */
+  private claim(use: ListSnapshotUse): (() => void) | undefined {
+    try {
+      return claimWriting(use.place)
+    } catch (error) {
+      use.log(`The list snapshot ${use.place.file} could not be written: ${messageOf(error)}.`)
+      return undefined
+    }
   }
 
   /**
@@ -122,7 +155,8 @@ export class BranchList {
    */
   private async loadSnapshot(version: number): Promise<ListInMemory | undefined> {
     const { place } = this.snapshot as ListSnapshotUse
-    // None yet (a first start): nothing to tell.
+    await whileClaimed(place)
+    // None yet (a first start, or its writer failed): nothing to tell.
     if (!existsSync(place.file)) return undefined
     try {
       const identity = await this.identity(false)
@@ -143,9 +177,8 @@ export class BranchList {
   }
 
   private refused(reason: unknown): void {
-    const text = reason instanceof Error ? reason.message : String(reason)
     this.snapshot?.log(
-      `The list snapshot ${this.snapshot.place.file} was not used (${text}): the list is read from the database.`,
+      `The list snapshot ${this.snapshot.place.file} was not used (${messageOf(reason)}): the list is read from the database.`,
     )
   }
 
@@ -159,9 +192,7 @@ export class BranchList {
     try {
       writeListSnapshot(use.place, (await this.identity(true)) as string, version, rows, order)
     } catch (error) {
-      use.log(
-        `The list snapshot ${use.place.file} could not be written: ${error instanceof Error ? error.message : String(error)}.`,
-      )
+      use.log(`The list snapshot ${use.place.file} could not be written: ${messageOf(error)}.`)
     }
   }
 
@@ -227,6 +258,8 @@ export class BranchList {
     return this.sql.all<ListedRow>(listedRowsQuery(where, limit), params)
   }
 }
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /** `length` and a sixteenth more (at least 1024): arrays that grow one entry at a time grow rarely. */
 const withRoom = (length: number) => length + Math.max(1024, length >> 4)

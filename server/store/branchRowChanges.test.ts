@@ -596,6 +596,24 @@ describe.each(ENGINES)('the list loaded from its snapshot, on $name', (engine) =
     }
   })
 
+  it('is read from the database by one of the lists that start at once with none, which the others load', async () => {
+    const use = snapshotUse()
+    try {
+      const starts = [recording(sql), recording(sql), recording(sql)]
+      const lists = await Promise.all(starts.map((start) => new BranchList(start.sql, 4, use).current()))
+      expect(starts.map(({ readings }) => readings).sort((a, b) => b.length - a.length)).toEqual([
+        [{ ids: undefined }],
+        [],
+        [],
+      ])
+      const full = contents(await new BranchList(sql, 4).current())
+      for (const list of lists) expect(contents(list)).toEqual(full)
+      expect(use.lines).toEqual([])
+    } finally {
+      rmSync(use.folder, { recursive: true, force: true })
+    }
+  })
+
   it('still reads the list when its snapshot cannot be written, and says why', async () => {
     const use = snapshotUse()
     try {

@@ -4,13 +4,15 @@ import {
   fstatSync,
   mkdirSync,
   openSync,
+  readFileSync,
   readSync,
   renameSync,
   rmSync,
   statSync,
+  writeFileSync,
   writeSync,
 } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { BranchRows, CODE_COLUMNS, codeNumbersFor, type CodeColumnName, type RowParts } from './branchRows'
 import { ListOrder } from './listOrder'
 
@@ -34,8 +36,10 @@ const HASH_BYTES = 32
 const MAX_HEADER_BYTES = 16 * 1024 * 1024
 /** Reads and writes go in pieces of this size, hashed as they go. */
 const CHUNK_BYTES = 8 * 1024 * 1024
-/** A lock older than this was left by a writer that died: another may write. */
+/** A claim of writing older than this was left by a writer that hung: another may write. */
 const STALE_LOCK_MS = 120_000
+/** How often a worker waiting for another's snapshot looks whether it is done. */
+const CLAIM_POLL_MS = 50
 
 /** Where the snapshot of one database lies, and what tells that database from any other. */
 export interface SnapshotPlace {
@@ -91,8 +95,8 @@ const bytesOf = (array: ArrayBufferView) => new Uint8Array(array.buffer, array.b
 /**
  * Writes the snapshot of `rows` and `order`, read at the count of changes `version`, as one file: into a
  * file of its own first, renamed over the last one when whole, so that a reader never sees half of one.
- * Writes nothing (and answers false) while another process holds the lock of the same file, as workers
- * that all read the list at once would otherwise write it each.
+ * The caller holds the claim of `place` (`claimWriting`), so that workers that read the list at once do
+ * not each write it.
  */
 export function writeListSnapshot(
   place: SnapshotPlace,
@@ -100,11 +104,7 @@ export function writeListSnapshot(
   version: number,
   rows: BranchRows,
   order: ListOrder,
-): boolean {
-  const folder = join(place.file, '..')
-  mkdirSync(folder, { recursive: true })
-  const lock = `${place.file}.lock`
-  if (!takeLock(lock)) return false
+): void {
   const temporary = `${place.file}.${process.pid}.tmp`
   try {
     const parts = rows.parts()
@@ -147,12 +147,9 @@ export function writeListSnapshot(
       closeSync(fd)
     }
     renameSync(temporary, place.file)
-    return true
   } catch (error) {
     rmSync(temporary, { force: true })
     throw error
-  } finally {
-    rmSync(lock, { force: true })
   }
 }
 
@@ -160,18 +157,53 @@ function writeAll(fd: number, bytes: Uint8Array): void {
   for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at, bytes.length - at)
 }
 
-/** Takes the lock file `lock` unless another process holds it (one left by a writer long gone is taken over). */
-function takeLock(lock: string): boolean {
+const lockOf = (place: SnapshotPlace) => `${place.file}.lock`
+
+/**
+ * Claims the writing of the snapshot at `place` for this process (a lock file beside it, holding the
+ * process id), creating the folder if need be; answers the release, or undefined while another process
+ * holds the claim. A claim left by a process that is gone, or older than `STALE_LOCK_MS`, is taken over.
+ */
+export function claimWriting(place: SnapshotPlace): (() => void) | undefined {
+  mkdirSync(dirname(place.file), { recursive: true })
+  const lock = lockOf(place)
+  for (let tries = 0; tries < 2; tries++) {
+    try {
+      writeFileSync(lock, String(process.pid), { flag: 'wx' })
+      return () => rmSync(lock, { force: true })
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+      if (isClaimed(place)) return undefined
+      rmSync(lock, { force: true })
+    }
+  }
+  return undefined
+}
+
+/** Whether a live process (maybe this one) holds the claim of writing the snapshot at `place`. */
+function isClaimed(place: SnapshotPlace): boolean {
+  let text: string
+  let age: number
   try {
-    closeSync(openSync(lock, 'wx'))
+    text = readFileSync(lockOf(place), 'utf8')
+    age = Date.now() - statSync(lockOf(place)).mtimeMs
+  } catch {
+    return false
+  }
+  const pid = Number(text)
+  if (!Number.isSafeInteger(pid) || pid <= 0 || age > STALE_LOCK_MS) return false
+  try {
+    process.kill(pid, 0)
     return true
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
-    const age = Date.now() - (statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? 0)
-    if (age < STALE_LOCK_MS) return false
-    rmSync(lock, { force: true })
-    return takeLock(lock)
+    // EPERM: the process is there, another user's.
+    return (error as NodeJS.ErrnoException).code === 'EPERM'
   }
+}
+
+/** Waits while another process holds the claim of writing the snapshot at `place` (it is reading the list). */
+export async function whileClaimed(place: SnapshotPlace): Promise<void> {
+  while (isClaimed(place)) await new Promise((done) => setTimeout(done, CLAIM_POLL_MS))
 }
 
 /** Why a snapshot file was not used: it is missing, or refused for the reason given. */

@@ -13,6 +13,7 @@ import { join } from 'node:path'
 import { freePort } from '../e2e/freePort'
 import { openDatabase } from '../server/db/database'
 import { BranchStore } from '../server/store/branchStore'
+import { snapshotPlace } from '../server/store/listSnapshot'
 import { inProcess, keywords } from './inProcess'
 import { largeDatabase } from './largeDatabase'
 import { coreSplit, line, pinThisProcess, serverArgs, started, stopped } from './measure'
@@ -113,10 +114,24 @@ try {
   await new BranchStore(db).warmUp()
   const readSeconds = (performance.now() - reading) / 1000
   const listMb = (process.memoryUsage().rss - before) / MB
-  await db.close()
   console.log(
     `\nA worker's reading of the list and its trees: ${readSeconds.toFixed(2)} s, ${Math.round(listMb)} MB`,
   )
+  // The same with a snapshot of its own: the reading that writes it, then a load of it.
+  const snapshot = {
+    place: snapshotPlace(join(dir, 'bench-cache'), 'bench', 'bench'),
+    log: (text: string) => console.log(text),
+  }
+  for (const name of [
+    'the reading that writes the snapshot',
+    'a load of the snapshot, its trees and blocks',
+  ]) {
+    const begun = performance.now()
+    await new BranchStore(db, snapshot).warmUp()
+    console.log(`A worker's ${name}: ${((performance.now() - begun) / 1000).toFixed(2)} s`)
+  }
+  rmSync(join(dir, 'bench-cache'), { recursive: true, force: true })
+  await db.close()
 
   await inProcess(
     `${LARGE_BRANCHES.toLocaleString('en')} branches, SQLite`,

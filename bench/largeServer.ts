@@ -123,8 +123,8 @@ try {
     log: (text: string) => console.log(text),
   }
   for (const name of [
-    'the reading that writes the snapshot',
-    'a load of the snapshot, its trees and blocks',
+    'reading that also writes its snapshot',
+    'load of the snapshot, with its trees and blocks',
   ]) {
     const begun = performance.now()
     await new BranchStore(db, snapshot).warmUp()
@@ -156,7 +156,7 @@ try {
   await measuredStart(
     dbPath,
     workers,
-    'first start, no snapshot (from the command to every worker listening: the primary migrates once, the workers read the list from the database, one writes its snapshot)',
+    'first start, no snapshot (from the command to every worker listening: the primary migrates once, one worker reads the list from the database and writes its snapshot, the others wait and load it)',
   )
   const snapshots = readdirSync(join(dir, 'list-cache')).filter((name) => name.endsWith('.snapshot'))
   const snapshotMb =

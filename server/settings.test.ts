@@ -148,6 +148,18 @@ describe('readSettings', () => {
     },
   )
 
+  it.each<[string | undefined, string | false | undefined]>([
+    [undefined, undefined],
+    ['', undefined],
+    ['cache/list', resolve('cache/list')],
+    ['off', false],
+  ])(
+    'reads the list cache folder %j as %j (undefined: beside the database, false: none)',
+    (value, folder) => {
+      expect(readSettings([], { KESTROVA_LIST_CACHE_DIR: value }).listCacheDir).toEqual(folder)
+    },
+  )
+
   it('runs a worker per core unless told how many, the command line first', () => {
     expect(DEFAULT_SETTINGS.workers).toBe(availableParallelism())
     expect(readSettings([], { KESTROVA_WORKERS: '3' }).workers).toBe(3)

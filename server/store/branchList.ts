@@ -10,6 +10,7 @@ import {
   readListSnapshot,
   SnapshotRefused,
   type SnapshotPlace,
+  snapshotVersion,
   whileClaimed,
   writeListSnapshot,
 } from './listSnapshot'
@@ -96,6 +97,7 @@ export class BranchList {
    * first reading, into the list of the snapshot file when there is one of this database.
    */
   private async read(version: number, kept?: ListInMemory): Promise<ListInMemory> {
+    const atStart = !kept
     let claim: (() => void) | undefined
     let claimed = false
     let fromSnapshot: ListInMemory | undefined
@@ -116,7 +118,7 @@ export class BranchList {
           this.refused('the log of changed rows no longer reaches the count it was written at')
         if (!claimed && this.snapshot) claim = this.claim(this.snapshot)
         const { rows, order } = await this.readAll(version)
-        if (claim) await this.writeSnapshot(this.snapshot as ListSnapshotUse, version, rows, order)
+        if (claim) await this.writeSnapshot(this.snapshot as ListSnapshotUse, version, rows, order, atStart)
         return {
           version,
           rows,
@@ -182,15 +184,22 @@ export class BranchList {
     )
   }
 
-  /** Writes the snapshot of a full reading; a failure is logged and costs only the next start's reading. */
+  /**
+   * Writes the snapshot of a full reading. A reading after the start leaves a file of this database as
+   * recent (another worker's reading after the same change); one at the start, which found the file
+   * missing or refused it, always writes. A failure is logged and costs only the next start's reading.
+   */
   private async writeSnapshot(
     use: ListSnapshotUse,
     version: number,
     rows: BranchRows,
     order: ListOrder,
+    atStart: boolean,
   ): Promise<void> {
     try {
-      writeListSnapshot(use.place, (await this.identity(true)) as string, version, rows, order)
+      const identity = (await this.identity(true)) as string
+      if (!atStart && (snapshotVersion(use.place, identity) ?? -1) >= version) return
+      writeListSnapshot(use.place, identity, version, rows, order)
     } catch (error) {
       use.log(`The list snapshot ${use.place.file} could not be written: ${messageOf(error)}.`)
     }

@@ -614,6 +614,27 @@ describe.each(ENGINES)('the list loaded from its snapshot, on $name', (engine) =
     }
   })
 
+  it('is written again by the first of the lists that read every row after a change, not by the others', async () => {
+    const use = snapshotUse()
+    try {
+      await written(use)
+      const before = statSync(use.place.file).ino
+      const lists = [new BranchList(sql, 4, use), new BranchList(sql, 4, use)]
+      for (const list of lists) await list.current()
+      // A change of every row: each list reads them all again, at the same count.
+      await sql.run("UPDATE shop_types SET name_en = name_en WHERE stype_id = 'P'")
+      const first = await (lists[0] as BranchList).current()
+      const rewritten = statSync(use.place.file).ino
+      expect(rewritten).not.toBe(before)
+      const second = await (lists[1] as BranchList).current()
+      expect(statSync(use.place.file).ino).toBe(rewritten)
+      expect(second.version).toBe(first.version)
+      expect(use.lines).toEqual([])
+    } finally {
+      rmSync(use.folder, { recursive: true, force: true })
+    }
+  })
+
   it('still reads the list when its snapshot cannot be written, and says why', async () => {
     const use = snapshotUse()
     try {

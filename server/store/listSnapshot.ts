@@ -215,6 +215,33 @@ export class SnapshotRefused extends Error {}
  * bytes straight into the arrays, no row parsed.
  */
 export function readListSnapshot(place: SnapshotPlace, identity: string): LoadedSnapshot {
+  return withSnapshotFile(place, identity, (file) => loaded(file))
+}
+
+/**
+ * The count of changes the snapshot at `place` was written at, when it is one of this format and of
+ * the database `identity` (its header alone is read); undefined otherwise.
+ */
+export function snapshotVersion(place: SnapshotPlace, identity: string): number | undefined {
+  try {
+    return withSnapshotFile(place, identity, ({ header }) => header.version)
+  } catch {
+    return undefined
+  }
+}
+
+/** A snapshot file opened and its header read: the reader goes on where the header ends, hashing as it goes. */
+interface OpenedSnapshot {
+  fd: number
+  size: number
+  header: Header
+  at: number
+  read: (into: Uint8Array, at: number) => number
+  hash: ReturnType<typeof createHash>
+}
+
+/** Opens the snapshot at `place`, reads and checks its header (of this format, of `identity`), runs `use`, closes it. */
+function withSnapshotFile<T>(place: SnapshotPlace, identity: string, use: (file: OpenedSnapshot) => T): T {
   let fd: number
   try {
     fd = openSync(place.file, 'r')
@@ -248,40 +275,46 @@ export function readListSnapshot(place: SnapshotPlace, identity: string): Loaded
     at = read(headerBytes, at)
     const header = headerOf(headerBytes)
     if (header.identity !== identity) throw new SnapshotRefused('it is of another database')
-    const { capacity, orderLength, heapEnd } = header
-    const widths = CODE_COLUMNS.map((name) => codeNumbersFor(header.codes[name].length, 0).BYTES_PER_ELEMENT)
-    const bytesPerRow =
-      SECTIONS.reduce((sum, name) => sum + SECTION_TYPES[name].BYTES_PER_ELEMENT, 0) +
-      widths.reduce((sum, width) => sum + width, 0)
-    // Checked before any array is made, so that a header's lengths never ask for more memory than the file holds.
-    const expected = at + capacity * bytesPerRow + orderLength * 4 + heapEnd + HASH_BYTES
-    if (expected !== size)
-      throw new SnapshotRefused(`it is ${size} bytes long, not ${expected} as its header says`)
-    const arrays = Object.fromEntries(SECTIONS.map((name) => [name, new SECTION_TYPES[name](capacity)]))
-    const values = CODE_COLUMNS.map((name) => codeNumbersFor(header.codes[name].length, capacity))
-    const ids = new Int32Array(orderLength)
-    for (const array of [...Object.values(arrays), ...values, ids]) at = read(bytesOf(array), at)
-    // Room for the records of rows set later, so that the first of them copies no heap of hundreds of MB.
-    const heap = Buffer.allocUnsafe(heapEnd + Math.max(1 << 20, heapEnd >> 4))
-    at = read(heap.subarray(0, heapEnd), at)
-    const stored = Buffer.alloc(HASH_BYTES)
-    if (readSync(fd, stored, 0, HASH_BYTES, at) !== HASH_BYTES || !stored.equals(hash.digest()))
-      throw new SnapshotRefused('its bytes do not match its hash (it was torn or changed)')
-    const parts: RowParts = {
-      capacity,
-      heapEnd,
-      liveBytes: header.liveBytes,
-      ...(arrays as unknown as Pick<RowParts, Section>),
-      codes: Object.fromEntries(
-        CODE_COLUMNS.map((name, i) => [name, { codes: header.codes[name], values: values[i] }]),
-      ) as RowParts['codes'],
-      heap,
-    }
-    const rows = restoredRows(parts)
-    return { version: header.version, rows, order: checkedOrder(ids, rows, capacity) }
+    return use({ fd, size, header, at, read, hash })
   } finally {
     closeSync(fd)
   }
+}
+
+/** The rows and order of an opened snapshot, once its length, hash and rows are found sound. */
+function loaded({ fd, size, header, at: headerEnd, read, hash }: OpenedSnapshot): LoadedSnapshot {
+  let at = headerEnd
+  const { capacity, orderLength, heapEnd } = header
+  const widths = CODE_COLUMNS.map((name) => codeNumbersFor(header.codes[name].length, 0).BYTES_PER_ELEMENT)
+  const bytesPerRow =
+    SECTIONS.reduce((sum, name) => sum + SECTION_TYPES[name].BYTES_PER_ELEMENT, 0) +
+    widths.reduce((sum, width) => sum + width, 0)
+  // Checked before any array is made, so that a header's lengths never ask for more memory than the file holds.
+  const expected = at + capacity * bytesPerRow + orderLength * 4 + heapEnd + HASH_BYTES
+  if (expected !== size)
+    throw new SnapshotRefused(`it is ${size} bytes long, not ${expected} as its header says`)
+  const arrays = Object.fromEntries(SECTIONS.map((name) => [name, new SECTION_TYPES[name](capacity)]))
+  const values = CODE_COLUMNS.map((name) => codeNumbersFor(header.codes[name].length, capacity))
+  const ids = new Int32Array(orderLength)
+  for (const array of [...Object.values(arrays), ...values, ids]) at = read(bytesOf(array), at)
+  // Room for the records of rows set later, so that the first of them copies no heap of hundreds of MB.
+  const heap = Buffer.allocUnsafe(heapEnd + Math.max(1 << 20, heapEnd >> 4))
+  at = read(heap.subarray(0, heapEnd), at)
+  const stored = Buffer.alloc(HASH_BYTES)
+  if (readSync(fd, stored, 0, HASH_BYTES, at) !== HASH_BYTES || !stored.equals(hash.digest()))
+    throw new SnapshotRefused('its bytes do not match its hash (it was torn or changed)')
+  const parts: RowParts = {
+    capacity,
+    heapEnd,
+    liveBytes: header.liveBytes,
+    ...(arrays as unknown as Pick<RowParts, Section>),
+    codes: Object.fromEntries(
+      CODE_COLUMNS.map((name, i) => [name, { codes: header.codes[name], values: values[i] }]),
+    ) as RowParts['codes'],
+    heap,
+  }
+  const rows = restoredRows(parts)
+  return { version: header.version, rows, order: checkedOrder(ids, rows, capacity) }
 }
 
 function restoredRows(parts: RowParts): BranchRows {

@@ -10,6 +10,7 @@ export default defineConfigWithVueTs(
   },
   globalIgnores([
     '**/dist/**',
+    'dist-server/**',
     '**/node_modules/**',
     '**/data/**',
     'test-results/**',

@@ -4,7 +4,7 @@
  * and KESTROVA_* variables (server/README.md).
  */
 import { spawnSync } from 'node:child_process'
-import { resolve } from 'node:path'
+import { PROJECT_ROOT } from '../server/entryPoints'
 import { MEDIA_PATH } from '../server/http/urls'
 import { RATING_PATH } from '../server/rating/ratingServer'
 import { serveUntilStopped } from '../server/serve'
@@ -28,7 +28,7 @@ try {
   const settings = readSettings(process.argv.slice(2), process.env)
   const apiOrigin = settings.publicUrl ?? `http://localhost:${settings.port}`
   const build = spawnSync('npx', ['vite', 'build', '--outDir', settings.distDir, '--emptyOutDir'], {
-    cwd: resolve(import.meta.dirname, '..'),
+    cwd: PROJECT_ROOT,
     stdio: 'inherit',
     env: { ...process.env, ...appSettings(apiOrigin, settings.ratingPort, settings.ratingAppToken) },
   })

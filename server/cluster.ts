@@ -1,6 +1,6 @@
 import { describeDatabase } from './db/engine'
 import cluster, { type Worker } from 'node:cluster'
-import { resolve } from 'node:path'
+import { entryPoint } from './entryPoints'
 import { logLine } from './logLine'
 import { checkPagesApart, type PageCheck } from './pageCheck'
 import { PrimaryMetrics } from './metrics/primaryMetrics'
@@ -81,8 +81,6 @@ function forkWorker({ settings, metrics, stopping }: Watch): Worker {
   return worker
 }
 
-const WORKER_ENTRY = resolve(import.meta.dirname, 'worker.ts')
-
 /** Resolves with the worker's addresses once it listens; rejects when it fails or exits before. */
 function listening(worker: Worker): Promise<ServingAt> {
   return new Promise((done, fail) => {
@@ -111,7 +109,9 @@ export const restartDelayMs = (inARow: number) =>
 export async function serveOnWorkers(settings: ServerSettings): Promise<ServingAt> {
   const { seeded } = await prepareDatabase(settings)
   logLine('info', `Database ${describeDatabase(settings)}${seeded ? ' (created and seeded)' : ''}`)
-  cluster.setupPrimary({ exec: WORKER_ENTRY })
+  // A compiled primary forks the compiled worker, and one run through tsx the TypeScript worker; each
+  // worker gets the primary's node options (tsx's loader only when the primary has it).
+  cluster.setupPrimary({ exec: entryPoint('worker') })
   const metrics = new PrimaryMetrics()
   let stopping = false
   let pageCheck: PageCheck | undefined

@@ -1,10 +1,8 @@
 import { fork } from 'node:child_process'
-import { resolve } from 'node:path'
+import { entryExecArgv, entryPoint } from './entryPoints'
 
 /** What the check's process tells its parent: nothing wrong, or the failure's message. */
 export type PageCheckReport = { ok: true } | { ok: false; message: string }
-
-const ENTRY = resolve(import.meta.dirname, 'pageCheckProcess.ts')
 
 /** A check of a SQLite file's pages under way in a process of its own, which `stop` ends early. */
 export interface PageCheck {
@@ -18,7 +16,10 @@ export interface PageCheck {
  * child process, so that the primary process goes on watching its workers and answering them meanwhile.
  */
 export function checkPagesApart(path: string): PageCheck {
-  const child = fork(ENTRY, [path], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
+  const child = fork(entryPoint('pageCheckProcess'), [path], {
+    execArgv: [...entryExecArgv],
+    stdio: 'inherit',
+  })
   const failure = new Promise<string | undefined>((done) => {
     let report: PageCheckReport | undefined
     child.on('message', (message: PageCheckReport) => (report = message))

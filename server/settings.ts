@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { DatabaseSettings } from './db/engine'
 import { PASSWORD_HASH_COST } from './accounts/passwords'
+import { PROJECT_ROOT } from './entryPoints'
 import { parseAddressList } from './http/addressList'
 import { DEFAULT_ALLOWED_ORIGINS } from './http/cors'
 
@@ -76,8 +77,6 @@ export interface AccountSettings {
   outboxFile?: string
 }
 
-const ROOT = resolve(import.meta.dirname, '..')
-
 /** The PostgreSQL connections one instance (all of its workers) opens at most unless told its pool size. */
 export const CONNECTION_BUDGET = 20
 
@@ -86,7 +85,7 @@ export const defaultPoolSize = (workers: number) => Math.max(2, Math.floor(CONNE
 
 /** Demo values only; a deployment sets its own through the environment. */
 export const DEFAULT_SETTINGS: ServerSettings = {
-  dbPath: resolve(ROOT, 'data/kestrova.db'),
+  dbPath: resolve(PROJECT_ROOT, 'data/kestrova.db'),
   databasePoolSize: defaultPoolSize(availableParallelism()),
   statementTimeoutSeconds: 15,
   idleInTransactionSeconds: 30,
@@ -97,7 +96,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   port: 3000,
   ratingPort: 8076,
   host: 'localhost',
-  distDir: resolve(ROOT, 'dist'),
+  distDir: resolve(PROJECT_ROOT, 'dist'),
   allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
   ratingAppToken: '0123456789abcdef0123456789abcdef',
   adminPassword: 'kestrova-admin',

@@ -1,11 +1,12 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { relative, resolve, sep } from 'node:path'
+import { PROJECT_ROOT } from '../entryPoints'
 import { MEDIA_PATH } from '../http/urls'
 import type { PictureStore } from './pictureStore'
 
 /** The pictures shipped with the server (type icons, shop, promotion and landmark pictures). */
-const SHARED_MEDIA_DIR = resolve(import.meta.dirname, '..', 'media')
+const SHARED_MEDIA_DIR = resolve(PROJECT_ROOT, 'server', 'media')
 
 /** Pictures are shown, never run: no scripts even in an SVG, and no guessing of the type. */
 const MEDIA_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox"

@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { newUserRef } from '../accounts/userStore'
 import type { OpenSql, Sql } from '../db/sql'
 import { hashPasswordNow } from '../accounts/passwords'
 import { type BranchSeed, generateBranches, type ProvinceSeed } from './branches'
 import { POST_SERVICES, SHOP_TYPES } from './catalogue'
+import provinces from './provinces.json'
 import { SeededRandom } from './random'
 
 export interface DemoPasswords {
@@ -19,8 +18,9 @@ const SEED = 20250101
 /** The time written on seeded rows, fixed for the same reason. */
 const SEED_TIME = '2025-01-01T00:00:00.000Z'
 
+/** The provinces with their districts, part of the module (and so of the compiled server). */
 export function loadProvinces(): ProvinceSeed[] {
-  return JSON.parse(readFileSync(join(import.meta.dirname, 'provinces.json'), 'utf8')) as ProvinceSeed[]
+  return structuredClone(provinces) as ProvinceSeed[]
 }
 
 /** Bound values per statement at most, below either engine's limit. */

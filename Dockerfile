@@ -1,6 +1,7 @@
 # The Kestrova server in a container: the app is built in the first stage, with the same commands as
-# .ci/run (npm ci, npm run build), and the last stage runs the server as server/acrossMachines.test.ts
-# starts it (node --import tsx server/main.ts), as an unprivileged user. Settings come from KESTROVA_*
+# .ci/run (npm ci, npm run build), and the server compiled to dist-server/ (npm run build:server, as
+# server/compiledServer.test.ts builds it); the last stage runs the compiled server with node alone
+# (node dist-server/main.js), as an unprivileged user. Settings come from KESTROVA_*
 # variables (server/README.md); the app's addresses are fixed at build time from KESTROVA_PUBLIC_URL.
 FROM node:20-slim AS build
 WORKDIR /app
@@ -17,7 +18,7 @@ ENV VITE_API_BASE_URL=${KESTROVA_PUBLIC_URL}/api/v2 \
     VITE_MEDIA_BASE_URL=${KESTROVA_PUBLIC_URL}/Ostrel/media/resources/images/ \
     VITE_RATING_BASE_URL=${KESTROVA_PUBLIC_URL}/api/index.php/RatingApi/ \
     VITE_RATING_APP_TOKEN=${KESTROVA_RATING_APP_TOKEN}
-RUN npm run build && npm prune --omit=dev
+RUN npm run build && npm run build:server && npm prune --omit=dev
 
 FROM node:20-slim
 WORKDIR /app
@@ -32,4 +33,4 @@ VOLUME /data
 EXPOSE 3000 8076
 HEALTHCHECK --interval=15s --timeout=3s --start-period=30s --retries=3 \
   CMD ["node", "-e", "fetch('http://127.0.0.1:' + (process.env.KESTROVA_PORT || 3000) + '/healthz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
-CMD ["node", "--import", "tsx", "server/main.ts"]
+CMD ["node", "dist-server/main.js"]

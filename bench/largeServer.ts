@@ -1,9 +1,10 @@
 /**
  * `npm run bench:large` (a step of `npm run bench`): the reference server at 1,000,000 branches. Builds
  * the database, then prints, each beside its target: in this process the near-by and keyword searches
- * and the first near-by search after each kind of edit; then the start of the server with one worker
- * per server core (pinned by `taskset` as in bench/server.ts, this process on the other cores) and the
- * memory of each worker and of all, twice: the first start on the fresh database (no snapshot of the
+ * and the first near-by search after each kind of edit; then the start of the compiled server, as
+ * production runs it (built first, server/buildServer.ts), with one worker per server core (pinned by
+ * `taskset` as in bench/server.ts, this process on the other cores) and the memory of each worker and of
+ * all, twice: the first start on the fresh database (no snapshot of the
  * list yet) and a restart once a few edits were made, which loads the snapshot and catches up.
  */
 import { execFileSync } from 'node:child_process'
@@ -11,6 +12,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { freemem, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { freePort } from '../e2e/freePort'
+import { buildServer, SERVER_BUILD_DIR } from '../server/buildServer'
 import { openDatabase } from '../server/db/database'
 import { BranchStore } from '../server/store/branchStore'
 import { snapshotPlace } from '../server/store/listSnapshot'
@@ -39,7 +41,7 @@ function residentMemory(pid: number): { own: number; workers: number[] } {
       .map((match) => Number(match?.[1]) / 1024)
   return {
     own: rss(['-p', String(pid)])[0] ?? NaN,
-    workers: rss(['--ppid', String(pid)], (command) => command.includes('worker.ts')),
+    workers: rss(['--ppid', String(pid)], (command) => command.includes('worker.js')),
   }
 }
 
@@ -48,7 +50,7 @@ async function measuredStart(dbPath: string, workers: number, name: string): Pro
   const port = await freePort()
   const starting = performance.now()
   const server = await started(
-    serverArgs(dbPath, port, workers),
+    serverArgs(dbPath, port, workers, join(SERVER_BUILD_DIR, 'main.js')),
     /listening at/,
     CORES.server.slice(0, workers),
   )
@@ -153,6 +155,7 @@ try {
         .map((load) => load.toFixed(1))
         .join(' ')}:`,
   )
+  await buildServer()
   await measuredStart(
     dbPath,
     workers,

@@ -47,9 +47,12 @@ export function pinThisProcess(cores: readonly number[]): void {
   execFileSync('taskset', ['-a', '-p', '-c', cores.join(','), String(process.pid)], { stdio: 'ignore' })
 }
 
-/** The server's arguments for `workers` processes over `dbPath`, on `port`. */
-export const serverArgs = (dbPath: string, port: number, workers: number) => [
-  'server/main.ts',
+/**
+ * The server's arguments for `workers` processes over `dbPath`, on `port`: the TypeScript entry, or the
+ * compiled one (scripts/buildServer.ts) that production runs.
+ */
+export const serverArgs = (dbPath: string, port: number, workers: number, entry = 'server/main.ts') => [
+  entry,
   '--db',
   dbPath,
   '--port',
@@ -62,14 +65,18 @@ export const serverArgs = (dbPath: string, port: number, workers: number) => [
   String(workers),
 ]
 
-/** Starts a TypeScript entry on `cores` and resolves once its output matches `ready`. */
+/**
+ * Starts an entry on `cores` (a TypeScript one through tsx, a compiled one on node alone) and resolves
+ * once its output matches `ready`.
+ */
 export function started(
   args: string[],
   ready: RegExp,
   cores: readonly number[],
   env: Record<string, string> = {},
 ): Promise<ChildProcess> {
-  const child = spawn('taskset', ['-c', cores.join(','), process.execPath, '--import', 'tsx', ...args], {
+  const loader = args[0]?.endsWith('.ts') ? ['--import', 'tsx'] : []
+  const child = spawn('taskset', ['-c', cores.join(','), process.execPath, ...loader, ...args], {
     cwd: ROOT,
     // The load generator opens up to 200 connections from the one loopback address.
     env: { ...process.env, KESTROVA_LOG_LEVEL: 'error', KESTROVA_CONNECTIONS_PER_ADDRESS: '1000', ...env },

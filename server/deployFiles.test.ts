@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { SERVER_BUILD_DIR } from '../scripts/buildServer'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const read = (file: string) => readFileSync(resolve(ROOT, file), 'utf8')
@@ -11,20 +12,21 @@ const npmCommands = (text: string) => [...text.matchAll(/\bnpm (ci|run [\w:-]+)/
 describe('the container files', () => {
   const dockerfile = read('Dockerfile')
 
-  it('build the app with the commands CI runs, and start the server as CI starts it', () => {
+  it('build the app with the commands CI runs, and run the server compiled as its test runs it', () => {
     const ci = new Set(npmCommands(read('.ci/run')))
     const built = npmCommands(dockerfile)
-    expect(built).toEqual(expect.arrayContaining(['npm ci', 'npm run build']))
-    for (const command of built) expect(ci, command).toContain(command)
+    expect(built).toEqual(expect.arrayContaining(['npm ci', 'npm run build', 'npm run build:server']))
+    // CI compiles the server in server/compiledServer.test.ts, with what `npm run build:server` runs.
+    for (const command of built.filter((command) => command !== 'npm run build:server'))
+      expect(ci, command).toContain(command)
+    const scripts = (JSON.parse(read('package.json')) as { scripts: Record<string, string> }).scripts
+    expect(scripts['build:server']).toBe('tsx scripts/buildServer.ts')
+    expect(read('server/compiledServer.test.ts')).toContain("from '../scripts/buildServer'")
     const start = /^CMD (\[.*\])$/m.exec(dockerfile)?.[1] as string
     const [program, ...args] = JSON.parse(start) as string[]
     expect(program).toBe('node')
-    // server/acrossMachines.test.ts, run by .ci/postgres.sh, starts each instance with these arguments
-    // through startServerProcess.
-    expect(read('server/test/serverProcess.ts')).toContain(
-      `[${args.map((arg) => `'${arg}'`).join(', ')}, ...args]`,
-    )
-    expect(read('server/acrossMachines.test.ts')).toContain(`startServerProcess(['--workers', '2']`)
+    expect(args).toEqual([join(relative(ROOT, SERVER_BUILD_DIR), 'main.js')])
+    expect(read('server/compiledServer.test.ts')).toContain("[join(build, 'main.js'), ")
   })
 
   it('run the server as an unprivileged user on Node 20 slim, with a health check', () => {

@@ -23,10 +23,11 @@ const ENTRIES = {
 
 /**
  * Packages loaded from node_modules at run time rather than bundled: native code (better-sqlite3, sharp),
- * pg (which may load the native pg-native by name) and nodemailer, loaded as published since only a
- * server with SMTP settings sends mail through it.
+ * pg (which may load the native pg-native by name), pino (Fastify's logger, whose transports start
+ * worker files of its own) and nodemailer, loaded as published since only a server with SMTP settings
+ * sends mail through it.
  */
-const EXTERNAL = ['better-sqlite3', 'pg', 'pg-native', 'sharp', 'nodemailer']
+const EXTERNAL = ['better-sqlite3', 'pg', 'pg-native', 'sharp', 'pino', 'nodemailer']
 
 /** Compiles the server into `outDir`, emptied first. */
 export async function buildServer(outDir = SERVER_BUILD_DIR): Promise<void> {

@@ -49,7 +49,7 @@ export function pinThisProcess(cores: readonly number[]): void {
 
 /**
  * The server's arguments for `workers` processes over `dbPath`, on `port`: the TypeScript entry, or the
- * compiled one (scripts/buildServer.ts) that production runs.
+ * compiled one (server/buildServer.ts) that production runs.
  */
 export const serverArgs = (dbPath: string, port: number, workers: number, entry = 'server/main.ts') => [
   entry,

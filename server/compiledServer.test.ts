@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../scripts/buildServer'
+import { buildServer } from './buildServer'
 
 // Inside the project, as dist-server/ is: the packages left out of the build are found in its node_modules.
 const TEMP = resolve(import.meta.dirname, '..', 'node_modules', '.tmp')

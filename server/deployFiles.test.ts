@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { SERVER_BUILD_DIR } from '../scripts/buildServer'
+import { SERVER_BUILD_DIR } from './buildServer'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const read = (file: string) => readFileSync(resolve(ROOT, file), 'utf8')
@@ -20,8 +20,8 @@ describe('the container files', () => {
     for (const command of built.filter((command) => command !== 'npm run build:server'))
       expect(ci, command).toContain(command)
     const scripts = (JSON.parse(read('package.json')) as { scripts: Record<string, string> }).scripts
-    expect(scripts['build:server']).toBe('tsx scripts/buildServer.ts')
-    expect(read('server/compiledServer.test.ts')).toContain("from '../scripts/buildServer'")
+    expect(scripts['build:server']).toBe('tsx server/buildServer.ts')
+    expect(read('server/compiledServer.test.ts')).toContain("from './buildServer'")
     const start = /^CMD (\[.*\])$/m.exec(dockerfile)?.[1] as string
     const [program, ...args] = JSON.parse(start) as string[]
     expect(program).toBe('node')

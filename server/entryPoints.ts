@@ -2,12 +2,12 @@ import { extname, resolve } from 'node:path'
 
 /**
  * The server runs either as TypeScript through tsx (`npm run server`, the tests) or compiled to
- * JavaScript by scripts/buildServer.ts (`npm start`, production), where this module lies in the build's
+ * JavaScript by server/buildServer.ts (`npm start`, production), where this module lies in the build's
  * folder beside the entry points.
  */
 const compiled = extname(import.meta.filename) === '.js'
 
-/** Set by scripts/buildServer.ts in the compiled server: the way from the build's folder to the project's. */
+/** Set by server/buildServer.ts in the compiled server: the way from the build's folder to the project's. */
 declare const COMPILED_SERVER_TO_PROJECT: string
 
 /** The project's folder, which holds the server's own files (server/media) and the default data and app. */

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type RunningServer, startServer } from './startServer'
-import { DEMO_PASSWORDS, startTestServer, TEST_ENGINE, type TestServer } from './test/testServer'
+import {
+  DEMO_PASSWORDS,
+  startServerBeside,
+  startTestServer,
+  TEST_ENGINE,
+  type TestServer,
+} from './test/testServer'
 
 /** The snapshot files of the list cache folder beside `server`'s database, by the default setting. */
 const snapshotsOf = (server: TestServer) =>
@@ -27,17 +33,7 @@ async function withWarnings<T>(lines: string[], start: () => Promise<T>): Promis
 
 /** Another server over `first`'s database, as the next start is. */
 const startAgain = (first: TestServer, lines: string[]): Promise<RunningServer> =>
-  withWarnings(lines, () =>
-    startServer({
-      ...first.database,
-      port: 0,
-      ratingPort: 0,
-      host: '127.0.0.1',
-      distDir: first.dir,
-      adminPassword: DEMO_PASSWORDS.admin,
-      userPassword: DEMO_PASSWORDS.demo,
-    }),
-  )
+  withWarnings(lines, () => startServerBeside(first))
 
 describe('the list snapshot of a server start', () => {
   const open: { close(): Promise<void> }[] = []

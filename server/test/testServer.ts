@@ -120,7 +120,10 @@ export async function startTestServer(
  * A second server in-process over `first`'s database, as another worker or machine is, with the
  * per-address attempt limit high and `accounts` over the default account settings.
  */
-function startServerBeside(first: TestServer, accounts: Partial<AccountSettings>): Promise<RunningServer> {
+export function startServerBeside(
+  first: TestServer,
+  accounts: Partial<AccountSettings> = {},
+): Promise<RunningServer> {
   return startServer({
     ...first.database,
     port: 0,

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import type { UserProfile } from '../common/wire'
 import { encodeTwice } from '../server/accounts/wireEncoding'
 import { shownView, type Locale } from './accountHelpers'
 import { searchShop, text } from './helpers'
@@ -41,6 +42,24 @@ export async function apiSession(baseURL: string, username: string, password: st
     language: 'th',
   })
   return <R>(method: string, arg: object) => call<R>(method, arg, login.sessionToken)
+}
+
+type ApiSession = Awaited<ReturnType<typeof apiSession>>
+
+/** The profile of the session's user, as the server holds it. */
+export const profileOf = async (session: ApiSession): Promise<UserProfile> =>
+  (await session<{ userProfile: UserProfile }>('getUserProfile', {})).userProfile
+
+/**
+ * Saves the session user's profile with every field the profile screen checks filled and `address` as
+ * its address, so that only the version or the session can stop a save from the screen.
+ */
+export async function saveCheckedProfile(session: ApiSession, address: string): Promise<void> {
+  await session('saveProfile', {
+    ...(await profileOf(session)),
+    birthDate: '1990-05-14T00:00:00.000Z',
+    address,
+  })
 }
 
 /** In the editor on view: Update, the postcode typed, then Get, which loads its branch or offers a choice. */

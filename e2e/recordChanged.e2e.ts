@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import type { PostOfficeRecord, UserProfile } from '../common/wire'
+import type { PostOfficeRecord } from '../common/wire'
 import { editorSaveObject } from '../server/test/editorRecords'
 import { useLanguage } from './accessibility'
 import { go, openMenuEntry, shownView, signIn, watchDialogs } from './accountHelpers'
 import { workerAccount } from './communityHelpers'
-import { apiSession, getForUpdate, singlePostcode } from './editorHelpers'
+import { apiSession, getForUpdate, profileOf, saveCheckedProfile, singlePostcode } from './editorHelpers'
 import { branchInfo, setPosition, text } from './helpers'
 
 const editor = (page: Page) => shownView(page)
@@ -92,18 +92,12 @@ test.describe('a profile saved meanwhile on another device', () => {
     await expect(page.locator('.result-row').first()).toBeVisible()
     await useLanguage(page, 'en')
     await signIn(page, 'en', user.email, user.password)
-    // Every field the screen checks is filled, so that only the version can stop the save.
-    const loaded = async () => (await other<{ userProfile: UserProfile }>('getUserProfile', {})).userProfile
-    await other('saveProfile', {
-      ...(await loaded()),
-      birthDate: '1990-05-14T00:00:00.000Z',
-      address: 'Start',
-    })
+    await saveCheckedProfile(other, 'Start')
     await openMenuEntry(page, 'menu_profile', 'en')
     const address = shownView(page).getByRole('textbox', { name: text('lbl_profile_address', 'en') })
     await expect(address).toHaveValue('Start')
 
-    await other('saveProfile', { ...(await loaded()), address: '1 Other Device Road' })
+    await other('saveProfile', { ...(await profileOf(other)), address: '1 Other Device Road' })
 
     await address.fill('2 Typed Here Lane')
     const saveButton = shownView(page).getByRole('button', { name: 'Save', exact: true })

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import type { Comment, UserProfile } from '../common/wire'
+import type { Comment } from '../common/wire'
 import { useLanguage } from './accessibility'
 import { go, openMenuEntry, shownView, signIn, watchDialogs } from './accountHelpers'
 import { signInWorkerUser, workerAccount } from './communityHelpers'
-import { apiSession } from './editorHelpers'
+import { apiSession, profileOf, saveCheckedProfile } from './editorHelpers'
 import { setPosition, text } from './helpers'
 
 /**
@@ -69,13 +69,7 @@ test.describe('a send that finds the session ended', () => {
     const base = baseURL ?? ''
     const user = await workerAccount(base, 'en')
     const other = await apiSession(base, user.email, user.password)
-    const loaded = async () => (await other<{ userProfile: UserProfile }>('getUserProfile', {})).userProfile
-    // Every field the screen checks is filled, so that only the session can stop the save.
-    await other('saveProfile', {
-      ...(await loaded()),
-      birthDate: '1990-05-14T00:00:00.000Z',
-      address: 'Start',
-    })
+    await saveCheckedProfile(other, 'Start')
     const dialogs = watchDialogs(page)
     await useLanguage(page, 'en')
     await signIn(page, 'en', user.email, user.password)
@@ -89,12 +83,12 @@ test.describe('a send that finds the session ended', () => {
     await button(page, 'Save').click()
     await dialogs.saw(text('msg_session_expired', 'en'))
     await expect(page).toHaveURL(/#\/app\/login_form$/)
-    expect((await loaded()).address).toBe('Start')
+    expect((await profileOf(other)).address).toBe('Start')
 
     await signIn(page, 'en', user.email, user.password, /#\/app\/profile$/)
     await expect(address).toHaveValue(typed)
     await button(page, 'Save').click()
     await dialogs.saw(text('msg_success_profile', 'en'))
-    await expect.poll(async () => (await loaded()).address).toBe(typed)
+    await expect.poll(async () => (await profileOf(other)).address).toBe(typed)
   })
 })

@@ -23,6 +23,9 @@ export function loginReply(overrides: Record<string, unknown> = {}, sessionToken
   }
 }
 
+/** The server's answer to a call made after the session ended on its side. */
+export const SESSION_ENDED_REPLY = { error: 'session_expired', result: null, flag: null }
+
 /**
  * The app over fakes, its catalogues answered at once and the language current at start (Thai) loaded.
  * Requests to the server wait for the test's answer, found by method name.
@@ -62,7 +65,9 @@ export async function startAccountApp(
     else if (typeof written === 'number') await answer(method, errorBody, written)
     else await answer(method, written)
   }
-  return { ctx, platform, calls, argOf, answer, failTransport, reply }
+  /** Signs in the user of `loginReply`, as a sign-in on the app would. */
+  const signIn = () => ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+  return { ctx, platform, calls, argOf, answer, failTransport, reply, signIn }
 }
 
 export type AccountApp = Awaited<ReturnType<typeof startAccountApp>>

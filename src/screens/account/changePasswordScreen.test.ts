@@ -18,7 +18,7 @@ const profileReply = (id: number, username: string) => ({
 
 async function passwordScreen() {
   const app = await startAccountApp()
-  app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+  app.signIn()
   const screen = createChangePasswordScreen(app.ctx)
   screen.enter()
   const fill = (values: Partial<Record<PasswordField, string>> = FILLED) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { startAccountApp } from '../../test/accountApp'
+import { SESSION_ENDED_REPLY, startAccountApp } from '../../test/accountApp'
 import { flush } from '../../test/fakes'
 import { dayFromWire, dayToWire } from './birthDay'
 import { createProfileScreen, type ProfileField } from './profileScreen'
@@ -28,7 +28,7 @@ const serverProfile = (overrides: Record<string, unknown> = {}) => ({
 
 async function profileScreen(signedIn = true) {
   const app = await startAccountApp()
-  if (signedIn) app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+  if (signedIn) app.signIn()
   const screen = createProfileScreen(app.ctx)
   const enterWith = async (profile: Record<string, unknown>) => {
     screen.enter()
@@ -274,13 +274,13 @@ describe('saving the profile', () => {
     await app.enterWith(serverProfile({ version: 5 }))
     app.screen.edit('address', '1 ถนนสีลม')
     app.screen.saveProfile()
-    await app.answer('saveProfile', { error: 'session_expired', result: null, flag: null })
+    await app.answer('saveProfile', SESSION_ENDED_REPLY)
     expect(app.platform.dialogs.shown.map((shown) => shown.message)).toEqual([
       app.ctx.language.t('msg_session_expired'),
     ])
     app.platform.dialogs.press(1)
     expect(app.ctx.shell.afterSignIn).toBe('/profile')
-    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    app.signIn()
     const again = createProfileScreen(app.ctx)
     again.enter()
     expect(again.state.form.address).toBe('1 ถนนสีลม')
@@ -296,7 +296,7 @@ describe('saving the profile', () => {
     app.platform.dialogs.confirm = (_message, done) => done?.(1)
     app.screen.edit('address', '1 ถนนสีลม')
     app.screen.saveProfile()
-    await app.answer('saveProfile', { error: 'session_expired', result: null, flag: null })
+    await app.answer('saveProfile', SESSION_ENDED_REPLY)
     expect(app.ctx.shell.afterSignIn).toBe('/profile')
   })
 
@@ -305,7 +305,7 @@ describe('saving the profile', () => {
     await app.enterWith(serverProfile())
     app.screen.edit('address', '1 ถนนสีลม')
     app.screen.saveProfile()
-    await app.answer('saveProfile', { error: 'session_expired', result: null, flag: null })
+    await app.answer('saveProfile', SESSION_ENDED_REPLY)
     app.platform.dialogs.press(1)
     app.ctx.userSessionService.setUserSession('malee', 40, false, 'Y', 'N', 'REF-40', 'N')
     const other = createProfileScreen(app.ctx)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startAccountApp } from '../../test/accountApp'
+import { SESSION_ENDED_REPLY, startAccountApp } from '../../test/accountApp'
 import { devicePosition } from '../../test/fakeLocation'
 import { flush } from '../../test/fakes'
 import { createPostOfficeEditor } from './postOfficeEditor'
@@ -431,7 +431,7 @@ describe('a save whose session has ended', () => {
     await app.load(ok({ shopInfo: { ...record('41', 'ไปรษณีย์บางรัก'), version: 4 } }))
     app.screen.edit('phone', '02-111-1111')
     app.screen.btnEdit_Click()
-    await app.answer('updateShopLocationAndImage', { error: 'session_expired', result: null, flag: null })
+    await app.answer('updateShopLocationAndImage', SESSION_ENDED_REPLY)
     expect(app.platform.dialogs.shown.map((shown) => shown.message)).toEqual([
       app.ctx.language.t('msg_session_expired'),
     ])

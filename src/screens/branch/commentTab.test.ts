@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startAccountApp, type AccountApp } from '../../test/accountApp'
+import { SESSION_ENDED_REPLY, startAccountApp, type AccountApp } from '../../test/accountApp'
 import { flush } from '../../test/fakes'
 import { createCommentTab } from './commentTab'
 import { createVisit } from './branchVisit'
@@ -24,7 +24,7 @@ const SAVED = { error: null, result: { saveResult: 'ok' } }
 
 async function commentTab(options: { signedIn?: boolean; shopId?: string } = {}) {
   const app = await startAccountApp()
-  if (options.signedIn !== false) signIn(app.ctx)
+  if (options.signedIn !== false) app.signIn()
   const open = async () => {
     const tab = createCommentTab(app.ctx, createVisit(options.shopId ?? '7'))
     await app.answer('getComment', listReply([serverComment()]))
@@ -32,9 +32,6 @@ async function commentTab(options: { signedIn?: boolean; shopId?: string } = {})
   }
   return { ...app, tab: await open(), open }
 }
-
-const signIn = (ctx: Awaited<ReturnType<typeof startAccountApp>>['ctx']) =>
-  ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
 
 /** Attaches pictures one after another, each answered by the camera with its text. */
 async function attach(app: Awaited<ReturnType<typeof commentTab>>, ...pictures: string[]) {
@@ -218,7 +215,7 @@ describe('posting without a signed-in user', () => {
     expect(app.ctx.shell.afterSignIn).toBe('/branch/7/comment')
     // What is typed while the prompt is open is kept too.
     app.tab.setText('ร้านสะอาดมาก')
-    signIn(app.ctx)
+    app.signIn()
 
     const other = await startOther(app, '8')
     expect(other.state.writer).toEqual({ text: null, score: 5, pictures: [] })
@@ -241,7 +238,7 @@ describe('posting without a signed-in user', () => {
     app.tab.post()
     app.platform.dialogs.press(1)
     expect((await app.open()).state.writer.text).toBeNull()
-    signIn(app.ctx)
+    app.signIn()
     expect((await app.open()).state.writer.text).toBe('ร้านสะอาด')
   })
 })
@@ -253,15 +250,13 @@ async function startOther(app: Awaited<ReturnType<typeof commentTab>>, shopId: s
 }
 
 describe('a comment whose post finds the session ended', () => {
-  const SESSION_ENDED = { error: 'session_expired', result: null, flag: null }
-
   async function postedAndEnded() {
     const app = await commentTab()
     app.tab.setText('ร้านสะอาด')
     app.tab.setScore(3)
     await attach(app, 'FIRST')
     app.tab.post()
-    await app.answer('saveComment', SESSION_ENDED)
+    await app.answer('saveComment', SESSION_ENDED_REPLY)
     expect(app.platform.dialogs.shown.at(-1)).toMatchObject({
       kind: 'confirm',
       message: app.ctx.language.t('msg_session_expired'),
@@ -274,7 +269,7 @@ describe('a comment whose post finds the session ended', () => {
     const app = await postedAndEnded()
     expect(app.ctx.userSessionService.isLogin()).toBe(false)
     expect(app.ctx.shell.afterSignIn).toBe('/branch/7/comment')
-    signIn(app.ctx)
+    app.signIn()
     const back = await app.open()
     expect(back.state.writer).toEqual({ text: 'ร้านสะอาด', score: 3, pictures: ['FIRST'] })
     back.post()
@@ -289,7 +284,7 @@ describe('a comment whose post finds the session ended', () => {
     const app = await postedAndEnded()
     app.ctx.userSessionService.setUserSession('malee', 40, false, 'Y', 'N', 'REF-40', 'N')
     expect((await app.open()).state.writer.text).toBeNull()
-    signIn(app.ctx)
+    app.signIn()
     expect((await app.open()).state.writer.text).toBeNull()
   })
 })

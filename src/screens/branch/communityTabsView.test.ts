@@ -103,7 +103,7 @@ describe('the photo tab view', () => {
 
   it('shows the empty view, then the upload form with the picture taken', async () => {
     const app = await startAccountApp()
-    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    app.signIn()
     const tab = createPhotoTab(app.ctx, createVisit('7'))
     const { host, shown } = await mount(app, PhotoTabView, tab)
     await app.answer('getImage', { error: null, result: { images: [] } })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startAccountApp, type AccountApp } from '../../test/accountApp'
+import { SESSION_ENDED_REPLY, startAccountApp, type AccountApp } from '../../test/accountApp'
 import { flush } from '../../test/fakes'
 import { imageListReply, postedPicture } from '../../test/imageReplies'
 import { createVisit } from './branchVisit'
@@ -10,8 +10,7 @@ const UNREACHABLE = 'ไม่สามารถติดต่อเซิร�
 
 async function photoTab(options: { signedIn?: boolean; images?: unknown[] } = {}) {
   const app = await startAccountApp()
-  if (options.signedIn !== false)
-    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+  if (options.signedIn !== false) app.signIn()
   const tab = createPhotoTab(app.ctx, createVisit('7'))
   await app.answer('getImage', imageListReply(options.images ?? [picture(1, 'หน้าร้าน'), picture(2, '')]))
   /** Takes a picture answered by the camera with this text. */
@@ -109,10 +108,10 @@ describe('uploading after the session ended', () => {
     await app.take('KEPT')
     app.tab.setCaption('หน้าร้าน')
     app.tab.save()
-    await app.answer('saveImage', { error: 'session_expired', result: null, flag: null })
+    await app.answer('saveImage', SESSION_ENDED_REPLY)
     app.platform.dialogs.press(1)
     expect(app.ctx.shell.afterSignIn).toBe('/branch/7/imageGallery_shop')
-    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    app.signIn()
     const back = createPhotoTab(app.ctx, createVisit('7'))
     expect([back.view.value, back.state.caption]).toEqual(['upload', 'หน้าร้าน'])
     back.save()
@@ -129,7 +128,7 @@ describe('uploading after the session ended', () => {
     app.platform.dialogs.press(1)
     expect(app.ctx.shell.afterSignIn).toBe('/branch/7/imageGallery_shop')
 
-    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    app.signIn()
     const back = createPhotoTab(app.ctx, createVisit('7'))
     expect(back.view.value).toBe('upload')
     back.save()
@@ -145,7 +144,7 @@ describe('uploading after the session ended', () => {
     app.tab.save()
     app.platform.dialogs.press(1)
     expect(createPhotoTab(app.ctx, createVisit('7')).state.picture).toBeNull()
-    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    app.signIn()
     expect(createPhotoTab(app.ctx, createVisit('8')).state.picture).toBeNull()
     expect(createPhotoTab(app.ctx, createVisit('7')).state.picture).toBe('KEPT')
   })

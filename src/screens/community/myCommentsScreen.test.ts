@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startAccountApp } from '../../test/accountApp'
+import { SESSION_ENDED_REPLY, startAccountApp } from '../../test/accountApp'
 import { flush } from '../../test/fakes'
 import { createMyCommentsScreen } from './myCommentsScreen'
 
@@ -28,7 +28,7 @@ async function myComments(
   comments: unknown[] = [ownComment(), ownComment({ commentId: 32, imageList: [] })],
 ) {
   const app = await startAccountApp()
-  app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+  app.signIn()
   const screen = createMyCommentsScreen(app.ctx)
   await app.answer('getUserProfile', profileReply(12))
   await app.answer('getComment', listReply(comments))
@@ -58,7 +58,7 @@ describe('loading my comments', () => {
     const app = await startAccountApp()
     // A former user's profile is still shared: it is not used.
     app.ctx.userProfile_DataModel.userProfile = { ...app.ctx.userProfile_DataModel.userProfile, id: '99' }
-    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    app.signIn()
     const screen = createMyCommentsScreen(app.ctx)
     expect(app.argOf('getUserProfile')).toEqual({ userId: 12 })
     expect(app.calls('getComment')).toHaveLength(0)
@@ -81,7 +81,7 @@ describe('loading my comments', () => {
     ['an error', { error: 'no_user' }],
   ])('asks for no comments after %s', async (_case, reply) => {
     const app = await startAccountApp()
-    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    app.signIn()
     const screen = createMyCommentsScreen(app.ctx)
     await app.answer('getUserProfile', reply)
     expect(app.calls('getComment')).toHaveLength(0)
@@ -90,7 +90,7 @@ describe('loading my comments', () => {
 
   it('says so when the server is out of reach, and loads on a retry', async () => {
     const app = await startAccountApp()
-    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    app.signIn()
     const screen = createMyCommentsScreen(app.ctx)
     await app.failTransport('getUserProfile')
     expect(screen.state.loadFailed).toBe('unreachable')
@@ -289,10 +289,10 @@ describe('an edit whose save finds the session ended', () => {
     await app.attach('NEW1')
     app.screen.setText('บริการดีมาก')
     app.screen.post()
-    await app.answer('saveComment', { error: 'session_expired', result: null, flag: null })
+    await app.answer('saveComment', SESSION_ENDED_REPLY)
     app.platform.dialogs.press(1)
     expect(app.ctx.shell.afterSignIn).toBe('/user_comment')
-    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    app.signIn()
     const again = createMyCommentsScreen(app.ctx)
     await app.answer('getUserProfile', profileReply(12))
     await app.answer('getComment', listReply([ownComment(), ownComment({ commentId: 32, imageList: [] })]))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startAccountApp } from '../../test/accountApp'
+import { SESSION_ENDED_REPLY, startAccountApp } from '../../test/accountApp'
 import { flush } from '../../test/fakes'
 import { imageListReply, postedPicture } from '../../test/imageReplies'
 import { createMyPhotosScreen, PHOTOS_DELAY_MS } from './myPhotosScreen'
@@ -11,7 +11,7 @@ const SAVED = { error: null, result: { saveResult: 'ok' } }
 
 async function myPhotos(images: unknown[] = THREE) {
   const app = await startAccountApp()
-  app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+  app.signIn()
   const screen = createMyPhotosScreen(app.ctx)
   app.platform.clock.advance(PHOTOS_DELAY_MS)
   await app.answer('getUserProfile', profileReply)
@@ -22,7 +22,7 @@ async function myPhotos(images: unknown[] = THREE) {
 describe('loading my photos', () => {
   it("asks for the current user's pictures one second after the screen is made", async () => {
     const app = await startAccountApp()
-    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    app.signIn()
     const screen = createMyPhotosScreen(app.ctx)
     app.platform.clock.advance(PHOTOS_DELAY_MS - 1)
     expect(app.platform.http.requests.filter((request) => request.method === 'POST')).toEqual([])
@@ -36,7 +36,7 @@ describe('loading my photos', () => {
 
   it('asks for nothing when the screen is dropped within its first second', async () => {
     const app = await startAccountApp()
-    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    app.signIn()
     createMyPhotosScreen(app.ctx).destroy()
     app.platform.clock.advance(PHOTOS_DELAY_MS)
     expect(app.platform.http.requests.filter((request) => request.method === 'POST')).toEqual([])
@@ -57,7 +57,7 @@ describe('loading my photos', () => {
 
   it('says so when the server is out of reach, and loads on a retry', async () => {
     const app = await startAccountApp()
-    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    app.signIn()
     const screen = createMyPhotosScreen(app.ctx)
     app.platform.clock.advance(PHOTOS_DELAY_MS)
     await app.answer('getUserProfile', profileReply)
@@ -211,10 +211,10 @@ describe('a caption whose save finds the session ended', () => {
     app.screen.editCaption()
     app.screen.setDraft('ตู้สีแดง')
     app.screen.saveCaption()
-    await app.answer('saveImage', { error: 'session_expired', result: null, flag: null })
+    await app.answer('saveImage', SESSION_ENDED_REPLY)
     app.platform.dialogs.press(1)
     expect(app.ctx.shell.afterSignIn).toBe('/user_image')
-    app.ctx.userSessionService.setUserSession('somchai', 12, false, 'Y', 'N', 'REF-12', 'N')
+    app.signIn()
     const again = createMyPhotosScreen(app.ctx)
     app.platform.clock.advance(PHOTOS_DELAY_MS)
     await app.answer('getUserProfile', profileReply)

@@ -1,11 +1,10 @@
 import type { LanguageService } from '../i18n/language'
-import { SAVE_OK, SHOWN_ERROR_FLAG, type SaveResult } from '../../common/wire'
+import { SAVE_OK, type SaveResult } from '../../common/wire'
 import {
   errorText,
   hasError,
   recordChanged,
   replyFailed,
-  sessionRefused,
   type FailureRecord,
   type RpcReply,
 } from './rpcTypes'
@@ -44,14 +43,6 @@ export const FAILURE_CAUSE_TEXT: Record<FailureCause, string> = {
 export function failureText(reply: RpcReply, t: LanguageService['t'], fallback: string): string {
   if (transportFailed(reply)) return t(FAILURE_CAUSE_TEXT[failureCause(reply)])
   return hasError(reply) ? errorText(reply) : fallback
-}
-
-/**
- * The client has told the user about this reply already: it showed the server's refusal (flag v_error),
- * or the session ended and it offered the sign-in.
- */
-export function alreadyTold(reply: RpcReply): boolean {
-  return (hasError(reply) && reply.flag === SHOWN_ERROR_FLAG) || sessionRefused(reply)
 }
 
 /** The result record of a reply that did not fail; undefined for a failed one or a result that is no record. */

@@ -12,9 +12,8 @@ import type {
   NoArgMethodName,
   ResultOf,
 } from '../../common/wire'
-import { SHOWN_ERROR_FLAG } from '../../common/wire'
 import { languageHeaders, LOCAL_RESULTS, postBody, RPC_METHODS } from './rpcMethods'
-import { errorText, hasError, sessionRefused, type RpcCallback, type RpcReply } from './rpcTypes'
+import { errorForUser, errorText, sessionRefused, type RpcCallback, type RpcReply } from './rpcTypes'
 
 /** A method called with its argument record; the callback receives the method's result record. */
 export type ArgCall<K extends ArgMethodName> = (arg: ArgsOf<K>, callback: RpcCallback<ResultOf<K>>) => void
@@ -85,8 +84,7 @@ async function postCall(
         loggedReply(name, response.bodyText),
       )
       reply = parseEnvelope(response.status, response.bodyText)
-      if (hasError(reply) && reply.flag === SHOWN_ERROR_FLAG)
-        await deps.plainAlert.plainAlert(errorText(reply))
+      if (errorForUser(reply)) await deps.plainAlert.plainAlert(errorText(reply))
       if (sessionRefused(reply)) deps.onSessionEnded?.()
     }
   } catch (error) {

@@ -1,4 +1,4 @@
-import { RECORD_CHANGED, SESSION_ERRORS, type ReplyEnvelope } from '../../common/wire'
+import { RECORD_CHANGED, SESSION_ERRORS, SHOWN_ERROR_FLAG, type ReplyEnvelope } from '../../common/wire'
 
 export type { ReplyEnvelope }
 
@@ -37,6 +37,11 @@ export function errorText(reply: RpcReply): string {
   }
   if ('status' in reply) return `HTTP ${reply.status}`
   return 'no result'
+}
+
+/** The server's error is a message for the user (flag v_error), which the client shows them itself. */
+export function errorForUser(reply: RpcReply): boolean {
+  return hasError(reply) && reply.flag === SHOWN_ERROR_FLAG
 }
 
 /** The server refused the call for want of a valid session: the user must sign in again. */

@@ -4,10 +4,9 @@ import { formatNumber } from '../../i18n/numberFormat'
 import type { AppContext } from '../../shell/appContext'
 import { SAVE_OK, type SaveProfileArgs, type UserProfile } from '../../../common/wire'
 import { keptForSignInAgain, offerCurrentRecord } from '../../shell/savePrompts'
-import { recordChanged } from '../../services/rpcTypes'
+import { errorForUser, recordChanged } from '../../services/rpcTypes'
 import { dayFromWire, dayToDate, dayToWire } from './birthDay'
 import {
-  alreadyTold,
   failureCause,
   failureText,
   resultOf,
@@ -150,7 +149,8 @@ export function createProfileScreen(ctx: AppContext) {
       if (transportFailed(reply)) return ctx.dialogs.alert(failureText(reply, t, ''))
       // Saved meanwhile elsewhere: the edits stay on the screen until the user loads the current profile.
       if (recordChanged(reply)) return offerCurrentRecord(ctx, load)
-      if (alreadyTold(reply)) return
+      // The client has shown the server's message for the user already.
+      if (errorForUser(reply)) return
       const saveResult = resultOf(reply)?.saveResult
       if (typeof saveResult !== 'string')
         return ctx.dialogs.alert(failureText(reply, t, t('msg_profile_not_saved')))

@@ -17,8 +17,6 @@ import {
 import { type BranchChange, patchedIndexes, type PositionIndexes, positionIndexes } from './positionIndexes'
 import { BLOCK_BRANCHES, TextBlocks } from './textBlocks'
 
-export { type BranchSummary, lowerAscii } from './branchRows'
-
 /**
  * Rows read in one statement at most by an engine that answers a statement's rows all at once: the full
  * reading then goes page by page in list order, each page's rows set into the typed arrays and the text
@@ -402,6 +400,6 @@ function codePointRank(unit: number): number {
 type OrderKey = Pick<BranchSummary, 'postcode' | 'nameEn' | 'id'>
 
 /** List order: `LIST_ORDER` as the databases apply it. */
-export function compareListOrder(a: OrderKey, b: OrderKey): number {
+function compareListOrder(a: OrderKey, b: OrderKey): number {
   return compareUtf8(a.postcode, b.postcode) || compareUtf8(a.nameEn, b.nameEn) || a.id - b.id
 }

@@ -8,16 +8,16 @@ import { BranchHours } from './branchHours'
 import {
   BranchList,
   type ListSnapshotUse,
-  type BranchSummary,
   LIST_ORDER,
   type ListInMemory,
   SUMMARY_COLUMNS,
   SUMMARY_FROM,
 } from './branchList'
+import type { BranchSummary } from './branchRows'
 import { KeywordSearch, matchesQuery, searchedWords } from './keywordSearch'
 import type { FilterQuery, NearbyQuery } from './branchQueries'
 
-export type { BranchSummary } from './branchList'
+export type { BranchSummary } from './branchRows'
 
 export interface BranchDetail extends BranchSummary {
   isPostOffice: number

@@ -29,7 +29,7 @@ import { ListOrder } from './listOrder'
  * heap's records; last the SHA-256 of everything before it.
  */
 const MAGIC = Buffer.from('KLSNAP\r\n', 'latin1')
-export const SNAPSHOT_FORMAT = 1
+const SNAPSHOT_FORMAT = 1
 const PREFIX_BYTES = MAGIC.length + 8
 const HASH_BYTES = 32
 /** A header longer than this is not one this server wrote (the codes of a million branches take about 100 kB). */

@@ -42,12 +42,6 @@ export const SUMMARY_FROM = 'FROM branches b JOIN shop_types t ON t.stype_id = b
 /** The order of every list: by postcode and name, as an index of its own holds the rows. */
 export const LIST_ORDER = 'ORDER BY b.postcode, b.name_en, b.id'
 
-/**
- * Every branch in list order, as of the count of changes to list rows `version`: the rows by id, the
- * order of their ids, the near-by searches' trees and the keyword search's blocks. A later reading
- * patches the same arrays in place (and moves `version` on); every search reads them without waiting
- * between its reading of the list and its answer, so that it sees one state of them.
- */
 /** Where a list keeps its snapshot file (listSnapshot.ts), and where it tells why one was not used or written. */
 export interface ListSnapshotUse {
   place: SnapshotPlace
@@ -60,6 +54,12 @@ export interface ListSnapshotUse {
  */
 const IDENTITY_COUNTER = 'list_snapshot_identity'
 
+/**
+ * Every branch in list order, as of the count of changes to list rows `version`: the rows by id, the
+ * order of their ids, the near-by searches' trees and the keyword search's blocks. A later reading
+ * patches the same arrays in place (and moves `version` on); every search reads them without waiting
+ * between its reading of the list and its answer, so that it sees one state of them.
+ */
 export interface ListInMemory {
   version: number
   rows: BranchRows
@@ -117,13 +117,7 @@ export class BranchList {
         if (!claimed && this.snapshot) claim = this.claim(this.snapshot)
         const { rows, order } = await this.readAll(version)
         if (claim) await this.writeSnapshot(this.snapshot as ListSnapshotUse, version, rows, order, atStart)
-        return {
-          version,
-          rows,
-          order,
-          nearby: positionIndexes(order, rows),
-          keywords: TextBlocks.of(order, rows, this.blockBranches),
-        }
+        return this.listOf(version, rows, order)
       }
       if (changed.length > 0) {
         const fresh = await this.readRows(`WHERE ${this.sql.dialect.idIn('b.id', '@ids')}`, {
@@ -135,6 +129,17 @@ export class BranchList {
       return kept
     } finally {
       claim?.()
+    }
+  }
+
+  /** The list of `rows` in `order`, read at `version`, with its trees and blocks built. */
+  private listOf(version: number, rows: BranchRows, order: ListOrder): ListInMemory {
+    return {
+      version,
+      rows,
+      order,
+      nearby: positionIndexes(order, rows),
+      keywords: TextBlocks.of(order, rows, this.blockBranches),
     }
   }
 
@@ -163,13 +168,7 @@ export class BranchList {
       if (identity === undefined) throw new SnapshotRefused('the database has none written yet')
       const { version: at, rows, order } = readListSnapshot(place, identity)
       if (at > version) throw new SnapshotRefused(`it is of count ${at}, past the database's ${version}`)
-      return {
-        version: at,
-        rows,
-        order,
-        nearby: positionIndexes(order, rows),
-        keywords: TextBlocks.of(order, rows, this.blockBranches),
-      }
+      return this.listOf(at, rows, order)
     } catch (error) {
       this.refused(error)
       return undefined

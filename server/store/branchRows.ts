@@ -1,6 +1,7 @@
 import type { ListOrder } from './listOrder'
 import {
   capitalsMaskLength,
+  eachTrigram,
   holdsBytes,
   lowerCapitals,
   oneByteRoom,
@@ -515,12 +516,7 @@ export class BranchRows {
 
   /** Calls `each` with every trigram of the branch's searched texts (in lower case), repeats included. */
   forEachTrigram(id: number, each: (trigram: number) => void): void {
-    const end = this.searchedEnd[id] as number
-    let trigram = 0
-    for (let i = this.textAt[id] as number, n = 0; i < end; i++, n++) {
-      trigram = ((trigram << 8) | (this.heap[i] as number)) & 0xffffff
-      if (n >= 2) each(trigram)
-    }
+    eachTrigram(this.heap, this.textAt[id] as number, this.searchedEnd[id] as number, each)
   }
 
   /** The record's texts, read out as they were set: names and addresses, telephones, rating, altitude. */

@@ -128,3 +128,20 @@ export function holdsBytes(bytes: Uint8Array, start: number, end: number, word: 
   }
   return false
 }
+
+/** Three one-byte characters as one number, the first in the highest byte. */
+export const TRIGRAM_MASK = 0xffffff
+
+/** Calls `each` with every trigram of `bytes` from `start` to before `end`, in order, repeats included. */
+export function eachTrigram(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  each: (trigram: number) => void,
+): void {
+  let trigram = 0
+  for (let i = start; i < end; i++) {
+    trigram = ((trigram << 8) | (bytes[i] as number)) & TRIGRAM_MASK
+    if (i - start >= 2) each(trigram)
+  }
+}

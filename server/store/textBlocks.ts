@@ -1,27 +1,21 @@
 import type { BranchRows } from './branchRows'
 import type { ListOrder } from './listOrder'
+import { eachTrigram, TRIGRAM_MASK } from './oneByteText'
 
 /** Branches of a block when the list is read; a block grows and shrinks with the rows put in and taken out. */
 export const BLOCK_BRANCHES = 256
 
-/** Three one-byte characters as one number, the first in the highest byte. */
-const TRIGRAM_MASK = 0xffffff
-
 /** The distinct trigrams of a one-byte `word`, none when it is shorter than three bytes. */
 function trigramsOf(word: Uint8Array): number[] {
   const trigrams = new Set<number>()
-  let trigram = 0
-  for (let i = 0; i < word.length; i++) {
-    trigram = ((trigram << 8) | (word[i] as number)) & TRIGRAM_MASK
-    if (i >= 2) trigrams.add(trigram)
-  }
+  eachTrigram(word, 0, word.length, (trigram) => trigrams.add(trigram))
   return [...trigrams]
 }
 
-/** Where `block` is or would go in the ascending `blocks`. */
 /** Ascending block numbers: two bytes each while the list has few enough blocks. */
 type BlockNumbers = Uint16Array | Int32Array
 
+/** Where `block` is or would go in the ascending `blocks`. */
 function searchSorted(blocks: BlockNumbers, block: number, from = 0): number {
   let low = from
   let high = blocks.length

@@ -42,7 +42,7 @@ export interface InProcessTargets {
 }
 
 /** A copy of branch `id` under another English name, as a new branch. */
-async function addedCopy(db: OpenSql, id: number): Promise<void> {
+export async function addedCopy(db: OpenSql, id: number): Promise<void> {
   const row = (await db.get<Record<string, unknown>>('SELECT * FROM branches WHERE id = ?', [id])) ?? {}
   const columns = Object.keys(row).filter((column) => column !== 'id')
   await db.run(

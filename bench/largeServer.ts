@@ -16,7 +16,7 @@ import { buildServer, SERVER_BUILD_DIR } from '../server/buildServer'
 import { openDatabase } from '../server/db/database'
 import { BranchStore } from '../server/store/branchStore'
 import { snapshotPlace } from '../server/store/listSnapshot'
-import { inProcess, keywords } from './inProcess'
+import { addedCopy, inProcess, keywords } from './inProcess'
 import { largeDatabase } from './largeDatabase'
 import { coreSplit, line, pinThisProcess, serverArgs, started, stopped } from './measure'
 
@@ -83,12 +83,7 @@ async function editedBetweenStarts(dbPath: string): Promise<void> {
   try {
     await db.run("UPDATE branches SET postcode = '00000', name_en = 'Renamed Between Starts' WHERE id = 10")
     await db.run('UPDATE branches SET lat = lat + 0.01, lng = lng - 0.01 WHERE id = 20')
-    const row = (await db.get<Record<string, unknown>>('SELECT * FROM branches WHERE id = 30')) ?? {}
-    const columns = Object.keys(row).filter((column) => column !== 'id')
-    await db.run(
-      `INSERT INTO branches (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      columns.map((column) => (column === 'name_en' ? 'Opened Between Starts' : row[column])),
-    )
+    await addedCopy(db, 30)
     await db.run('DELETE FROM branches WHERE id = 40')
     await db.run("INSERT INTO promotions (branch_id, image_file) VALUES (50, 'promotions/between.png')")
   } finally {

@@ -21,6 +21,12 @@ export function haversineTerm(fromLat: number, fromLng: number, toLat: number, t
 /** The great-circle distance of the haversine term `a`. */
 export const milesOfTerm = (a: number) => 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(a)))
 
+/** The haversine term of the great-circle distance `miles`, as `milesOfTerm` reads it (∞ past the far side of the Earth). */
+export function haversineTermOf(miles: number): number {
+  const halfAngle = miles / EARTH_RADIUS_MILES / 2
+  return halfAngle >= Math.PI / 2 ? Infinity : Math.sin(halfAngle) ** 2
+}
+
 /** Great-circle distance by the haversine formula. */
 export const haversineMiles = (from: LatLng, to: LatLng): number =>
   milesOfTerm(haversineTerm(from.lat, from.lng, to.lat, to.lng))

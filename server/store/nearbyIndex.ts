@@ -1,6 +1,6 @@
 import KDBush from 'kdbush'
-import { EARTH_RADIUS_MILES, haversineMiles, type LatLng, milesOfTerm } from './geo'
-import { haversineTermOf, type SphereTree, sphereTree, treeNearest } from './treeNearest'
+import { haversineMiles, haversineTermOf, type LatLng, milesOfTerm } from './geo'
+import { type SphereTree, sphereTree, treeNearest } from './treeNearest'
 
 export interface NearbyHit {
   id: number
@@ -117,7 +117,7 @@ export class NearbyIndex {
             const id = ids[index] as number
             return !stale.has(id) && (keepId === undefined || keepId(id))
           }
-    const maxTerm = haversineTermOf(radiusMiles + TIE_MILES, EARTH_RADIUS_MILES)
+    const maxTerm = haversineTermOf(radiusMiles + TIE_MILES)
     const found = treeNearest(sphere, centre.lat, centre.lng, count, maxTerm, keep)
     const hits = found.indexes.map((index, i) => ({
       id: ids[index] as number,

@@ -22,12 +22,6 @@ const KEY_RELATIVE = 1e-8
 const KEY_ABSOLUTE = 1e-18
 const beyond = (term: number) => term + term * KEY_RELATIVE + KEY_ABSOLUTE
 
-/** The haversine term of the central angle `miles / radiusMiles` (∞ past the far side of the Earth). */
-export function haversineTermOf(miles: number, radiusMiles: number): number {
-  const halfAngle = miles / radiusMiles / 2
-  return halfAngle >= Math.PI / 2 ? Infinity : Math.sin(halfAngle) ** 2
-}
-
 /** A kdbush tree's points as unit vectors, and its nodes as the boxes that hold their points' vectors. */
 export interface SphereTree {
   tree: KDBush

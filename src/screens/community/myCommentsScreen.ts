@@ -53,8 +53,9 @@ export function createMyCommentsScreen(ctx: AppContext) {
         if (reopen >= 0) edit(reopen)
         if (reopen >= 0 && kept) state.editor = kept
         kept = undefined
+        // Only a list read settles the reopening: after a failed load, the retry reopens.
+        reopenId = null
       }
-      reopenId = null
     }),
   )
 

@@ -3,7 +3,7 @@ import { seededStoreForTests } from '../test/seededSqlite'
 import { haversineMiles, type LatLng } from './geo'
 import { SeededRandom } from '../seed/random'
 import type { NearbyQuery } from './branchQueries'
-import { NearbyIndex } from './nearbyIndex'
+import { nearbyIndexOf } from '../test/nearbyIndexOf'
 
 interface Row {
   id: number
@@ -95,14 +95,14 @@ describe('the near-by index', () => {
   it('breaks ties of equal distance by the lower id, also where the limit cuts between them', () => {
     const centre = { lat: 10, lng: 100 }
     const points = [7, 3, 9, 1, 5].map((id) => ({ id, lat: 10.01, lng: 100 }))
-    const index = NearbyIndex.of([...points, { id: 2, lat: 10.5, lng: 100 }])
+    const index = nearbyIndexOf([...points, { id: 2, lat: 10.5, lng: 100 }])
     expect(index.nearest(centre, 3, 100).map((hit) => hit.id)).toEqual([1, 3, 5])
     expect(index.nearest(centre, 6, 100).map((hit) => hit.id)).toEqual([1, 3, 5, 7, 9, 2])
     expect(index.nearest(centre, 6, 10).map((hit) => hit.id)).toEqual([1, 3, 5, 7, 9])
   })
 
   it('answers nothing from an empty index', () => {
-    expect(NearbyIndex.of([]).nearest({ lat: 0, lng: 0 }, 10, 500)).toEqual([])
+    expect(nearbyIndexOf([]).nearest({ lat: 0, lng: 0 }, 10, 500)).toEqual([])
   })
 })
 

@@ -48,14 +48,6 @@ export class NearbyIndex {
     private readonly moved: ReadonlyMap<number, IndexedPoint>,
   ) {}
 
-  static of(points: readonly IndexedPoint[]): NearbyIndex {
-    return NearbyIndex.ofPoints(
-      Int32Array.from(points, ({ id }) => id),
-      Float64Array.from(points, ({ lat }) => lat),
-      Float64Array.from(points, ({ lng }) => lng),
-    )
-  }
-
   /** The index of the points of `ids`, the i-th at `lat[i]`, `lng[i]`. */
   static ofPoints(ids: Int32Array, lat: Float64Array, lng: Float64Array): NearbyIndex {
     return new NearbyIndex(pointTree(ids, lat, lng), new Set(), new Map())

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { SeededRandom } from '../seed/random'
 import { haversineMiles, type LatLng } from './geo'
-import { type IndexedPoint, NearbyIndex } from './nearbyIndex'
+import { nearbyIndexOf } from '../test/nearbyIndexOf'
+import type { IndexedPoint } from './nearbyIndex'
 
 const random = new SeededRandom(30)
 
@@ -50,7 +51,7 @@ const SEARCHES: [string, number, number][] = [
 
 describe('the nearest points of the tree', () => {
   const spread = numbered(Array.from({ length: 20_000 }, () => within(...THAILAND)))
-  const spreadIndex = NearbyIndex.of(spread)
+  const spreadIndex = nearbyIndexOf(spread)
 
   it.each(SEARCHES)('answer %s as a measure of every point would, over Thailand', (_name, limit, radius) => {
     for (let i = 0; i < 60; i++) {
@@ -66,7 +67,7 @@ describe('the nearest points of the tree', () => {
       ...Array.from({ length: 500 }, () => within([-60, 60], [-180, -179])),
       ...Array.from({ length: 300 }, () => within([88, 90], [-180, 180])),
     ])
-    const index = NearbyIndex.of(world)
+    const index = nearbyIndexOf(world)
     const centres = [
       ...Array.from({ length: 40 }, () => within([-90, 90], [-180, 180])),
       ...Array.from({ length: 20 }, () => within([-60, 60], [179.5, 180])),
@@ -102,7 +103,7 @@ describe('the nearest points of the tree', () => {
       ...Array.from({ length: 30 }, () => centre),
     ]
     const points = numbered(positions)
-    const index = NearbyIndex.of(points)
+    const index = nearbyIndexOf(points)
     for (const limit of [1, 2, 3, 29, 30, 31, 50, 100, 101, 250, 400]) {
       expect(index.nearest(centre, limit, 500)).toEqual(measuredAll(points, centre, limit, 500))
       const nearShared = shared[limit % shared.length] as LatLng

@@ -13,6 +13,7 @@ import {
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { TWO_WORKERS_LISTENING, watchServer } from './test/serverProcess'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const dir = mkdtempSync(join(tmpdir(), 'kestrova-cluster-'))
@@ -46,26 +47,7 @@ function startTwoWorkers(dbFile = 'k.db', env: NodeJS.ProcessEnv = {}) {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   )
-  let output = ''
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
-  const url = new Promise<string>((done, fail) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = /listening at (http:\/\/\S+) .*, 2 workers/.exec(output)
-      if (match?.[1]) done(match[1])
-    }
-    child.stdout.on('data', read)
-    child.stderr.on('data', read)
-    void exited.then(() => fail(new Error(`the server stopped: ${output}`)))
-  })
-  /** Resolves once the output shows `pattern`. */
-  const shows = (pattern: RegExp) =>
-    new Promise<void>((done) => {
-      const look = () => pattern.test(output) && done()
-      child.stdout.on('data', look)
-      look()
-    })
-  return { child, url, exited, output: () => output, shows }
+  return watchServer(child, TWO_WORKERS_LISTENING)
 }
 
 /** The primary's worker processes, without the check of the file's pages it may be running beside them. */

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from './buildServer'
+import { TWO_WORKERS_LISTENING, watchServer } from './test/serverProcess'
 
 // Inside the project, as dist-server/ is: the packages left out of the build are found in its node_modules.
 const TEMP = resolve(import.meta.dirname, '..', 'node_modules', '.tmp')
@@ -41,20 +42,10 @@ describe('the compiled server', () => {
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     )
-    let output = ''
-    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
-    const url = await new Promise<string>((done, fail) => {
-      const read = (chunk: Buffer) => {
-        output += chunk.toString()
-        const match = /listening at (http:\/\/\S+) .*, 2 workers/.exec(output)
-        if (match?.[1]) done(match[1])
-      }
-      child.stdout.on('data', read)
-      child.stderr.on('data', read)
-      void exited.then(() => fail(new Error(`the compiled server stopped: ${output}`)))
-    })
+    const server = watchServer(child, TWO_WORKERS_LISTENING)
+    const url = await server.url
     try {
-      expect(output).toContain('(created and seeded)')
+      expect(server.output()).toContain('(created and seeded)')
       const nearby = await fetch(`${url}/api/v2/searchShop`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -82,15 +73,11 @@ describe('the compiled server', () => {
         expect(readFileSync(`/proc/${worker.pid}/environ`, 'utf8')).not.toMatch(/KESTROVA_|compiled-admin/)
       }
       // The compiled check of the file's pages ran too.
-      await new Promise<void>((done) => {
-        const look = () => /its pages are whole/.test(output) && done()
-        child.stdout.on('data', look)
-        look()
-      })
+      await server.shows(/its pages are whole/)
     } finally {
       child.kill('SIGTERM')
     }
-    expect(await exited).toBe(0)
-    expect(output).not.toMatch(/"level":"error"/)
+    expect(await server.exited).toBe(0)
+    expect(server.output()).not.toMatch(/"level":"error"/)
   }, 120_000)
 })

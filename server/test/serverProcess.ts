@@ -29,17 +29,49 @@ export function startServerProcess(args: string[], env: Record<string, string>):
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  const watched = watchServer(child)
+  return watched.url.then((url) => ({ url, child, output: watched.output }))
+}
+
+/** The primary's listening line once both of its two workers listen. */
+export const TWO_WORKERS_LISTENING = /listening at (http:\/\/\S+) .*, 2 workers/
+
+/** A server's child process watched from its start: its output so far, where it listens, its exit. */
+export interface WatchedServer {
+  child: ChildProcess
+  /** Resolves with the address once the output matches the listening line; fails with the output if it exits first. */
+  url: Promise<string>
+  exited: Promise<number | null>
+  output: () => string
+  /** Resolves once the output shows `pattern`. */
+  shows: (pattern: RegExp) => Promise<void>
+}
+
+/**
+ * Collects the stdout and stderr of a just-spawned server `child`; its address is the first group of
+ * `listening`, which may ask for more of the line (such as its worker count) than the address.
+ */
+export function watchServer(child: ChildProcess, listening = /listening at (http:\/\/\S+)/): WatchedServer {
   let output = ''
-  return new Promise((done, fail) => {
+  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)))
+  const url = new Promise<string>((done, fail) => {
     const read = (chunk: Buffer) => {
       output += chunk.toString()
-      const match = /listening at (http:\/\/\S+)/.exec(output)
-      if (match?.[1]) done({ url: match[1], child, output: () => output })
+      const match = listening.exec(output)
+      if (match?.[1]) done(match[1])
     }
     child.stdout?.on('data', read)
     child.stderr?.on('data', read)
-    child.on('exit', () => fail(new Error(`the server stopped: ${output}`)))
+    void exited.then(() => fail(new Error(`the server stopped: ${output}`)))
   })
+  const shows = (pattern: RegExp) =>
+    new Promise<void>((done) => {
+      const look = () => pattern.test(output) && done()
+      child.stdout?.on('data', look)
+      child.stderr?.on('data', look)
+      look()
+    })
+  return { child, url, exited, output: () => output, shows }
 }
 
 /** Stops a server process with SIGTERM; resolves once it has exited. */

@@ -14,6 +14,7 @@ import { databaseName } from './db/postgresDatabase'
 import { logLine } from './logLine'
 import { ServerMetrics } from './metrics/metrics'
 import { originMatcher } from './http/cors'
+import type { NetworkOptions } from './http/jsonServer'
 import { buildRatingApp, RATING_PATH } from './rating/ratingServer'
 import { databaseStorage, folderStorage, type PictureStorage } from './pictures/pictureStorage'
 import { PictureStore } from './pictures/pictureStore'
@@ -173,6 +174,13 @@ export async function startServer(
   if (db.poolUsage) metrics.watchPool(() => db.poolUsage?.() ?? { total: 0, idle: 0, waiting: 0 })
   const pictures = new PictureStore(pictureStorage(settings, db))
   const isAllowedOrigin = originMatcher(settings.allowedOrigins)
+  // Both listeners meet their callers alike.
+  const network: NetworkOptions = {
+    logLevel: settings.logLevel,
+    connectionsPerAddress: settings.connectionsPerAddress,
+    trustedProxies: settings.trustedProxies,
+    isUnavailable: isDatabaseUnreachable,
+  }
   const accounts = createAccounts(db, settings.accounts, { clock: systemClock, ...services }, (error) =>
     app.log.error(error),
   )
@@ -187,12 +195,7 @@ export async function startServer(
     ratingPort: () => (ratingApp.server.address() as AddressInfo | null)?.port ?? settings.ratingPort,
     isAllowedOrigin,
     publicUrl: settings.publicUrl,
-    network: {
-      logLevel: settings.logLevel,
-      connectionsPerAddress: settings.connectionsPerAddress,
-      trustedProxies: settings.trustedProxies,
-      isUnavailable: isDatabaseUnreachable,
-    },
+    network,
     observed: {
       metrics,
       metricsReaders: settings.metricsReaders,
@@ -204,12 +207,7 @@ export async function startServer(
     appToken: settings.ratingAppToken,
     store: new RatingStore(db),
     isAllowedOrigin,
-    network: {
-      logLevel: settings.logLevel,
-      connectionsPerAddress: settings.connectionsPerAddress,
-      trustedProxies: settings.trustedProxies,
-      isUnavailable: isDatabaseUnreachable,
-    },
+    network,
   })
   metrics.countReplies(ratingApp)
   try {

@@ -14,7 +14,7 @@ import {
   SUMMARY_FROM,
 } from './branchList'
 import type { BranchSummary } from './branchRows'
-import { KeywordSearch, matchesQuery, searchedWords } from './keywordSearch'
+import { keywordSearchIn, KeywordSearch, matchesQuery, searchedWords } from './keywordSearch'
 import type { FilterQuery, NearbyQuery } from './branchQueries'
 
 export type { BranchSummary } from './branchRows'
@@ -152,9 +152,10 @@ export class BranchStore {
     centre: LatLng,
     query: FilterQuery,
   ): Promise<{ row: BranchSummary; distance: number }[]> {
+    const list = await this.list.current()
     const words = query.keywordWords ?? []
     if (words.length > 0) {
-      const found = await this.keywords.find({ ...query, limit: FEW_MATCHES + 1 }, words)
+      const found = keywordSearchIn(list, { ...query, limit: FEW_MATCHES + 1 }, words)
       if (found.length <= FEW_MATCHES) {
         return found
           .map((row) => ({ row, distance: haversineMiles(centre, row) }))
@@ -162,8 +163,8 @@ export class BranchStore {
           .slice(0, query.limit)
       }
     }
-    const { rows, nearby } = await this.list.current()
-    const meets = matchesQuery(query, searchedWords(query.keywordWords ?? []), rows)
+    const { rows, nearby } = list
+    const meets = matchesQuery(query, searchedWords(words), rows)
     const keep = (id: number) => rows.has(id) && meets(id)
     const index = query.recommendedOnly ? nearby.recommended : nearby.all
     return index

@@ -1,4 +1,4 @@
-import type { BranchList } from './branchList'
+import type { BranchList, ListInMemory } from './branchList'
 import { type BranchRows, type BranchSummary, lowerAscii, type SearchedWord } from './branchRows'
 import type { FilterQuery } from './branchQueries'
 import { oneByte } from './oneByteText'
@@ -38,24 +38,32 @@ export class KeywordSearch {
   constructor(private readonly list: BranchList) {}
 
   async find(query: FilterQuery, words: readonly string[]): Promise<BranchSummary[]> {
-    const { rows, order, keywords } = await this.list.current()
-    const found: BranchSummary[] = []
-    if (query.limit <= 0) return found
-    const searched = searchedWords(words)
-    // Without words every branch holds the empty one.
-    const first: SearchedWord = searched[0] ?? { lowered: '', encoded: new Uint8Array(0) }
-    const others = searched.slice(1)
-    const meets = matchesQuery(query, others, rows)
-    const take = (position: number) => {
-      const id = order.idAt(position)
-      if (meets(id) && rows.holdsFound(id, first)) found.push(rows.summary(id))
-      return found.length < query.limit
-    }
-    // The first word is looked for through each block's texts at once; the other criteria then per branch.
-    keywords.read(
-      [first, ...others].map((word) => word.encoded),
-      (from, to) => rows.eachHolding(order, from, to, first.encoded, take),
-    )
-    return found
+    return keywordSearchIn(await this.list.current(), query, words)
   }
+}
+
+/** The keyword search over `list`, a state of the branch list in memory, as `KeywordSearch` runs it. */
+export function keywordSearchIn(
+  { rows, order, keywords }: ListInMemory,
+  query: FilterQuery,
+  words: readonly string[],
+): BranchSummary[] {
+  const found: BranchSummary[] = []
+  if (query.limit <= 0) return found
+  const searched = searchedWords(words)
+  // Without words every branch holds the empty one.
+  const first: SearchedWord = searched[0] ?? { lowered: '', encoded: new Uint8Array(0) }
+  const others = searched.slice(1)
+  const meets = matchesQuery(query, others, rows)
+  const take = (position: number) => {
+    const id = order.idAt(position)
+    if (meets(id) && rows.holdsFound(id, first)) found.push(rows.summary(id))
+    return found.length < query.limit
+  }
+  // The first word is looked for through each block's texts at once; the other criteria then per branch.
+  keywords.read(
+    [first, ...others].map((word) => word.encoded),
+    (from, to) => rows.eachHolding(order, from, to, first.encoded, take),
+  )
+  return found
 }

@@ -14,6 +14,7 @@ import { join } from 'node:path'
 import { freePort } from '../e2e/freePort'
 import { buildServer, SERVER_BUILD_DIR } from '../server/buildServer'
 import { openDatabase } from '../server/db/database'
+import type { OpenSql } from '../server/db/sql'
 import { BranchStore } from '../server/store/branchStore'
 import { snapshotPlace } from '../server/store/listSnapshot'
 import { addedCopy, inProcess, keywords } from './inProcess'
@@ -75,17 +76,19 @@ async function measuredStart(dbPath: string, workers: number, name: string): Pro
   }
 }
 
-const EDITS_BETWEEN = 5
-
 /** A rename that moves a branch in the list, a move, a new branch, a deletion and a promotion. */
+const EDITS_BETWEEN: ((db: OpenSql) => Promise<unknown>)[] = [
+  (db) => db.run("UPDATE branches SET postcode = '00000', name_en = 'Renamed Between Starts' WHERE id = 10"),
+  (db) => db.run('UPDATE branches SET lat = lat + 0.01, lng = lng - 0.01 WHERE id = 20'),
+  (db) => addedCopy(db, 30),
+  (db) => db.run('DELETE FROM branches WHERE id = 40'),
+  (db) => db.run("INSERT INTO promotions (branch_id, image_file) VALUES (50, 'promotions/between.png')"),
+]
+
 async function editedBetweenStarts(dbPath: string): Promise<void> {
   const db = await openDatabase(dbPath, { check: false })
   try {
-    await db.run("UPDATE branches SET postcode = '00000', name_en = 'Renamed Between Starts' WHERE id = 10")
-    await db.run('UPDATE branches SET lat = lat + 0.01, lng = lng - 0.01 WHERE id = 20')
-    await addedCopy(db, 30)
-    await db.run('DELETE FROM branches WHERE id = 40')
-    await db.run("INSERT INTO promotions (branch_id, image_file) VALUES (50, 'promotions/between.png')")
+    for (const edit of EDITS_BETWEEN) await edit(db)
   } finally {
     await db.close()
   }
@@ -164,7 +167,7 @@ try {
   await measuredStart(
     dbPath,
     workers,
-    `restart, snapshot present and ${EDITS_BETWEEN} edits made since (each worker loads it and reads the changed rows)`,
+    `restart, snapshot present and ${EDITS_BETWEEN.length} edits made since (each worker loads it and reads the changed rows)`,
   )
 } finally {
   rmSync(dir, { recursive: true, force: true })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { hashPassword } from '../accounts/passwords'
 import { UserStore } from '../accounts/userStore'
 import { encodeTwice } from '../accounts/wireEncoding'
 import {
@@ -159,6 +160,33 @@ describe("the wait of one account's attempts sent at once from many addresses", 
       expect(errors(family)).toEqual([null, null, null, null])
     }
     expect(waits).toEqual([])
+  })
+})
+
+describe('a sign-in that waits', () => {
+  let server: TestServer
+
+  beforeAll(async () => {
+    server = await startTestServer(
+      { accounts: { attemptsPerAccount: 1, attemptDelayMaxSeconds: 10 } },
+      {
+        // The owner changes the password while the guess waits.
+        wait: async () => {
+          const users = new UserStore(server.db, () => new Date().toISOString())
+          const admin = await users.byNameOrEmail('admin')
+          await users.setPasswordHash(admin?.id ?? 0, await hashPassword('a new password', 2 ** 10))
+        },
+      },
+    )
+  })
+  afterAll(() => server.close())
+
+  it('checks the password the account has once the wait is over, not the one it had before', async () => {
+    const guess = await callApiFrom(server, '127.0.0.20', 'login', ownLogin('admin', 'wrong'))
+    expect(guess.body.error).toBe(WRONG_PASSWORD)
+    const old = await callApiFrom(server, '127.0.0.21', 'login', ownLogin('admin', DEMO_PASSWORDS.admin))
+    expect(old.body.error).toBe(WRONG_PASSWORD)
+    expect((await callApi(server, 'login', ownLogin('admin', 'a new password'))).body.error).toBeNull()
   })
 })
 

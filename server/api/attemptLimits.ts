@@ -161,7 +161,11 @@ function attemptGuard(rule: AttemptRule, accounts: Accounts): AttemptGuard {
       keys.push(accountKey)
       const { count } = await accounts.attempts.add(accountKey, windowMs)
       const delayMs = accountDelayMs(count, settings.attemptsPerAccount, settings.attemptDelayMaxSeconds)
-      if (delayMs > 0) await accounts.wait(delayMs)
+      if (delayMs > 0) {
+        await accounts.wait(delayMs)
+        // The account may have changed during the wait (a new password): the sign-in looks it up again.
+        request.signInAccount = null
+      }
     }
     const envelope = await work()
     // A success costs nothing, nor does a refusal of the input's form shown to the user (a new password

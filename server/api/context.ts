@@ -46,7 +46,7 @@ export interface MethodContext {
   origin: string
   /** The session's user; set whenever the method needs a session (`access.ts`), null otherwise. */
   signedIn: SignedIn | null
-  /** The account a sign-in's name finds, as its attempt count looked it up; null for other calls. */
+  /** The account a sign-in's name finds, as its attempt count looked it up; null for other calls and after a wait. */
   signInAccount: SignInAccount | null
   session: SessionCarrier
   /** The request's logger; faults of outside services are logged here, never detailed in the reply. */

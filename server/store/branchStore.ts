@@ -14,7 +14,7 @@ import {
   SUMMARY_FROM,
 } from './branchList'
 import type { BranchSummary } from './branchRows'
-import { keywordSearchIn, KeywordSearch, matchesQuery, searchedWords } from './keywordSearch'
+import { keywordIdsIn, KeywordSearch, matchesQuery, searchedWords } from './keywordSearch'
 import type { FilterQuery, NearbyQuery } from './branchQueries'
 
 export type { BranchSummary } from './branchRows'
@@ -153,17 +153,22 @@ export class BranchStore {
     query: FilterQuery,
   ): Promise<{ row: BranchSummary; distance: number }[]> {
     const list = await this.list.current()
+    const { rows, nearby } = list
     const words = query.keywordWords ?? []
     if (words.length > 0) {
-      const found = keywordSearchIn(list, { ...query, limit: FEW_MATCHES + 1 }, words)
+      const found = keywordIdsIn(list, { ...query, limit: FEW_MATCHES + 1 }, words)
       if (found.length <= FEW_MATCHES) {
+        // Measured from the positions alone: only the rows answered are written out.
         return found
-          .map((row) => ({ row, distance: haversineMiles(centre, row) }))
-          .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
+          .map((id) => ({
+            id,
+            distance: haversineMiles(centre, { lat: rows.latOf(id), lng: rows.lngOf(id) }),
+          }))
+          .sort((a, b) => a.distance - b.distance || a.id - b.id)
           .slice(0, query.limit)
+          .map(({ id, distance }) => ({ row: rows.summary(id), distance }))
       }
     }
-    const { rows, nearby } = list
     const meets = matchesQuery(query, searchedWords(words), rows)
     const keep = (id: number) => rows.has(id) && meets(id)
     const index = query.recommendedOnly ? nearby.recommended : nearby.all

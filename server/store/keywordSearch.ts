@@ -38,17 +38,21 @@ export class KeywordSearch {
   constructor(private readonly list: BranchList) {}
 
   async find(query: FilterQuery, words: readonly string[]): Promise<BranchSummary[]> {
-    return keywordSearchIn(await this.list.current(), query, words)
+    const list = await this.list.current()
+    return keywordIdsIn(list, query, words).map((id) => list.rows.summary(id))
   }
 }
 
-/** The keyword search over `list`, a state of the branch list in memory, as `KeywordSearch` runs it. */
-export function keywordSearchIn(
+/**
+ * The ids of the branches the keyword search finds in `list`, a state of the branch list in memory, as
+ * `KeywordSearch` runs it: no summary is written out for them.
+ */
+export function keywordIdsIn(
   { rows, order, keywords }: ListInMemory,
   query: FilterQuery,
   words: readonly string[],
-): BranchSummary[] {
-  const found: BranchSummary[] = []
+): number[] {
+  const found: number[] = []
   if (query.limit <= 0) return found
   const searched = searchedWords(words)
   // Without words every branch holds the empty one.
@@ -57,7 +61,7 @@ export function keywordSearchIn(
   const meets = matchesQuery(query, others, rows)
   const take = (position: number) => {
     const id = order.idAt(position)
-    if (meets(id) && rows.holdsFound(id, first)) found.push(rows.summary(id))
+    if (meets(id) && rows.holdsFound(id, first)) found.push(id)
     return found.length < query.limit
   }
   // The first word is looked for through each block's texts at once; the other criteria then per branch.

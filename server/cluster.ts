@@ -33,7 +33,7 @@ export type PrimaryMessage =
   | 'shutdown'
 
 /** Replacements of workers that stopped wait 0.5 s, then twice as long each time, up to 30 s. */
-export const RESTART_DELAYS = { firstMs: 500, longestMs: 30_000 }
+const RESTART_DELAYS = { firstMs: 500, longestMs: 30_000 }
 /** A worker that served this long counts as a good start: the next replacement waits the first delay. */
 const SETTLED_MS = 30_000
 
@@ -95,7 +95,7 @@ function listening(worker: Worker): Promise<ServingAt> {
 }
 
 /** The wait before the `inARow`-th replacement in a row (from 1). */
-export const restartDelayMs = (inARow: number) =>
+const restartDelayMs = (inARow: number) =>
   Math.min(RESTART_DELAYS.firstMs * 2 ** (inARow - 1), RESTART_DELAYS.longestMs)
 
 /**

@@ -78,10 +78,10 @@ export interface AccountSettings {
 }
 
 /** The PostgreSQL connections one instance (all of its workers) opens at most unless told its pool size. */
-export const CONNECTION_BUDGET = 20
+const CONNECTION_BUDGET = 20
 
 /** Each worker's share of the budget, at least 2 (a transaction and a call beside it). */
-export const defaultPoolSize = (workers: number) => Math.max(2, Math.floor(CONNECTION_BUDGET / workers))
+const defaultPoolSize = (workers: number) => Math.max(2, Math.floor(CONNECTION_BUDGET / workers))
 
 /** Demo values only; a deployment sets its own through the environment. */
 export const DEFAULT_SETTINGS: ServerSettings = {

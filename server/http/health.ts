@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { RETRY_AFTER_SECONDS } from './jsonServer'
 
 /** How long the database has to answer a readiness check. */
-export const READY_WITHIN_MS = 1000
+const READY_WITHIN_MS = 1000
 
 /** Resolves with `work`'s answer, or rejects once `ms` have passed. */
 function within<T>(ms: number, work: Promise<T>): Promise<T> {

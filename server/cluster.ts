@@ -1,6 +1,6 @@
 import { describeDatabase } from './db/engine'
 import cluster, { type Worker } from 'node:cluster'
-import { entryPoint } from './entryPoints'
+import { entryPoint, withoutServerVariables } from './entryPoints'
 import { logLine } from './logLine'
 import { checkPagesApart, type PageCheck } from './pageCheck'
 import { PrimaryMetrics } from './metrics/primaryMetrics'
@@ -36,18 +36,6 @@ export type PrimaryMessage =
 const RESTART_DELAYS = { firstMs: 500, longestMs: 30_000 }
 /** A worker that served this long counts as a good start: the next replacement waits the first delay. */
 const SETTLED_MS = 30_000
-
-/**
- * The primary's KESTROVA_* variables, left out of each worker's environment (readable by the same user
- * in /proc/<pid>/environ): a worker gets the settings read from them, passwords and tokens included, whole
- * over its IPC channel, so that it serves exactly what the primary was told.
- */
-const withoutServerVariables = () =>
-  Object.fromEntries(
-    Object.keys(process.env)
-      .filter((name) => name.startsWith('KESTROVA_'))
-      .map((name) => [name, undefined]),
-  )
 
 /** The cause each worker last reported, by worker id, for the line that says it stopped. */
 const causes = new Map<number, string>()

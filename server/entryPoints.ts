@@ -21,3 +21,16 @@ export const entryPoint = (name: string) => resolve(import.meta.dirname, `${name
 
 /** The node options a process started on an entry point needs: tsx's loader, unless compiled. */
 export const entryExecArgv: readonly string[] = compiled ? [] : ['--import', 'tsx']
+
+/**
+ * The primary's KESTROVA_* variables, left out of the environment of each process it starts (readable by
+ * the same user in /proc/<pid>/environ): a worker gets the settings read from them, passwords and tokens
+ * included, whole over its IPC channel, so that it serves exactly what the primary was told; the page
+ * check needs none of them.
+ */
+export const withoutServerVariables = () =>
+  Object.fromEntries(
+    Object.keys(process.env)
+      .filter((name) => name.startsWith('KESTROVA_'))
+      .map((name) => [name, undefined]),
+  )

@@ -1,5 +1,5 @@
 import { fork } from 'node:child_process'
-import { entryExecArgv, entryPoint } from './entryPoints'
+import { entryExecArgv, entryPoint, withoutServerVariables } from './entryPoints'
 
 /** What the check's process tells its parent: nothing wrong, or the failure's message. */
 export type PageCheckReport = { ok: true } | { ok: false; message: string }
@@ -18,6 +18,8 @@ export interface PageCheck {
 export function checkPagesApart(path: string): PageCheck {
   const child = fork(entryPoint('pageCheckProcess'), [path], {
     execArgv: [...entryExecArgv],
+    // The check needs only the file's path: no setting, password or token goes with it.
+    env: { ...process.env, ...withoutServerVariables() },
     stdio: 'inherit',
   })
   const failure = new Promise<string | undefined>((done) => {
